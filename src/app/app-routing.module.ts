@@ -1,0 +1,53 @@
+import { NgModule } from '@angular/core';
+import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+
+/**
+ * The route table. Paths are matched whole and exactly, case included; there is no catch-all.
+ * Every screen is loaded lazily and preloaded in the background right after start.
+ */
+export const routes: Routes = [
+  { path: '', redirectTo: 'language-select', pathMatch: 'full' },
+  {
+    path: 'language-select',
+    loadComponent: () =>
+      import('./language-select/language-select.page').then((m) => m.LanguageSelectPage),
+  },
+  { path: 'login', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
+  {
+    path: 'register',
+    loadComponent: () => import('./register/register.page').then((m) => m.RegisterPage),
+  },
+  { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
+  {
+    path: 'articleDetails',
+    loadComponent: () =>
+      import('./article-details/article-details.page').then((m) => m.ArticleDetailsPage),
+  },
+  {
+    path: 'biograph-display',
+    loadComponent: () =>
+      import('./biograph-display/biograph-display.page').then((m) => m.BiographDisplayPage),
+  },
+  {
+    path: 'top-promoter-list',
+    loadComponent: () =>
+      import('./top-promoter-list/top-promoter-list.page').then((m) => m.TopPromoterListPage),
+  },
+  {
+    path: 'top-reader-list',
+    loadComponent: () =>
+      import('./top-reader-list/top-reader-list.page').then((m) => m.TopReaderListPage),
+  },
+];
+
+@NgModule({
+  imports: [
+    RouterModule.forRoot(routes, {
+      preloadingStrategy: PreloadAllModules,
+      // The shell opens the empty path itself once it is created (see AppComponent).
+      initialNavigation: 'disabled',
+    }),
+  ],
+  exports: [RouterModule],
+})
+export class AppRoutingModule {}

@@ -1,0 +1,60 @@
+import { Component, DOCUMENT, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+
+import { DeviceStore, STORE_KEYS } from './core/device-store';
+import { findLanguage } from './core/languages';
+import { BackButtonFacility } from './core/platform/back-button.facility';
+import { SplashFacility } from './core/platform/splash.facility';
+import { StatusBarFacility } from './core/platform/status-bar.facility';
+import { EventProvider } from './event-provider/event-provider';
+
+/** The root view: nothing but the area in which the current screen is shown. */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet],
+  template: `<ion-app><ion-router-outlet /></ion-app>`,
+})
+export class AppComponent {
+  private readonly translate = inject(TranslateService);
+  private readonly statusBar = inject(StatusBarFacility);
+  private readonly splash = inject(SplashFacility);
+  private readonly backButton = inject(BackButtonFacility);
+  private readonly document = inject(DOCUMENT);
+
+  constructor() {
+    const events = inject(EventProvider);
+    const store = inject(DeviceStore);
+
+    inject(Platform)
+      .ready()
+      .then(() => this.onPlatformReady())
+      .catch((error: unknown) => console.error('platform ready', error));
+
+    // The shell listens for the whole life of the app.
+    events.currentLang.subscribe((code) => this.makeCurrent(code));
+
+    this.statusBar.setBackground('#0d0200');
+
+    const remembered = store.read(STORE_KEYS.languageName);
+    if (remembered) events.setLang(remembered);
+
+    // Every start shows the language choice first, whatever address the app was opened at.
+    void inject(Router).navigateByUrl('/', { replaceUrl: true });
+  }
+
+  private makeCurrent(code: string): void {
+    this.translate.use(code).subscribe({
+      error: (error: unknown) => console.error('translation table could not be read', code, error),
+    });
+    const language = findLanguage(code);
+    if (language) this.document.documentElement.lang = language.htmlLang;
+  }
+
+  private onPlatformReady(): void {
+    this.statusBar.useDefaultStyle();
+    this.splash.hide();
+    this.backButton.consumeEveryPress();
+  }
+}

@@ -1,0 +1,23 @@
+/** The three interface languages. The code names the translation file; the number goes to the server. */
+export interface Language {
+  readonly code: LanguageCode;
+  readonly number: string;
+  /** Shown on the language choice screen, the same whatever language is current. */
+  readonly label: string;
+  /** BCP 47 tag for the document, so fonts and screen readers treat the script correctly. */
+  readonly htmlLang: string;
+}
+
+export type LanguageCode = 'en' | 'hn' | 'urd';
+
+export const LANGUAGES: readonly Language[] = [
+  { code: 'en', number: '1', label: 'English', htmlLang: 'en' },
+  { code: 'hn', number: '2', label: 'हिन्दी', htmlLang: 'hi' },
+  { code: 'urd', number: '3', label: 'اردو', htmlLang: 'ur' },
+];
+
+export const FALLBACK_LANGUAGE: LanguageCode = 'hn';
+
+export function findLanguage(code: string | null | undefined): Language | undefined {
+  return LANGUAGES.find((language) => language.code === code);
+}

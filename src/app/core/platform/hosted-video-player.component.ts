@@ -1,0 +1,61 @@
+import { AfterViewInit, Component, ElementRef, Input, inject, viewChild } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+
+/** Origin of the hosted-video service's embeddable player (no tracking cookies). */
+export const HOSTED_PLAYER_ORIGIN = 'https://www.youtube-nocookie.com';
+
+@Component({
+  selector: 'app-hosted-video-player',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent],
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="end">
+          <ion-button (click)="close()" aria-label="Close"><ion-icon slot="icon-only" name="close" /></ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    </ion-header>
+    <ion-content class="player">
+      <iframe
+        #frame
+        title="Video"
+        allow="autoplay; encrypted-media; picture-in-picture; fullscreen"
+        referrerpolicy="strict-origin-when-cross-origin"
+      ></iframe>
+    </ion-content>
+  `,
+  styles: `
+    .player { --background: #000; }
+    iframe { display: block; width: 100%; aspect-ratio: 16 / 9; border: 0; margin-top: 20vh; }
+  `,
+})
+export class HostedVideoPlayerComponent implements AfterViewInit {
+  /** Checked by the caller against the service's identifier form before the player opens. */
+  @Input({ required: true }) videoId!: string;
+
+  private readonly modals = inject(ModalController);
+  private readonly frame = viewChild.required<ElementRef<HTMLIFrameElement>>('frame');
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  ngAfterViewInit(): void {
+    const src = `${HOSTED_PLAYER_ORIGIN}/embed/${encodeURIComponent(this.videoId)}?autoplay=1`;
+    this.frame().nativeElement.src = src;
+  }
+
+  close(): void {
+    void this.modals.dismiss();
+  }
+}

@@ -1,0 +1,50 @@
+import { Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+
+import { HostedVideoPlayerComponent } from './hosted-video-player.component';
+
+/** Identifiers of the hosted-video service are short runs of URL-safe characters. */
+const HOSTED_VIDEO_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** Only web addresses leave the app; `javascript:`, `data:`, `file:` and the like never do. */
+export function isWebAddress(address: string | null | undefined): boolean {
+  if (!address) return false;
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' || url.protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+export function isHostedVideoId(id: string | null | undefined): boolean {
+  return !!id && HOSTED_VIDEO_ID.test(id);
+}
+
+/**
+ * Video playback: hosted videos play in an in-app player overlay (the same in the browser and
+ * in the phone app); any other video opens in a new browser window.
+ */
+@Injectable({ providedIn: 'root' })
+export class VideoFacility {
+  private readonly modals = inject(ModalController);
+
+  /** Opens the player; false when the identifier is not one the hosted service could have. */
+  async playHosted(videoId: string): Promise<boolean> {
+    if (!isHostedVideoId(videoId)) return false;
+    const modal = await this.modals.create({
+      component: HostedVideoPlayerComponent,
+      componentProps: { videoId },
+      cssClass: 'hosted-video-player',
+    });
+    await modal.present();
+    return true;
+  }
+
+  /** Opens the address in a new window; false (and nothing opened) unless it is http or https. */
+  openInBrowser(address: string): boolean {
+    if (!isWebAddress(address)) return false;
+    window.open(address, '_blank', 'noopener,noreferrer');
+    return true;
+  }
+}

@@ -1,0 +1,12 @@
+import { environment } from './environment';
+
+/** Path of the API under the server's origin. */
+export const API_PATH = '/KX/api/Admin';
+
+/** Base address of every server call: scheme and host, then the API path, no trailing "/". */
+export function serverUrl(origin: string = environment.serverOrigin): string {
+  const base = origin || globalThis.location?.origin || '';
+  return base.replace(/\/+$/, '') + API_PATH;
+}
+
+export const SERVER_URL = serverUrl();
