@@ -35,7 +35,9 @@ export class ScreenFeedback {
     try {
       const text = await Promise.race([
         this.translate.getAsync(key, params),
-        new Promise<never>((_, reject) => setTimeout(() => reject(new Error('timeout')), TEXT_WAIT_MS)),
+        new Promise<never>((_, reject) =>
+          setTimeout(() => reject(new Error('timeout')), TEXT_WAIT_MS),
+        ),
       ]);
       return String(text);
     } catch {

@@ -64,10 +64,11 @@ export class WebCryptoVault {
   private async loadOrCreateKey(): Promise<CryptoKey> {
     const stored = await this.backend.get<CryptoKey>('keys', KEY_ID);
     if (stored) return stored;
-    const created = await this.webCrypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-      'encrypt',
-      'decrypt',
-    ]);
+    const created = await this.webCrypto.subtle.generateKey(
+      { name: 'AES-GCM', length: 256 },
+      false,
+      ['encrypt', 'decrypt'],
+    );
     await this.backend.put('keys', KEY_ID, created);
     return created;
   }

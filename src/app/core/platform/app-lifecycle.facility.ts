@@ -24,7 +24,9 @@ export class AppLifecycleFacility {
     return {
       remove: () => {
         for (const handle of handles) {
-          handle.then((h) => h.remove()).catch((error: unknown) => console.error('lifecycle', error));
+          handle
+            .then((h) => h.remove())
+            .catch((error: unknown) => console.error('lifecycle', error));
         }
       },
     };

@@ -21,7 +21,9 @@ export const HOSTED_PLAYER_ORIGIN = 'https://www.youtube-nocookie.com';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="end">
-          <ion-button (click)="close()" aria-label="Close"><ion-icon slot="icon-only" name="close" /></ion-button>
+          <ion-button (click)="close()" aria-label="Close"
+            ><ion-icon slot="icon-only" name="close"
+          /></ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>
@@ -35,8 +37,16 @@ export const HOSTED_PLAYER_ORIGIN = 'https://www.youtube-nocookie.com';
     </ion-content>
   `,
   styles: `
-    .player { --background: #000; }
-    iframe { display: block; width: 100%; aspect-ratio: 16 / 9; border: 0; margin-top: 20vh; }
+    .player {
+      --background: #000;
+    }
+    iframe {
+      display: block;
+      width: 100%;
+      aspect-ratio: 16 / 9;
+      border: 0;
+      margin-top: 20vh;
+    }
   `,
 })
 export class HostedVideoPlayerComponent implements AfterViewInit {
