@@ -1,0 +1,40 @@
+import { Injectable, inject } from '@angular/core';
+
+import {
+  LeaderboardLevel,
+  biographyEntryUrl,
+  countryListUrl,
+  topPromotersRequest,
+  topReadersRequest,
+} from './master-lists';
+import { ArticleId } from './records';
+import { ServerOutcome } from './server-outcome';
+import { SERVER_BASE_URL } from './server-settings';
+import { UserService } from './user.service';
+
+/** The four master lists the app asks for, each by name, sent through the server client. */
+@Injectable({ providedIn: 'root' })
+export class MasterListService {
+  private readonly users = inject(UserService);
+  private readonly base = inject(SERVER_BASE_URL);
+
+  /** The country list: rows in `categories`, which the registration screen only waits for. */
+  countryList(): Promise<ServerOutcome> {
+    return this.users.createUser(countryListUrl(this.base));
+  }
+
+  /** One biography entry in full: the first of `categories`. */
+  biographyEntry(articleID: ArticleId): Promise<ServerOutcome> {
+    return this.users.createUser(biographyEntryUrl(this.base, articleID));
+  }
+
+  /** The top promoters at a level: rows in `report`. */
+  topPromoters(level: LeaderboardLevel): Promise<ServerOutcome> {
+    return this.users.getTopPromoters(topPromotersRequest(level));
+  }
+
+  /** The top readers at a level: rows in `report`. */
+  topReaders(level: LeaderboardLevel): Promise<ServerOutcome> {
+    return this.users.getTopPromoters(topReadersRequest(level));
+  }
+}

@@ -1,0 +1,114 @@
+import { ServerReply } from './records';
+import {
+  articlesOf,
+  biographyEntryOf,
+  categoriesOf,
+  chatRowsOf,
+  firstArticle,
+  firstLoginUser,
+  isAccepted,
+  isAcceptedLoosely,
+  messageOf,
+  pageCount,
+  reportOf,
+  statusText,
+} from './reply-readers';
+
+describe('reply readers', () => {
+  it.each([
+    ['"200"', '200', true, true],
+    ['the number 200', 200, false, true],
+    ['"201"', '201', false, false],
+    ['the number 500', 500, false, false],
+    ['" 200"', ' 200', false, false],
+    ['no status', undefined, false, false],
+    ['null', null, false, false],
+  ])('judges a status of %s: accepted %s, loosely %s', (_c, status, strict, loose) => {
+    const reply: ServerReply = { status };
+    expect(isAccepted(reply)).toBe(strict);
+    expect(isAcceptedLoosely(reply)).toBe(loose);
+  });
+
+  it.each([
+    [{ message: 'Invalid password' }, 'Invalid password'],
+    [{ message: '' }, ''],
+    [{ message: 42 }, '42'],
+    [{}, ''],
+    [{ message: null }, ''],
+    [{ message: { text: 'x' } }, ''],
+  ])('reads the message of %j as "%s"', (reply, text) => {
+    expect(messageOf(reply)).toBe(text);
+  });
+
+  it.each([
+    [{ status: '500' }, '500'],
+    [{ status: 404 }, '404'],
+    [{}, 'undefined'],
+    [{ status: null }, 'null'],
+    [{ status: { code: 1 } }, '{"code":1}'],
+  ])('writes the status of %j after "Code: " as "%s"', (reply, text) => {
+    expect(statusText(reply)).toBe(text);
+  });
+
+  it('reads each payload member of well-formed replies', () => {
+    const articles = [{ articleID: 7, title: 'A' }, { articleID: '8' }];
+    const report = [{ name: 'N', filter: 'F', shared: 3 }];
+    const reply: ServerReply = {
+      status: '200',
+      objresult: {
+        articles,
+        table1: [{ noofpages: 4 }, { noofpages: 9 }],
+        table: [{ seqno: 1, replyid: 0, msg: 'Q' }],
+        loginUser: [
+          { role: 'M', seqId: 57 },
+          { role: 'U', seqId: 58 },
+        ],
+        categories: [{ title: 'Bio', content: '<p>x</p>' }],
+        report,
+      },
+    };
+    expect(articlesOf(reply)).toBe(articles);
+    expect(firstArticle(reply)).toBe(articles[0]);
+    expect(pageCount(reply)).toBe(4);
+    expect(chatRowsOf(reply)).toEqual([{ seqno: 1, replyid: 0, msg: 'Q' }]);
+    expect(firstLoginUser(reply)).toEqual({ role: 'M', seqId: 57 });
+    expect(categoriesOf(reply)).toHaveLength(1);
+    expect(biographyEntryOf(reply)).toEqual({ title: 'Bio', content: '<p>x</p>' });
+    // The leaderboard is stored as received, so the reader hands over the very array.
+    expect(reportOf(reply)).toBe(report);
+  });
+
+  it('reads a page count of 0, but not one sent as text', () => {
+    expect(pageCount({ objresult: { table1: [{ noofpages: 0 }] } })).toBe(0);
+    expect(pageCount({ objresult: { table1: [{ noofpages: '3' }] } })).toBeUndefined();
+  });
+
+  it.each<[string, ServerReply]>([
+    ['no payload', { status: '200' }],
+    ['a null payload', { status: '200', objresult: null }],
+    ['a payload that is a list', { status: '200', objresult: [1, 2] }],
+    ['a payload that is a text', { status: '200', objresult: 'none' }],
+    [
+      'payload members of the wrong kinds',
+      {
+        status: '200',
+        objresult: {
+          articles: 'x',
+          table1: [null],
+          table: {},
+          loginUser: [],
+          categories: [7],
+          report: null,
+        },
+      },
+    ],
+  ])('answers a reply with %s with empty lists, without throwing', (_c, reply) => {
+    expect(articlesOf(reply)).toEqual([]);
+    expect(firstArticle(reply)).toBeUndefined();
+    expect(pageCount(reply)).toBeUndefined();
+    expect(chatRowsOf(reply)).toEqual([]);
+    expect(firstLoginUser(reply)).toBeUndefined();
+    expect(biographyEntryOf(reply)).toBeUndefined();
+    expect(reportOf(reply)).toEqual([]);
+  });
+});

@@ -1,0 +1,32 @@
+import { ServerReply } from './records';
+
+/**
+ * Why a request ended without a reply:
+ * - `no-connection`: the server could not be reached (offline, refused, name not found);
+ * - `timeout`: nothing came back within the time limit, and the request was given up;
+ * - `http-error`: the server answered with an HTTP error status (400 and above);
+ * - `not-json`: the body was not JSON (an HTML error page, an empty body);
+ * - `not-object`: the body was JSON but not an object (an array, null, a number, a text).
+ */
+export type NoReplyReason = 'no-connection' | 'timeout' | 'http-error' | 'not-json' | 'not-object';
+
+/**
+ * How a request ended: with the server's reply, whatever its `status`, or without one. Every
+ * operation of the server client resolves to one of these and never rejects.
+ */
+export type ServerOutcome =
+  | { readonly kind: 'reply'; readonly reply: ServerReply }
+  | { readonly kind: 'no-reply'; readonly failure: NoReplyReason };
+
+export function replyOutcome(reply: ServerReply): ServerOutcome {
+  return { kind: 'reply', reply };
+}
+
+export function noReplyOutcome(failure: NoReplyReason): ServerOutcome {
+  return { kind: 'no-reply', failure };
+}
+
+/** The reply, or `undefined` when the request ended without one. */
+export function replyOf(outcome: ServerOutcome): ServerReply | undefined {
+  return outcome.kind === 'reply' ? outcome.reply : undefined;
+}

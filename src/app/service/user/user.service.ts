@@ -1,0 +1,151 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import {
+  Observable,
+  TimeoutError,
+  catchError,
+  defaultIfEmpty,
+  defer,
+  firstValueFrom,
+  map,
+  of,
+  timeout,
+} from 'rxjs';
+
+import { MasterListRequest, mastersQuery, queryValue } from './master-lists';
+import { ServerReply, UserRecord } from './records';
+import {
+  AnswerRecord,
+  ArticleRequest,
+  ChatListRequest,
+  FeedPageRequest,
+  QuestionRecord,
+  ReadingReport,
+  ReplyListRequest,
+  RequestBody,
+  ShareReport,
+} from './request-bodies';
+import { NoReplyReason, ServerOutcome, noReplyOutcome, replyOutcome } from './server-outcome';
+import { REQUEST_TIMEOUT_MS, SERVER_BASE_URL } from './server-settings';
+
+/** The one header the app sets; the body is sent as our own JSON text so its order is ours. */
+const JSON_HEADER = new HttpHeaders({ 'Content-Type': 'application/json' });
+
+/**
+ * The one client of the server. Each operation sends one POST and resolves with the reply as
+ * the server sent it, or with the reason there was none; it never rejects, and never judges
+ * a reply's `status`: that is for the screen that asked. Nothing is retried or cached.
+ */
+@Injectable({ providedIn: 'root' })
+export class UserService {
+  private readonly http = inject(HttpClient);
+  private readonly base = inject(SERVER_BASE_URL);
+  private readonly timeLimit = inject(REQUEST_TIMEOUT_MS);
+
+  /** A master-list query whose complete address the caller built; empty body, no header. */
+  createUser(url: string): Promise<ServerOutcome> {
+    return this.send(url, null);
+  }
+
+  registerUser(data: RequestBody<UserRecord>): Promise<ServerOutcome> {
+    return this.send(`${this.base}/RegisterUser`, data);
+  }
+
+  /** One page of a feed. */
+  getArticles(data: RequestBody<FeedPageRequest>): Promise<ServerOutcome> {
+    return this.send(`${this.base}/GetArticlesByFilter`, data);
+  }
+
+  userLogin(data: RequestBody<UserRecord>): Promise<ServerOutcome> {
+    return this.send(`${this.base}/ValidateUser`, data);
+  }
+
+  forgetPassword(data: RequestBody<UserRecord>): Promise<ServerOutcome> {
+    return this.send(`${this.base}/ForgotPassword`, data);
+  }
+
+  /** An administrator's answer (lower-case path, unlike posting a question). */
+  giveReplyToUser(data: RequestBody<AnswerRecord>): Promise<ServerOutcome> {
+    return this.send(`${this.base}/saveMessage`, data);
+  }
+
+  /** Answered questions or a user's own messages; the server expects TypeId 1 in the query. */
+  getQuestionAnswer(data: RequestBody<ChatListRequest>): Promise<ServerOutcome> {
+    const query = `PageNo=${queryValue(data.PageNo)}&Keyword=${queryValue(data.Keyword)}&TypeId=1`;
+    return this.send(`${this.base}/GetChatData?${query}`, data);
+  }
+
+  /** The messages waiting for an answer. */
+  getQuestionReply(data: RequestBody<ReplyListRequest>): Promise<ServerOutcome> {
+    const query = `PageNo=${queryValue(data.PageNo)}&Keyword=0&TypeId=2`;
+    return this.send(`${this.base}/GetChatData?${query}`, data);
+  }
+
+  /** A new question (upper-case path, unlike answering one). */
+  postQuestion(data: RequestBody<QuestionRecord>): Promise<ServerOutcome> {
+    return this.send(`${this.base}/SaveMessage`, data);
+  }
+
+  /** The full article. */
+  getArticlesDetails(data: RequestBody<ArticleRequest>): Promise<ServerOutcome> {
+    return this.send(`${this.base}/GetArticleByArticleId`, data);
+  }
+
+  /** A leaderboard (top promoters or top readers): the body's values also form the query. */
+  getTopPromoters(data: RequestBody<MasterListRequest>): Promise<ServerOutcome> {
+    return this.send(mastersQuery(this.base, data.FilterId, data.TypeId, data.UserID), data);
+  }
+
+  /** The reading report. */
+  getArticleReaderTime(data: RequestBody<ReadingReport>): Promise<ServerOutcome> {
+    return this.send(`${this.base}/ArticleReaders`, data);
+  }
+
+  /** The share report. */
+  getArticleSharing(data: RequestBody<ShareReport>): Promise<ServerOutcome> {
+    return this.send(`${this.base}/ArticleSharing`, data);
+  }
+
+  /**
+   * The one way out to the server. The reply is read as text and parsed here, so that a body
+   * that is not JSON, or JSON that is not an object, is told apart from a reply. An HTTP error
+   * status counts as no reply even when its body looks like a reply envelope: the server's
+   * refusals come with HTTP 200 and a `status` member, so an error status means something
+   * between the app and the service failed.
+   */
+  private send(url: string, body: object | null): Promise<ServerOutcome> {
+    const request: Observable<string> = defer(() =>
+      body === null
+        ? // No body at all: the HTTP layer then sets no Content-Type of its own.
+          this.http.post(url, null, { responseType: 'text' })
+        : this.http.post(url, JSON.stringify(body), { headers: JSON_HEADER, responseType: 'text' }),
+    );
+    return firstValueFrom(
+      request.pipe(
+        timeout(this.timeLimit),
+        map(readReply),
+        catchError((error: unknown) => of(noReplyOutcome(reasonOf(error)))),
+        defaultIfEmpty(noReplyOutcome('no-connection')),
+      ),
+    );
+  }
+}
+
+function readReply(text: string | null): ServerOutcome {
+  let value: unknown;
+  try {
+    value = JSON.parse(text ?? '');
+  } catch {
+    return noReplyOutcome('not-json');
+  }
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? replyOutcome(value as ServerReply)
+    : noReplyOutcome('not-object');
+}
+
+function reasonOf(error: unknown): NoReplyReason {
+  if (error instanceof TimeoutError) return 'timeout';
+  if (error instanceof HttpErrorResponse && error.status !== 0) return 'http-error';
+  if (!(error instanceof HttpErrorResponse)) console.error('server request failed', error);
+  return 'no-connection';
+}
