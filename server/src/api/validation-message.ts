@@ -1,0 +1,41 @@
+import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
+
+const TYPE_NAMES: Record<string, string> = {
+  string: 'a text',
+  integer: 'a whole number',
+  number: 'a number',
+  object: 'an object',
+};
+
+/** A refusal of a malformed request in words a developer can act on at once. */
+export function validationMessage(
+  errors: FastifySchemaValidationError[],
+  context: string | undefined,
+  request: FastifyRequest,
+): string {
+  const where = context === 'querystring' ? 'query parameter' : 'member';
+  if (context === 'body' && (request.body === undefined || request.body === null)) {
+    return 'The request body is missing.';
+  }
+  const error = errors[0];
+  if (!error) return 'The request is malformed.';
+  const path = error.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  const params = error.params as Record<string, unknown>;
+  if (error.keyword === 'required') {
+    return `The ${where} "${String(params['missingProperty'])}" is missing.`;
+  }
+  if (!path) {
+    return context === 'body'
+      ? 'The request body must be a JSON object.'
+      : 'The query is malformed.';
+  }
+  if (error.keyword === 'type') {
+    const expected = TYPE_NAMES[String(params['type'])] ?? String(params['type']);
+    return `The ${where} "${path}" must be ${expected}.`;
+  }
+  if (error.keyword === 'enum') {
+    const allowed = (params['allowedValues'] as unknown[]).map((v) => JSON.stringify(v));
+    return `The ${where} "${path}" must be one of ${allowed.join(', ')}.`;
+  }
+  return `The ${where} "${path}" has the wrong type or form.`;
+}

@@ -1,0 +1,226 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import Fastify from 'fastify';
+import { registerAccountRoutes } from './api/accounts.js';
+import { registerChatRoutes } from './api/chat.js';
+import { registerContentRoutes } from './api/content.js';
+import { API_OPERATIONS, API_PREFIX, type ApiContext } from './api/context.js';
+import { Refusal, refusal, type ServerReply } from './api/envelope.js';
+import { registerMasterRoutes } from './api/masters.js';
+import { registerReportRoutes } from './api/reports.js';
+import { validationMessage } from './api/validation-message.js';
+import { openDatabase, type Database } from './db/database.js';
+import { DEMO_ADMIN, DEMO_USER, type SeedPasswords } from './seed/demo-accounts.js';
+import { seedIfEmpty } from './seed/seed.js';
+import { cacheControlFor, SECURITY_HEADERS } from './web/headers.js';
+import { isAppRoute, registerSite, sendAppPage, webRootIsBuilt } from './web/site.js';
+
+export interface ServerOptions {
+  /** SQLite file, or ":memory:". */
+  dbPath: string;
+  /** Folder of the built app (index.html and its bundle). */
+  webRoot: string;
+  /** Request logging; passwords are never written. */
+  logger?: boolean | { level: string };
+  /** Largest request body accepted, in bytes. */
+  bodyLimit?: number;
+  /** Clock of every stored moment. */
+  clock?: () => Date;
+  /** Zone in which message times are shown. */
+  timeZone?: string;
+  /** Passwords of the demo accounts, used only when a new database is seeded. */
+  seedPasswords?: SeedPasswords;
+}
+
+export const DEFAULT_BODY_LIMIT = 64 * 1024;
+export const DEFAULT_TIME_ZONE = 'Asia/Kolkata';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route takes any body and any content type, and ignores it. */
+    anyBody?: boolean;
+  }
+  interface FastifyInstance {
+    db: Database;
+    webRootBuilt: boolean;
+  }
+}
+
+/** Marks a body that arrived with a content type other than JSON. */
+const FOREIGN_BODY = Symbol('foreign body');
+
+function pathOf(url: string): string {
+  const end = url.search(/[?#]/);
+  return end === -1 ? url : url.slice(0, end);
+}
+
+const isApiPath = (path: string): boolean => path === '/KX' || path.startsWith('/KX/');
+const knownOperations = new Set<string>(API_OPERATIONS.map((op) => API_PREFIX + op));
+
+function envelope(reply: FastifyReply, httpStatus: number, body: ServerReply): FastifyReply {
+  return reply.code(httpStatus).type('application/json; charset=utf-8').send(body);
+}
+
+/** Turns every failure into a reply: an envelope on the API, a plain text elsewhere. */
+function replyToError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  let status: string;
+  let message: string;
+  let httpStatus: number;
+  let objresult: Record<string, unknown> = {};
+  if (error instanceof Refusal) {
+    ({ status, message, httpStatus, objresult } = error);
+  } else if (error.validation) {
+    status = '400';
+    httpStatus = 400;
+    message = validationMessage(error.validation, error.validationContext, request);
+  } else if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
+    status = '400';
+    httpStatus = 400;
+    message = 'The request body is not valid JSON.';
+  } else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+    status = '413';
+    httpStatus = 413;
+    message = 'The request body is too large.';
+  } else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+    status = '415';
+    httpStatus = 415;
+    message = 'The request body must be JSON (Content-Type: application/json).';
+  } else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+    status = String(error.statusCode);
+    httpStatus = error.statusCode;
+    message = 'The request could not be read.';
+  } else {
+    request.log.error({ err: error }, 'request failed');
+    status = '500';
+    // A failure of ours is still an envelope with HTTP 200, so the app shows its own message.
+    httpStatus = 200;
+    message = 'Something went wrong on the server. Please try again later.';
+  }
+  if (status !== '500') {
+    request.log.warn({ status, reason: message, url: request.url }, 'request refused');
+  }
+  if (!isApiPath(pathOf(request.url))) {
+    return reply
+      .code(httpStatus === 200 ? 500 : httpStatus)
+      .type('text/plain')
+      .send(message);
+  }
+  return envelope(reply, httpStatus, refusal(status, message, objresult));
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const db = openDatabase(options.dbPath);
+  try {
+    await seedIfEmpty(
+      db,
+      options.seedPasswords ?? {
+        admin: DEMO_ADMIN.defaultPassword,
+        demo: DEMO_USER.defaultPassword,
+      },
+    );
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const logger =
+    options.logger === false || options.logger === undefined
+      ? false
+      : {
+          level: typeof options.logger === 'object' ? options.logger.level : 'info',
+          redact: {
+            paths: [
+              'password',
+              '*.password',
+              'req.body.password',
+              'body.password',
+              'req.headers.authorization',
+            ],
+            censor: '[hidden]',
+          },
+        };
+
+  const app = Fastify({
+    logger,
+    bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
+    routerOptions: { caseSensitive: true },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  });
+  app.decorate('db', db);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  const ctx: ApiContext = {
+    db,
+    now: options.clock ?? (() => new Date()),
+    timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
+  };
+
+  // Bodies: JSON, where an empty body is no body; anything else is kept aside so that the
+  // routes that take any body can ignore it and the others can refuse it.
+  app.removeAllContentTypeParsers();
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') return done(null, undefined);
+    parseJson(request, body as string, done);
+  });
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, _body, done) => {
+    done(null, FOREIGN_BODY);
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
+    if (!reply.hasHeader('cache-control')) {
+      const path = pathOf(request.url);
+      reply.header('cache-control', cacheControlFor(path, reply.statusCode, isApiPath(path)));
+    }
+    return payload;
+  });
+
+  app.setErrorHandler(replyToError);
+
+  await app.register(
+    async (api) => {
+      api.addHook('preValidation', async (request) => {
+        if (request.body !== FOREIGN_BODY) return;
+        if (request.routeOptions.config.anyBody) {
+          request.body = undefined;
+          return;
+        }
+        throw new Refusal(
+          '415',
+          'The request body must be JSON (Content-Type: application/json).',
+          415,
+        );
+      });
+      registerAccountRoutes(api, ctx);
+      registerContentRoutes(api, ctx);
+      registerChatRoutes(api, ctx);
+      registerReportRoutes(api, ctx);
+      registerMasterRoutes(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  const webRootBuilt = webRootIsBuilt(options.webRoot);
+  app.decorate('webRootBuilt', webRootBuilt);
+  await registerSite(app, options.webRoot);
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOf(request.url);
+    if (isApiPath(path)) {
+      if (knownOperations.has(path)) {
+        reply.header('allow', 'POST');
+        return envelope(reply, 405, refusal('405', `${path} answers POST requests only.`));
+      }
+      return envelope(reply, 404, refusal('404', 'There is no such service.'));
+    }
+    if (webRootBuilt && isAppRoute(request, path)) return sendAppPage(reply);
+    const message = webRootBuilt
+      ? 'Not found'
+      : 'Not found. The app is not built yet: run `npm run build`.';
+    return reply.code(404).type('text/plain; charset=utf-8').send(message);
+  });
+
+  return app;
+}

@@ -1,0 +1,45 @@
+import { resolve } from 'node:path';
+import { DEFAULT_BODY_LIMIT, DEFAULT_TIME_ZONE } from './app.js';
+import { seedPasswordsFrom, type SeedPasswords } from './seed/demo-accounts.js';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dbPath: string;
+  webRoot: string;
+  bodyLimit: number;
+  logLevel: string;
+  timeZone: string;
+  seedPasswords: SeedPasswords;
+}
+
+function wholeNumber(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0)
+    throw new Error(`${name} must be a whole number, not "${value}".`);
+  return n;
+}
+
+/** The server's settings from the environment; paths are taken relative to the repository. */
+export function settingsFrom(env: NodeJS.ProcessEnv, repoRoot: string): Settings {
+  const dbPath = env['DB_PATH'] || 'data/orvalin.sqlite';
+  return {
+    port: wholeNumber('PORT', env['PORT'], 8100),
+    host: env['HOST'] || '127.0.0.1',
+    dbPath: dbPath === ':memory:' ? dbPath : resolve(repoRoot, dbPath),
+    webRoot: resolve(repoRoot, env['WEB_ROOT'] || 'www'),
+    bodyLimit: wholeNumber('BODY_LIMIT', env['BODY_LIMIT'], DEFAULT_BODY_LIMIT),
+    // warnings and errors only, so the console keeps the one line that says where to go
+    logLevel: env['LOG_LEVEL'] || 'warn',
+    timeZone: env['TIME_ZONE'] || DEFAULT_TIME_ZONE,
+    seedPasswords: seedPasswordsFrom(env),
+  };
+}
+
+/** The address to open in a browser: a wildcard or loopback host is shown as localhost. */
+export function addressToOpen(host: string, port: number): string {
+  const local = ['127.0.0.1', '0.0.0.0', '::', '::1', 'localhost'].includes(host);
+  const shown = local ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  return `http://${shown}:${port}/`;
+}

@@ -1,0 +1,48 @@
+import { resolve } from 'node:path';
+import { buildServer } from './app.js';
+import { addressToOpen, settingsFrom } from './config.js';
+
+async function main(): Promise<void> {
+  // server/dist/main.js lives two folders below the repository root
+  const repoRoot = resolve(__dirname, '..', '..');
+  const settings = settingsFrom(process.env, repoRoot);
+  const app = await buildServer({
+    dbPath: settings.dbPath,
+    webRoot: settings.webRoot,
+    logger: { level: settings.logLevel },
+    bodyLimit: settings.bodyLimit,
+    timeZone: settings.timeZone,
+    seedPasswords: settings.seedPasswords,
+  });
+
+  let closing = false;
+  const stop = (signal: NodeJS.Signals) => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  if (!app.webRootBuilt) {
+    console.warn(
+      `The app is not built (no ${settings.webRoot}/index.html): run \`npm run build\`. The API is served meanwhile.`,
+    );
+  }
+  console.log(`Orvalin is running at ${addressToOpen(settings.host, port)}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

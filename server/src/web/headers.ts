@@ -1,0 +1,43 @@
+/**
+ * Headers of every response. The policy lets the page run only its own bundle; Ionic puts
+ * component styles inline, content pictures may come from https addresses, and the hosted
+ * videos play in the privacy-enhanced player frame.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: https:",
+  "connect-src 'self'",
+  'frame-src https://www.youtube-nocookie.com',
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'content-security-policy': CONTENT_SECURITY_POLICY,
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'strict-origin-when-cross-origin',
+  'x-frame-options': 'DENY',
+};
+
+const YEAR_SECONDS = 365 * 24 * 60 * 60;
+
+// Bundle files carry a content hash in their name (main-OND6P4MT.js): a new build gets new
+// names, so the old ones never change and can be kept for good.
+const HASHED_FILE = /-[A-Z0-9]{8}\.(?:js|css|mjs|woff2?|ttf|svg|png|jpe?g|webp)$/;
+
+/** Cache policy of a response, by its path and status. */
+export function cacheControlFor(path: string, statusCode: number, isApi: boolean): string {
+  if (isApi) return 'no-store';
+  if (statusCode >= 400) return 'no-cache';
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  if (path.startsWith('/assets/i18n/') || name === 'index.html' || !name.includes('.')) {
+    // the page itself and the translations must follow a new build at once
+    return 'no-cache';
+  }
+  if (HASHED_FILE.test(name)) return `public, max-age=${YEAR_SECONDS}, immutable`;
+  return 'public, max-age=3600';
+}

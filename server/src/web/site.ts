@@ -1,0 +1,51 @@
+import { existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { headerPictureSvg, isPictureNumber, thumbnailSvg } from '../lib/pictures.js';
+
+export function webRootIsBuilt(webRoot: string): boolean {
+  return (
+    existsSync(webRoot) &&
+    statSync(webRoot).isDirectory() &&
+    existsSync(join(webRoot, 'index.html'))
+  );
+}
+
+/** The built app and the seeded pictures. */
+export async function registerSite(app: FastifyInstance, webRoot: string): Promise<void> {
+  const pictures = [
+    { prefix: '/media/thumbs/', draw: thumbnailSvg },
+    { prefix: '/media/pictures/', draw: headerPictureSvg },
+  ];
+  for (const { prefix, draw } of pictures) {
+    app.get<{ Params: { file: string } }>(`${prefix}:file`, async (request, reply) => {
+      const match = /^([0-9]{1,3})\.svg$/.exec(request.params.file);
+      const n = match ? Number(match[1]) : NaN;
+      if (!isPictureNumber(n)) return reply.code(404).type('text/plain').send('Not found');
+      return reply.type('image/svg+xml').send(draw(n));
+    });
+  }
+
+  if (!webRootIsBuilt(webRoot)) return;
+  await app.register(fastifyStatic, {
+    root: webRoot,
+    wildcard: true,
+    index: ['index.html'],
+    cacheControl: false,
+  });
+}
+
+/** Paths the single-page app owns: every GET that names no file and no service of ours. */
+export function isAppRoute(request: FastifyRequest, path: string): boolean {
+  return (
+    (request.method === 'GET' || request.method === 'HEAD') &&
+    !path.startsWith('/assets/') &&
+    !path.startsWith('/media/') &&
+    !path.startsWith('/KX/')
+  );
+}
+
+export function sendAppPage(reply: FastifyReply): Promise<void> | FastifyReply {
+  return reply.header('cache-control', 'no-cache').sendFile('index.html', { cacheControl: false });
+}

@@ -1,0 +1,174 @@
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from '../src/app';
+
+export const FIXTURE_WEB_ROOT = fileURLToPath(new URL('./fixtures/www', import.meta.url));
+export const API = '/KX/api/Admin';
+
+export interface ServerReply {
+  status: unknown;
+  message: unknown;
+  objresult: Record<string, unknown>;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  /** Origin of the started server, without a trailing "/". */
+  origin: string;
+  /** POSTs `body` as JSON to an API path ("/ValidateUser?x=1") and reads the envelope. */
+  post(path: string, body?: unknown, init?: RequestInit): Promise<Reply>;
+  close(): Promise<void>;
+}
+
+export interface Reply {
+  http: number;
+  headers: Headers;
+  body: ServerReply;
+}
+
+export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const app = await buildServer({
+    dbPath: ':memory:',
+    webRoot: FIXTURE_WEB_ROOT,
+    logger: false,
+    ...options,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address !== 'object') throw new Error('no address');
+  const origin = `http://127.0.0.1:${address.port}`;
+  return {
+    app,
+    origin,
+    async post(path, body, init = {}) {
+      const response = await fetch(origin + API + path, {
+        method: 'POST',
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        body:
+          body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+        ...init,
+      });
+      const text = await response.text();
+      return { http: response.status, headers: response.headers, body: JSON.parse(text) };
+    },
+    close: () => app.close(),
+  };
+}
+
+/** The moment and message of a reply, for asserting refusals in one line. */
+export const verdict = (reply: Reply) => ({
+  status: reply.body.status,
+  message: reply.body.message,
+});
+
+// Bodies in the exact form the app sends them (member names, order and JSON types).
+
+export function userRecord(overrides: Record<string, unknown> = {}) {
+  return {
+    seqId: 0,
+    name: '',
+    userName: '',
+    password: '',
+    oldPassword: '',
+    emailAddress: '',
+    deviceId: '',
+    deviceType: '',
+    mobileNo: '',
+    secretKey: '',
+    typeId: 0,
+    stateId: 0,
+    pcId: 0,
+    assemblyId: 0,
+    ...overrides,
+  };
+}
+
+export const signIn = (mobile: string | number, password: string) =>
+  userRecord({ userName: mobile, password });
+
+export function registration(overrides: Record<string, unknown> = {}) {
+  return userRecord({
+    name: 'Ravi Kumar',
+    userName: 'Ravi Kumar',
+    password: 'secret-1',
+    emailAddress: 'ravi@example.org',
+    deviceId: '3f2b8c1e-9a4d-4f6b-8e2a-1c5d7e9f0a12',
+    deviceType: 'Android',
+    mobileNo: '9123456780',
+    ...overrides,
+  });
+}
+
+export const feedPage = (tabType: number, pageNo: number, languageId = '1') => ({
+  screenType: 1,
+  tabType,
+  pageNo,
+  keyword: '',
+  languageId,
+});
+
+export const articleRequest = (seqno: unknown) => ({
+  seqno,
+  anguage: 0,
+  title: '',
+  description: '',
+  content: '',
+  author: '',
+  videoPath: '',
+  audioPath: '',
+  imagePath: '',
+  keywords: '',
+  thumbPath: '',
+  category: '',
+  publishDate: '',
+});
+
+export const question = (uid: string, message: string) => ({
+  assemblyId: '',
+  uid,
+  message,
+  replyId: '0',
+});
+
+export const answer = (uid: string, message: string, replyId: string | number) => ({
+  assemblyId: '',
+  uid,
+  message,
+  replyId,
+});
+
+export const chatList = (pageNo: number, keyword: 0 | string) =>
+  [
+    `/GetChatData?PageNo=${pageNo}&Keyword=${keyword}&TypeId=1`,
+    { PageNo: pageNo, Keyword: keyword, TypeId: 40 },
+  ] as const;
+
+export const waitingList = (pageNo: number) =>
+  [
+    `/GetChatData?PageNo=${pageNo}&Keyword=0&TypeId=2`,
+    { PageNo: pageNo, Keyword: 0, TypeId: 2 },
+  ] as const;
+
+export const leaderboard = (filterId: string, typeId: 23 | 25) =>
+  [
+    `/GetMasters?FilterId=${filterId}&TypeId=${typeId}&UserID=0`,
+    { FilterId: filterId, TypeId: typeId, UserID: '0' },
+  ] as const;
+
+/** A date-time text as the phone writes it, for a moment given in India's zone. */
+export function indiaTime(day: number, time: string): string {
+  const weekday = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'][
+    new Date(Date.UTC(2026, 11, day)).getUTCDay()
+  ];
+  return `${weekday} Dec ${String(day).padStart(2, '0')} 2026 ${time} GMT+0530 (India Standard Time)`;
+}
+
+export const ADMIN = { mobile: '9000000001', password: 'orvalin-admin' };
+export const DEMO = { mobile: '9000000002', password: 'orvalin-demo' };
+
+/** Signs in and gives the account's identifier as the app stores it (a text). */
+export async function seqIdOf(server: TestServer, who: { mobile: string; password: string }) {
+  const reply = await server.post('/ValidateUser', signIn(who.mobile, who.password));
+  const users = reply.body.objresult['loginUser'] as { seqId: number }[];
+  return String(users[0].seqId);
+}
