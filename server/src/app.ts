@@ -20,7 +20,7 @@ export interface ServerOptions {
   /** Folder of the built app (index.html and its bundle). */
   webRoot: string;
   /** Request logging; passwords are never written. */
-  logger?: boolean | { level: string };
+  logger?: boolean | { level: string; stream?: { write(line: string): void } };
   /** Largest request body accepted, in bytes. */
   bodyLimit?: number;
   /** Clock of every stored moment. */
@@ -127,6 +127,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ? false
       : {
           level: typeof options.logger === 'object' ? options.logger.level : 'info',
+          ...(typeof options.logger === 'object' && options.logger.stream
+            ? { stream: options.logger.stream }
+            : {}),
           redact: {
             paths: [
               'password',

@@ -14,7 +14,7 @@ export function validationMessage(
   request: FastifyRequest,
 ): string {
   const where = context === 'querystring' ? 'query parameter' : 'member';
-  if (context === 'body' && (request.body === undefined || request.body === null)) {
+  if (context === 'body' && request.body === undefined) {
     return 'The request body is missing.';
   }
   const error = errors[0];

@@ -35,6 +35,18 @@ function isoDay(daysBefore: number): string {
   return new Date(NEWEST_DAY - daysBefore * DAY_MS).toISOString().slice(0, 10);
 }
 
+const gcd = (a: number, b: number): number => (b === 0 ? a : gcd(b, a % b));
+
+/**
+ * A position in a feed's date order for entry i of n, stepping through the entries so that
+ * neighbouring pages mix topics and angles instead of listing one series after another.
+ */
+function spread(i: number, n: number): number {
+  let step = 5;
+  while (gcd(step, n) !== 1) step++;
+  return (i * step) % n;
+}
+
 function escapeHtml(text: string): string {
   return text
     .replace(/&/g, '&amp;')
@@ -103,7 +115,7 @@ function articles(languageId: LanguageId): ArticleSeed[] {
         imagePath: imageFor(TAB_ARTICLES, languageId, i),
         youtubeId: '',
         videoPath: '',
-        publishedOn: isoDay(i * 2),
+        publishedOn: isoDay(spread(i, ARTICLE_ANGLES.length * TOPICS.length) * 2),
       });
     });
   });
@@ -130,7 +142,7 @@ function videos(languageId: LanguageId): ArticleSeed[] {
         youtubeId: elsewhere ? '' : youtubeLikeId(i + 1),
         videoPath:
           elsewhere || i % 4 === 1 ? `https://media.orvalin.example/videos/${slug}.mp4` : '',
-        publishedOn: isoDay(i * 3 + 1),
+        publishedOn: isoDay(spread(i, VIDEO_ANGLES.length * TOPICS.length) * 3 + 1),
       });
     });
   });

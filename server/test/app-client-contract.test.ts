@@ -1,0 +1,254 @@
+/**
+ * Sends exactly what the app's own request builders make, to the addresses the app's server
+ * client builds, and reads the replies with the app's own readers, so that the app and this
+ * server cannot drift apart unnoticed.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dateTimeText } from '../../src/app/service/user/date-time-text';
+import {
+  biographyEntryUrl,
+  countryListUrl,
+  mastersQuery,
+  queryValue,
+  topPromotersRequest,
+  topReadersRequest,
+  type LeaderboardLevel,
+} from '../../src/app/service/user/master-lists';
+import type { ServerReply } from '../../src/app/service/user/records';
+import {
+  articlesOf,
+  biographyEntryOf,
+  categoriesOf,
+  chatRowsOf,
+  firstArticle,
+  firstLoginUser,
+  isAccepted,
+  isAcceptedLoosely,
+  messageOf,
+  pageCount,
+  reportOf,
+} from '../../src/app/service/user/reply-readers';
+import {
+  FEED_TAB,
+  answerRecord,
+  answeredQuestionsRequest,
+  articleRequest,
+  feedPageRequest,
+  messagesToAnswerRequest,
+  ownMessagesRequest,
+  passwordResetRecord,
+  questionRecord,
+  readingReport,
+  registrationRecord,
+  shareReport,
+  signInRecord,
+} from '../../src/app/service/user/request-bodies';
+import { ADMIN, DEMO, startServer, type TestServer } from './helpers';
+
+let server: TestServer;
+let base: string;
+
+beforeAll(async () => {
+  server = await startServer();
+  base = `${server.origin}/KX/api/Admin`;
+});
+afterAll(() => server.close());
+
+/** As the app's client sends: JSON text with its one header, or no body and no header. */
+async function send(url: string, body: object | null): Promise<ServerReply> {
+  const response = await fetch(url, {
+    method: 'POST',
+    ...(body === null
+      ? {}
+      : { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }),
+  });
+  expect(response.status).toBe(200);
+  const reply: unknown = JSON.parse(await response.text());
+  expect(reply).toBeTypeOf('object');
+  return reply as ServerReply;
+}
+
+// The chat list addresses, as the app's server client puts them together.
+const chatUrl = (data: { PageNo: number; Keyword: 0 | string }) =>
+  `${base}/GetChatData?PageNo=${queryValue(data.PageNo)}&Keyword=${queryValue(data.Keyword)}&TypeId=1`;
+const replyListUrl = (data: { PageNo: number }) =>
+  `${base}/GetChatData?PageNo=${queryValue(data.PageNo)}&Keyword=0&TypeId=2`;
+
+async function signedIn(mobile: string, password: string) {
+  const reply = await send(`${base}/ValidateUser`, signInRecord(mobile, password));
+  expect(isAccepted(reply)).toBe(true);
+  const user = firstLoginUser(reply);
+  return { role: String(user?.role).toLowerCase(), seqId: String(user?.seqId) };
+}
+
+describe('the app and the server agree', () => {
+  it('on registration, sign-in and password reset', async () => {
+    const countries = await send(countryListUrl(base), null);
+    expect(isAccepted(countries)).toBe(true);
+    expect(categoriesOf(countries).length).toBeGreaterThan(0);
+
+    const entries = {
+      fullName: 'Ravi Kumar',
+      password: 'ravi-pass',
+      emailAddress: 'ravi@example.org',
+      mobileNumber: '9123456780',
+    };
+    expect(
+      isAccepted(
+        await send(`${base}/RegisterUser`, registrationRecord(entries, crypto.randomUUID())),
+      ),
+    ).toBe(true);
+    const again = await send(
+      `${base}/RegisterUser`,
+      registrationRecord(entries, crypto.randomUUID()),
+    );
+    expect(isAccepted(again)).toBe(false);
+    expect(messageOf(again)).toMatch(/already registered/);
+
+    expect(await signedIn('9123456780', 'ravi-pass')).toEqual({
+      role: 'u',
+      seqId: expect.stringMatching(/^\d+$/),
+    });
+    expect((await signedIn(ADMIN.mobile, ADMIN.password)).role).toBe('m');
+    const refused = await send(`${base}/ValidateUser`, signInRecord(DEMO.mobile, 'not-it'));
+    expect(isAccepted(refused)).toBe(false);
+    expect(messageOf(refused)).not.toBe('');
+
+    const reset = await send(`${base}/ForgotPassword`, passwordResetRecord(` ${DEMO.mobile} `));
+    expect(messageOf(reset)).toMatch(/reset instructions/);
+  });
+
+  it.each([
+    ['articles', FEED_TAB.articles, 1 as const],
+    ['videos', FEED_TAB.videos, 1 as const],
+    ['biography', FEED_TAB.biography, 2 as const],
+  ])('on the %s feed, paged until the last page', async (_, tabType, firstScreenType) => {
+    let pageNo = 0;
+    let lastPage = 0;
+    const titles: string[] = [];
+    do {
+      const screenType = pageNo === 0 ? firstScreenType : 1;
+      const reply = await send(
+        `${base}/GetArticlesByFilter`,
+        feedPageRequest({ screenType, tabType, pageNo, languageId: '3' }),
+      );
+      expect(isAccepted(reply)).toBe(true);
+      lastPage = pageCount(reply)!;
+      titles.push(...articlesOf(reply).map((item) => item.title ?? ''));
+      pageNo++;
+    } while (pageNo <= lastPage);
+    expect(lastPage).toBeGreaterThan(0);
+    expect(titles.every((title) => /[\u0600-\u06FF]/.test(title))).toBe(true);
+  });
+
+  it('on reading, sharing and the leaderboards', async () => {
+    const { seqId } = await signedIn(DEMO.mobile, DEMO.password);
+    const feed = await send(
+      `${base}/GetArticlesByFilter`,
+      feedPageRequest({ screenType: 1, tabType: FEED_TAB.articles, pageNo: 0, languageId: '1' }),
+    );
+    const item = articlesOf(feed)[0];
+    const started = new Date();
+    const article = await send(`${base}/GetArticleByArticleId`, articleRequest(item.articleID));
+    expect(isAccepted(article)).toBe(true);
+    expect(firstArticle(article)).toMatchObject({
+      articleID: item.articleID,
+      title: item.title,
+      content: expect.any(String),
+    });
+
+    const levels: LeaderboardLevel[] = ['1', '2', '3'];
+    const boards = [topPromotersRequest, topReadersRequest];
+    const ashasFigures = () =>
+      Promise.all(
+        boards.flatMap((board) =>
+          levels.map(async (level) => {
+            const request = board(level);
+            const url = mastersQuery(base, request.FilterId, request.TypeId, request.UserID);
+            const reply = await send(url, request);
+            expect(isAccepted(reply)).toBe(true);
+            return Number(reportOf(reply).find((row) => row.name === 'Asha Verma')?.shared ?? 0);
+          }),
+        ),
+      );
+    const before = await ashasFigures();
+    for (let i = 0; i < 12; i++) {
+      expect(
+        isAccepted(await send(`${base}/ArticleSharing`, shareReport(seqId, item.articleID))),
+      ).toBe(true);
+    }
+    // the phone's own zone, and two others, as the device may be anywhere
+    for (const zone of [undefined, 'Asia/Kolkata', 'America/New_York']) {
+      const report = readingReport(
+        seqId,
+        item.articleID,
+        dateTimeText(started, zone),
+        dateTimeText(new Date(started.getTime() + 45 * 60_000), zone),
+      );
+      expect(isAccepted(await send(`${base}/ArticleReaders`, report))).toBe(true);
+    }
+
+    // 12 more shares at every level; one reading period of 45 minutes, reported three times
+    // in three zones, counts once
+    const after = await ashasFigures();
+    expect(after).toEqual(before.map((figure, i) => figure + (i < levels.length ? 12 : 45)));
+  });
+
+  it('on asking, answering and the question lists', async () => {
+    const user = await signedIn(DEMO.mobile, DEMO.password);
+    const admin = await signedIn(ADMIN.mobile, ADMIN.password);
+    const text = '  Is there a quiz about the Constitution?';
+    expect(
+      isAcceptedLoosely(await send(`${base}/SaveMessage`, questionRecord(user.seqId, text))),
+    ).toBe(true);
+
+    let waiting;
+    for (let pageNo = 0, last = 0; pageNo <= last; pageNo++) {
+      const request = messagesToAnswerRequest(pageNo);
+      const reply = await send(replyListUrl(request), request);
+      expect(isAcceptedLoosely(reply)).toBe(true);
+      last = pageCount(reply)!;
+      waiting ??= chatRowsOf(reply).find((row) => row.msg === text);
+    }
+    expect(waiting).toMatchObject({ replyid: 0, name: 'Asha Verma' });
+
+    const refused = await send(
+      `${base}/saveMessage`,
+      answerRecord(user.seqId, 'Me!', waiting!.seqno),
+    );
+    expect(isAcceptedLoosely(refused)).toBe(false);
+    const answered = await send(
+      `${base}/saveMessage`,
+      answerRecord(admin.seqId, 'Yes, next week.', waiting!.seqno),
+    );
+    expect(messageOf(answered)).toBe('Your reply has been sent.');
+
+    const answeredRequest = answeredQuestionsRequest(0);
+    const answers = chatRowsOf(await send(chatUrl(answeredRequest), answeredRequest));
+    expect(answers[0]).toMatchObject({
+      replyid: waiting!.seqno,
+      msg: 'Yes, next week.',
+      msgtoreply: text,
+      replyto: 'Asha Verma',
+    });
+
+    const ownRequest = ownMessagesRequest(0, user.seqId);
+    const own = await send(chatUrl(ownRequest), ownRequest);
+    expect(isAcceptedLoosely(own)).toBe(true);
+    expect(chatRowsOf(own)[0]).toMatchObject({ replyid: waiting!.seqno, msg: 'Yes, next week.' });
+  });
+
+  it('on a biography entry', async () => {
+    const feed = await send(
+      `${base}/GetArticlesByFilter`,
+      feedPageRequest({ screenType: 2, tabType: FEED_TAB.biography, pageNo: 0, languageId: '2' }),
+    );
+    for (const item of articlesOf(feed)) {
+      const reply = await send(biographyEntryUrl(base, item.articleID), null);
+      expect(isAccepted(reply)).toBe(true);
+      const entry = biographyEntryOf(reply);
+      expect(entry?.title).toBe(item.title);
+      expect(entry?.content).toMatch(/^<h2>/);
+    }
+  });
+});

@@ -1,0 +1,151 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CONTENT_SECURITY_POLICY } from '../src/web/headers';
+import { signIn, startServer, DEMO, type TestServer } from './helpers';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+
+const get = (path: string, init?: RequestInit) => fetch(server.origin + path, init);
+
+describe('the built app', () => {
+  it.each(['/', '/home', '/login', '/articleDetails'])(
+    '%s gives the page itself, never cached',
+    async (path) => {
+      const response = await get(path);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(response.headers.get('cache-control')).toBe('no-cache');
+      expect(await response.text()).toContain('<app-root>');
+    },
+  );
+
+  it.each([
+    [
+      'a hashed bundle file',
+      '/main-ABCD1234.js',
+      'public, max-age=31536000, immutable',
+      /javascript/,
+    ],
+    ['a translation file', '/assets/i18n/en.json', 'no-cache', /json/],
+  ])('serves %s with its cache policy', async (_, path, cacheControl, type) => {
+    const response = await get(path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(type);
+    expect(response.headers.get('cache-control')).toBe(cacheControl);
+  });
+
+  it.each([
+    '/assets/missing.png',
+    '/assets/i18n/fr.json',
+    '/media/thumbs/99.svg',
+    '/media/thumbs/x.svg',
+  ])('answers a missing file %s with 404, not with the page', async (path) => {
+    const response = await get(path);
+    expect(response.status).toBe(404);
+    expect(await response.text()).not.toContain('<app-root>');
+  });
+
+  it('does not serve files outside its folder', async () => {
+    const response = await get('/assets/..%2f..%2f..%2fhelpers.ts');
+    expect(response.status).toBe(404);
+  });
+});
+
+describe('seeded pictures', () => {
+  it.each(['/media/thumbs/3.svg', '/media/pictures/12.svg'])(
+    '%s is an SVG picture',
+    async (path) => {
+      const response = await get(path);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+      const svg = await response.text();
+      expect(svg).toMatch(/^<svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+      expect(svg).not.toMatch(/<script|on\w+=/i);
+    },
+  );
+
+  it('every picture a feed refers to exists', async () => {
+    const reply = await server.post('/GetArticlesByFilter', {
+      screenType: 1,
+      tabType: 2,
+      pageNo: 0,
+      keyword: '',
+      languageId: '1',
+    });
+    const items = reply.body.objresult['articles'] as {
+      thumbPath: string;
+      imagePath?: string | null;
+    }[];
+    const paths = new Set(
+      items.flatMap((item) => [item.thumbPath, item.imagePath ?? '']).filter(Boolean),
+    );
+    for (const path of paths) expect((await get(path)).status, path).toBe(200);
+  });
+});
+
+describe('security headers', () => {
+  it.each([
+    ['the page', () => get('/')],
+    ['a bundle file', () => get('/main-ABCD1234.js')],
+    ['a missing file', () => get('/assets/none.png')],
+    ['a picture', () => get('/media/thumbs/1.svg')],
+    [
+      'an API reply',
+      () =>
+        fetch(`${server.origin}/KX/api/Admin/ValidateUser`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(signIn(DEMO.mobile, DEMO.password)),
+        }),
+    ],
+    ['an API refusal', () => get('/KX/api/Admin/ValidateUser')],
+  ])('are on %s', async (_, request) => {
+    const response = await request();
+    expect(response.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+    expect(response.headers.get('x-frame-options')).toBe('DENY');
+  });
+
+  it('allow only the app’s own scripts', () => {
+    expect(CONTENT_SECURITY_POLICY).toContain("script-src 'self';");
+    expect(CONTENT_SECURITY_POLICY).not.toMatch(/script-src[^;]*unsafe/);
+    expect(CONTENT_SECURITY_POLICY).toContain('frame-src https://www.youtube-nocookie.com');
+    expect(CONTENT_SECURITY_POLICY).toContain("frame-ancestors 'none'");
+  });
+
+  it('API replies are never cached', async () => {
+    const response = await get('/KX/api/Admin/GetMasters');
+    expect(response.headers.get('cache-control')).toBe('no-store');
+  });
+});
+
+describe('without a built app', () => {
+  let bare: TestServer;
+  let emptyRoot: string;
+  beforeAll(async () => {
+    emptyRoot = mkdtempSync(join(tmpdir(), 'orvalin-www-'));
+    bare = await startServer({ webRoot: join(emptyRoot, 'www') });
+  });
+  afterAll(async () => {
+    await bare.close();
+    rmSync(emptyRoot, { recursive: true, force: true });
+  });
+
+  it('still serves the API', async () => {
+    const reply = await bare.post('/ValidateUser', signIn(DEMO.mobile, DEMO.password));
+    expect(reply.body.status).toBe('200');
+  });
+
+  it('says how to build the app', async () => {
+    const response = await fetch(`${bare.origin}/`);
+    expect(response.status).toBe(404);
+    expect(await response.text()).toContain('npm run build');
+  });
+});

@@ -1,0 +1,150 @@
+import { describe, expect, it } from 'vitest';
+import { addressToOpen, settingsFrom } from '../src/config';
+import { calendarDateText, messageDateText } from '../src/lib/display-dates';
+import { parseDateTimeText, readingSpanSeconds } from '../src/lib/reading-time';
+import { hashPassword, verifyPassword } from '../src/lib/passwords';
+import { cacheControlFor } from '../src/web/headers';
+
+describe('date-time text of the reading reports', () => {
+  it.each([
+    ['Wed Dec 23 2026 09:05:07 GMT+0530 (India Standard Time)', '2026-12-23T03:35:07.000Z'],
+    ['Mon Jan 05 2026 23:59:59 GMT-0500 (Eastern Standard Time)', '2026-01-06T04:59:59.000Z'],
+    ['Sat Jan 03 2026 00:00:00 GMT+0000 (Coordinated Universal Time)', '2026-01-03T00:00:00.000Z'],
+    ['Fri Jan 02 2026 06:00:00 GMT+0545 (Nepal Time)', '2026-01-02T00:15:00.000Z'],
+    [
+      'Tue Feb 29 2028 12:00:00 GMT+0100 (Central European Standard Time)',
+      '2028-02-29T11:00:00.000Z',
+    ],
+    // the zone name is the phone's own and may be missing or odd; the weekday is not checked
+    ['Wed Dec 23 2026 09:05:07 GMT+0530', '2026-12-23T03:35:07.000Z'],
+    ['Sun Dec 23 2026 09:05:07 GMT+0530 (Asia/Calcutta)', '2026-12-23T03:35:07.000Z'],
+  ])('reads %s', (text, iso) => {
+    expect(parseDateTimeText(text)?.toISOString()).toBe(iso);
+  });
+
+  it.each([
+    '',
+    '2026-12-23T09:05:07+05:30',
+    'Wed Dec 23 2026 09:05:07',
+    'Wed Dez 23 2026 09:05:07 GMT+0530 (India Standard Time)',
+    'Wed Dec 3 2026 09:05:07 GMT+0530 (India Standard Time)',
+    'Wed Dec 32 2026 09:05:07 GMT+0530 (India Standard Time)',
+    'Thu Feb 29 2026 09:05:07 GMT+0530 (India Standard Time)',
+    'Wed Dec 23 2026 24:00:00 GMT+0530 (India Standard Time)',
+    'Wed Dec 23 2026 09:60:07 GMT+0530 (India Standard Time)',
+    'Wed Dec 23 2026 09:05:07 GMT+1530 (Nowhere)',
+    'Wed Dec 23 2026 09:05:07 GMT+05:30 (India Standard Time)',
+  ])('refuses %j', (text) => {
+    expect(parseDateTimeText(text)).toBeUndefined();
+  });
+
+  it('measures a span in seconds, also across a change of offset', () => {
+    expect(
+      readingSpanSeconds(
+        'Sun Mar 08 2026 01:59:00 GMT-0500 (Eastern Standard Time)',
+        'Sun Mar 08 2026 03:01:00 GMT-0400 (Eastern Daylight Time)',
+      )?.seconds,
+    ).toBe(120);
+  });
+});
+
+describe('dates shown by the API', () => {
+  it.each([
+    ['2026-12-12', '12 Dec 2026'],
+    ['2026-09-05', '05 Sep 2026'],
+  ])('a feed date %s reads %s', (iso, text) => {
+    expect(calendarDateText(iso)).toBe(text);
+  });
+
+  it.each([
+    ['Asia/Kolkata', '23 Dec 2026 10:15'],
+    ['UTC', '23 Dec 2026 04:45'],
+    ['America/New_York', '22 Dec 2026 23:45'],
+  ])('a message time in %s reads %s', (zone, text) => {
+    expect(messageDateText('2026-12-23T04:45:00.000Z', zone)).toBe(text);
+  });
+});
+
+describe('passwords', () => {
+  it('match only the same text', async () => {
+    const stored = await hashPassword('Zebra 42');
+    expect(await verifyPassword('Zebra 42', stored)).toBe(true);
+    expect(await verifyPassword('zebra 42', stored)).toBe(false);
+    expect(await verifyPassword('', stored)).toBe(false);
+  });
+
+  it.each([null, '', 'plain-text', 'md5$abc$def'])(
+    'never match a stored value %j that is no key',
+    async (stored) => {
+      expect(await verifyPassword('plain-text', stored)).toBe(false);
+    },
+  );
+});
+
+describe('cache policy', () => {
+  it.each([
+    ['/', 200, false, 'no-cache'],
+    ['/index.html', 200, false, 'no-cache'],
+    ['/home', 200, false, 'no-cache'],
+    ['/main-OND6P4MT.js', 200, false, 'public, max-age=31536000, immutable'],
+    ['/styles-BFWSXSVW.css', 200, false, 'public, max-age=31536000, immutable'],
+    ['/chunk-25WVD7P3.js', 200, false, 'public, max-age=31536000, immutable'],
+    ['/assets/i18n/urd.json', 200, false, 'no-cache'],
+    ['/assets/Icon-01.png', 200, false, 'public, max-age=3600'],
+    ['/favicon.png', 200, false, 'public, max-age=3600'],
+    ['/main-OND6P4MT.js', 404, false, 'no-cache'],
+    ['/KX/api/Admin/ValidateUser', 200, true, 'no-store'],
+  ])('%s (%i) is %s', (path, status, api, policy) => {
+    expect(cacheControlFor(path, status, api)).toBe(policy);
+  });
+});
+
+describe('settings', () => {
+  it('have defaults for a local start', () => {
+    const settings = settingsFrom({}, '/repo');
+    expect(settings).toMatchObject({
+      port: 8100,
+      host: '127.0.0.1',
+      dbPath: '/repo/data/orvalin.sqlite',
+      webRoot: '/repo/www',
+      bodyLimit: 65536,
+      seedPasswords: { admin: 'orvalin-admin', demo: 'orvalin-demo' },
+    });
+  });
+
+  it('are read from the environment', () => {
+    const settings = settingsFrom(
+      {
+        PORT: '9000',
+        HOST: '0.0.0.0',
+        DB_PATH: ':memory:',
+        WEB_ROOT: '/srv/app',
+        BODY_LIMIT: '1024',
+        SEED_ADMIN_PASSWORD: 'a-secret',
+        SEED_DEMO_PASSWORD: 'd-secret',
+      },
+      '/repo',
+    );
+    expect(settings).toMatchObject({
+      port: 9000,
+      host: '0.0.0.0',
+      dbPath: ':memory:',
+      webRoot: '/srv/app',
+      bodyLimit: 1024,
+      seedPasswords: { admin: 'a-secret', demo: 'd-secret' },
+    });
+  });
+
+  it('refuse a port that is no number', () => {
+    expect(() => settingsFrom({ PORT: 'eighty' }, '/repo')).toThrow(/PORT/);
+  });
+
+  it.each([
+    ['127.0.0.1', 8100, 'http://localhost:8100/'],
+    ['0.0.0.0', 8100, 'http://localhost:8100/'],
+    ['192.168.1.20', 8080, 'http://192.168.1.20:8080/'],
+    ['fe80::1', 8100, 'http://[fe80::1]:8100/'],
+  ])('show the address of host %s', (host, port, address) => {
+    expect(addressToOpen(host, port)).toBe(address);
+  });
+});
