@@ -25,7 +25,53 @@ const pictures = [
   { svg: 'pc.svg', png: 'src/assets/promoters/pc.png', width: 256, height: 256 },
   { svg: 'assembly.svg', png: 'src/assets/promoters/assembly.png', width: 256, height: 256 },
   { svg: 'favicon.svg', png: 'src/favicon.png', width: 64, height: 64 },
+  ...androidPictures(),
 ];
+
+// The Android project's launcher icons and launch screens, in place of the ones Capacitor
+// generates. Launchers that know adaptive icons (Android 8 and later) lay
+// ic_launcher_foreground over the colour in values/ic_launcher_background.xml; older ones
+// show ic_launcher or ic_launcher_round as they are. Icons are 48 dp and adaptive layers
+// 108 dp, at each density's pixels per dp. The launch screens keep the sizes of the ones the
+// Android project came with, which Android picks by orientation and density.
+function androidPictures() {
+  const res = 'android/app/src/main/res';
+  const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+  const icons = Object.entries(densities).flatMap(([density, scale]) => {
+    const dir = `${res}/mipmap-${density}`;
+    const icon = 48 * scale;
+    const layer = 108 * scale;
+    return [
+      { svg: 'logo.svg', png: `${dir}/ic_launcher.png`, width: icon, height: icon },
+      { svg: 'launcher-round.svg', png: `${dir}/ic_launcher_round.png`, width: icon, height: icon },
+      {
+        svg: 'launcher-foreground.svg',
+        png: `${dir}/ic_launcher_foreground.png`,
+        width: layer,
+        height: layer,
+      },
+    ];
+  });
+  const splashes = [
+    ['drawable', 480, 320],
+    ['drawable-land-mdpi', 480, 320],
+    ['drawable-land-hdpi', 800, 480],
+    ['drawable-land-xhdpi', 1280, 720],
+    ['drawable-land-xxhdpi', 1600, 960],
+    ['drawable-land-xxxhdpi', 1920, 1280],
+    ['drawable-port-mdpi', 320, 480],
+    ['drawable-port-hdpi', 480, 800],
+    ['drawable-port-xhdpi', 720, 1280],
+    ['drawable-port-xxhdpi', 960, 1600],
+    ['drawable-port-xxxhdpi', 1280, 1920],
+  ].map(([dir, width, height]) => ({
+    svg: 'splash.svg',
+    png: `${res}/${dir}/splash.png`,
+    width,
+    height,
+  }));
+  return [...icons, ...splashes];
+}
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
