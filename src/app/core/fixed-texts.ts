@@ -14,3 +14,17 @@ export const SERVICE_UNREACHABLE: FixedText = {
 
 /** The confirm button of a plain message box. */
 export const OK: FixedText = { en: 'OK', hn: 'ठीक है', urd: 'ٹھیک ہے' };
+
+/** An accepted sign-in whose reply names no usable user: nothing is stored, the user may retry. */
+export const SIGN_IN_INCOMPLETE: FixedText = {
+  en: 'Sign-in could not be completed: the service sent no user details. Please try again later.',
+  hn: 'साइन इन पूरा नहीं हो सका: सेवा ने उपयोगकर्ता का विवरण नहीं भेजा। कृपया बाद में फिर से प्रयास करें।',
+  urd: 'سائن ان مکمل نہیں ہو سکا: سروس نے صارف کی تفصیلات نہیں بھیجیں۔ براہ کرم بعد میں دوبارہ کوشش کریں۔',
+};
+
+/** A video whose address the app will not open (anything but an http or https address). */
+export const VIDEO_NOT_PLAYABLE: FixedText = {
+  en: 'This video cannot be opened.',
+  hn: 'यह वीडियो नहीं खोला जा सकता।',
+  urd: 'یہ ویڈیو نہیں کھولی جا سکتی۔',
+};

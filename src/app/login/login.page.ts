@@ -1,11 +1,217 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  AlertInput,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  NavController,
+  ViewWillEnter,
+} from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 
-/** Placeholder until this screen is built; it keeps the route open. */
+import { CredentialStore } from '../core/credentials/credential-store';
+import { DeviceStore, NOT_REMEMBERED, STORE_KEYS } from '../core/device-store';
+import { SIGN_IN_INCOMPLETE } from '../core/fixed-texts';
+import { emptyAfterBlur, formIncomplete } from '../core/form-field-state';
+import { StatusBarFacility } from '../core/platform/status-bar.facility';
+import { ScreenFeedback } from '../core/screen-feedback';
+import { isAccepted, messageOf } from '../service/user/reply-readers';
+import { passwordResetRecord, signInRecord } from '../service/user/request-bodies';
+import { UserService } from '../service/user/user.service';
+import { rememberedDetails, rememberedNumber } from './remembered-sign-in';
+import { signedInUser } from './signed-in-user';
+
+/** The developer credit under the form; the same English line in every language. */
+export const CREDIT_LINE = 'Crafted by the Orvalin team';
+
+/** The reset alert's input and the role of its Reset button. */
+const RESET_INPUT = 'mobileNumber';
+const RESET_ROLE = 'reset';
+
+/** Sign-in with a remembered sign-in, password reset, and the way to registration. */
 @Component({
   selector: 'app-login',
   templateUrl: './login.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, TranslatePipe],
+  styleUrl: './login.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonToggle,
+    IonButton,
+    TranslatePipe,
+  ],
 })
-export class LoginPage {}
+export class LoginPage implements ViewWillEnter {
+  private readonly users = inject(UserService);
+  private readonly store = inject(DeviceStore);
+  private readonly credentials = inject(CredentialStore);
+  private readonly feedback = inject(ScreenFeedback);
+  private readonly nav = inject(NavController);
+
+  protected readonly credit = CREDIT_LINE;
+
+  readonly loginForm = new FormGroup({
+    mobileNumber: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    password: new FormControl('', { nonNullable: true, validators: Validators.required }),
+  });
+
+  /** The remember-me toggle; off at every opening of the screen. */
+  readonly rememberPassword = signal(false);
+
+  protected readonly signInDisabled = formIncomplete(this.loginForm);
+  protected readonly mobileNumberMissing = emptyAfterBlur(this.loginForm.controls.mobileNumber);
+  protected readonly passwordMissing = emptyAfterBlur(this.loginForm.controls.password);
+
+  /** A sign-in or reset is under way (the indicator is modal, but comes up a moment later). */
+  private busy = false;
+  /** Counts openings, so a password read for an earlier opening is not put in a later form. */
+  private openings = 0;
+
+  constructor() {
+    inject(StatusBarFacility).setBackground('#0d0200');
+  }
+
+  /** Every opening: on creation, and on each return to this screen (after logout, say). */
+  ionViewWillEnter(): void {
+    void this.prefill();
+  }
+
+  rememberMe(checked: boolean): void {
+    this.rememberPassword.set(checked);
+  }
+
+  async signIn(): Promise<void> {
+    if (this.busy || this.loginForm.invalid) return;
+    this.busy = true;
+    try {
+      await this.sendSignIn();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  async forgotPassword(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await this.askForReset();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  openRegistration(): void {
+    void this.nav.navigateForward('/register');
+  }
+
+  async presentToast(text: string): Promise<void> {
+    await this.feedback.notice(text);
+  }
+
+  private async prefill(): Promise<void> {
+    const opening = ++this.openings;
+    this.loginForm.reset();
+    this.rememberPassword.set(false);
+
+    const mobileNumber = rememberedNumber(this.store.read(STORE_KEYS.loginDetails));
+    if (mobileNumber === undefined) return;
+    const { mobileNumber: numberField, password: passwordField } = this.loginForm.controls;
+    numberField.setValue(mobileNumber);
+
+    const password = await this.credentials.readPassword();
+    // Whatever the user typed while the protected store was being read wins.
+    if (opening !== this.openings || password === undefined || passwordField.value !== '') return;
+    passwordField.setValue(password);
+  }
+
+  private async sendSignIn(): Promise<void> {
+    const { mobileNumber, password } = this.loginForm.getRawValue();
+    const remember = this.rememberPassword();
+
+    const outcome = await this.feedback.whileLoading(() =>
+      this.users.userLogin(signInRecord(mobileNumber, password)),
+    );
+    if (outcome.kind === 'no-reply') {
+      void this.feedback.noticeUnreachable();
+      return;
+    }
+    const reply = outcome.reply;
+    if (!isAccepted(reply)) {
+      void this.presentToast(messageOf(reply));
+      return;
+    }
+    const user = signedInUser(reply);
+    if (!user) {
+      void this.presentToast(this.feedback.fixed(SIGN_IN_INCOMPLETE));
+      return;
+    }
+
+    const welcome = await this.feedback.text('loginSuccess');
+    this.store.write(STORE_KEYS.role, user.role);
+    void this.presentToast(welcome);
+    this.store.write(STORE_KEYS.seqId, user.seqId);
+    if (remember) {
+      this.store.write(STORE_KEYS.loginDetails, rememberedDetails(mobileNumber));
+      await this.credentials.writePassword(password);
+    } else {
+      this.store.write(STORE_KEYS.loginDetails, NOT_REMEMBERED);
+      await this.credentials.deletePassword();
+    }
+    await this.nav.navigateForward('/home');
+  }
+
+  private async askForReset(): Promise<void> {
+    const [header, placeholder, cancel, reset] = await Promise.all(
+      ['ForgotPassword', 'EnterMobileNumber', 'Cancel', 'Reset'].map((key) =>
+        this.feedback.text(key),
+      ),
+    );
+    const input: AlertInput = { name: RESET_INPUT, type: 'tel', placeholder };
+    const { role, data } = await this.feedback.alert({
+      header,
+      inputs: [input],
+      buttons: [
+        { text: cancel, role: 'cancel' },
+        { text: reset, role: RESET_ROLE },
+      ],
+      backdropDismiss: false,
+    });
+    if (role !== RESET_ROLE) return;
+
+    // Sent exactly as typed; only the emptiness check ignores surrounding blanks.
+    const typed = typedResetNumber(data);
+    if (typed.trim() === '') {
+      void this.presentToast(placeholder);
+      return;
+    }
+    const outcome = await this.feedback.whileLoading(() =>
+      this.users.forgetPassword(passwordResetRecord(typed)),
+    );
+    if (outcome.kind === 'no-reply') {
+      void this.feedback.noticeUnreachable();
+      return;
+    }
+    // Success and refusal alike: the server's words are the whole answer.
+    void this.presentToast(messageOf(outcome.reply));
+  }
+}
+
+/** The reset alert's input from its dismiss data, `{ values: { mobileNumber } }`. */
+function typedResetNumber(data: unknown): string {
+  const values = (data as { values?: Record<string, unknown> } | undefined)?.values;
+  const typed = values?.[RESET_INPUT];
+  return typeof typed === 'string' ? typed : '';
+}
