@@ -173,10 +173,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.addHook('onSend', async (request, reply, payload) => {
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
+    const path = pathOf(request.url);
     if (!reply.hasHeader('cache-control')) {
-      const path = pathOf(request.url);
       reply.header('cache-control', cacheControlFor(path, reply.statusCode, isApiPath(path)));
     }
+    // files of the app may go out compressed or not, after the request's Accept-Encoding
+    if (!isApiPath(path)) reply.header('vary', 'Accept-Encoding');
     return payload;
   });
 

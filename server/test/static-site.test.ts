@@ -1,9 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { request as httpRequest } from 'node:http';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONTENT_SECURITY_POLICY } from '../src/web/headers';
-import { signIn, startServer, DEMO, type TestServer } from './helpers';
+import { FIXTURE_WEB_ROOT, signIn, startServer, DEMO, type TestServer } from './helpers';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -147,5 +149,68 @@ describe('without a built app', () => {
     const response = await fetch(`${bare.origin}/`);
     expect(response.status).toBe(404);
     expect(await response.text()).toContain('npm run build');
+  });
+});
+
+describe('a build with compressed copies of its files', () => {
+  let packed: TestServer;
+  let root: string;
+  const bundle = 'console.log("the bundle");\n'.repeat(200);
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'orvalin-packed-'));
+    cpSync(FIXTURE_WEB_ROOT, root, { recursive: true });
+    writeFileSync(join(root, 'main-ABCD1234.js'), bundle);
+    writeFileSync(join(root, 'main-ABCD1234.js.br'), brotliCompressSync(bundle));
+    writeFileSync(join(root, 'main-ABCD1234.js.gz'), gzipSync(bundle));
+    const page = readFileSync(join(root, 'index.html'));
+    writeFileSync(join(root, 'index.html.gz'), gzipSync(page));
+    packed = await startServer({ webRoot: root });
+  });
+  afterAll(async () => {
+    await packed.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  // Node's fetch always asks for compression and unpacks it, so a raw request shows the bytes
+  const raw = async (path: string, acceptEncoding?: string) => {
+    return new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+      const req = httpRequest(
+        `${packed.origin}${path}`,
+        { headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+  };
+
+  it.each([
+    ['br', 'gzip, deflate, br', 'br'],
+    ['gzip', 'gzip', 'gzip'],
+    ['nothing', undefined, undefined],
+  ])('sends %s to a client that takes it', async (_, accept, encoding) => {
+    const { headers, body } = await raw('/main-ABCD1234.js', accept);
+    expect(headers['content-encoding']).toBe(encoding);
+    expect(headers['content-type']).toMatch(/javascript/);
+    expect(headers['vary']).toMatch(/Accept-Encoding/);
+    expect(headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const text =
+      encoding === 'br'
+        ? brotliDecompressSync(body).toString()
+        : encoding === 'gzip'
+          ? gunzipSync(body).toString()
+          : body.toString();
+    expect(text).toBe(bundle);
+  });
+
+  it('sends the page of an app route compressed too', async () => {
+    const { headers, body } = await raw('/home', 'gzip');
+    expect(headers['content-encoding']).toBe('gzip');
+    expect(headers['cache-control']).toBe('no-cache');
+    expect(gunzipSync(body).toString()).toContain('<app-root>');
   });
 });

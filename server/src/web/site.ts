@@ -33,6 +33,8 @@ export async function registerSite(app: FastifyInstance, webRoot: string): Promi
     wildcard: true,
     index: ['index.html'],
     cacheControl: false,
+    // the build writes .br and .gz beside its text files; they go out to clients that take them
+    preCompressed: true,
   });
 }
 
