@@ -84,7 +84,7 @@ describe('malformed bodies are refused with a message and change nothing', () =>
       name: 'reset with an object for a number',
       path: '/ForgotPassword',
       body: () => userRecord({ userName: { n: 1 } }),
-      message: /"userName"/,
+      message: /"userName" must be a text or a number/,
     },
     {
       name: 'registration with a device id that is no UUID',
@@ -144,7 +144,7 @@ describe('malformed bodies are refused with a message and change nothing', () =>
       name: 'article with a non-digit identifier',
       path: '/GetArticleByArticleId',
       body: () => articleRequest('12a'),
-      message: /"seqno"/,
+      message: /"seqno" must be a number or a text of digits/,
     },
     {
       name: 'chat list of an unknown type',

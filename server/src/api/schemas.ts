@@ -14,7 +14,7 @@ export const identifier = {
 } as const;
 
 /** A mobile number field: a text, or a JSON number from clients that send it so. */
-export const textOrNumber = { anyOf: [text, { type: 'number' }] } as const;
+export const textOrNumber = { type: ['string', 'number'] } as const;
 
 export const uuidText = {
   type: 'string',

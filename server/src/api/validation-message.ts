@@ -17,7 +17,8 @@ export function validationMessage(
   if (context === 'body' && request.body === undefined) {
     return 'The request body is missing.';
   }
-  const error = errors[0];
+  // Of a member that may take several forms, the failed branches say little; the member does.
+  const error = errors.find((e) => e.keyword === 'anyOf') ?? errors[0];
   if (!error) return 'The request is malformed.';
   const path = error.instancePath.replace(/^\//, '').replace(/\//g, '.');
   const params = error.params as Record<string, unknown>;
@@ -30,12 +31,18 @@ export function validationMessage(
       : 'The query is malformed.';
   }
   if (error.keyword === 'type') {
-    const expected = TYPE_NAMES[String(params['type'])] ?? String(params['type']);
+    const expected = String(params['type'])
+      .split(',')
+      .map((type) => TYPE_NAMES[type] ?? type)
+      .join(' or ');
     return `The ${where} "${path}" must be ${expected}.`;
   }
   if (error.keyword === 'enum') {
     const allowed = (params['allowedValues'] as unknown[]).map((v) => JSON.stringify(v));
     return `The ${where} "${path}" must be one of ${allowed.join(', ')}.`;
+  }
+  if (error.keyword === 'anyOf') {
+    return `The ${where} "${path}" must be a number or a text of digits.`;
   }
   return `The ${where} "${path}" has the wrong type or form.`;
 }
