@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Fastify from 'fastify';
 import { registerAccountRoutes } from './api/accounts.js';
@@ -214,9 +215,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     { prefix: API_PREFIX },
   );
 
-  const webRootBuilt = webRootIsBuilt(options.webRoot);
+  const webRoot = resolve(options.webRoot);
+  const webRootBuilt = webRootIsBuilt(webRoot);
   app.decorate('webRootBuilt', webRootBuilt);
-  await registerSite(app, options.webRoot);
+  await registerSite(app, webRoot);
 
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request.url);
