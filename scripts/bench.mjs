@@ -1,0 +1,206 @@
+// Measures the production build against a blank Ionic starter built the same way, in one run:
+// bundle sizes (raw, gzip, brotli), Lighthouse mobile scores, and the time to narrow a long
+// feed by search. Ratios are what to compare between runs; absolute times vary by machine.
+//
+//   npm run bench                 build both, then measure
+//   npm run bench -- --no-build   measure the builds already in www/ and bench/out/
+//   npm run bench -- --runs=5     Lighthouse runs per app (median reported; default 3)
+import { execFileSync, spawn } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+
+import { findChromium } from './chromium-path.mjs';
+
+const args = process.argv.slice(2);
+const build = !args.includes('--no-build');
+const runs = Number(args.find((a) => a.startsWith('--runs='))?.split('=')[1] ?? 3);
+const APP = 'www';
+const STARTER = 'bench/out/blank-starter';
+
+function run(command, commandArgs) {
+  execFileSync(command, commandArgs, { stdio: 'inherit' });
+}
+
+if (build) {
+  run('npx', ['ng', 'build']);
+  run('node', ['scripts/precompress.mjs', APP]);
+  run('npx', ['ng', 'build', 'blank-starter']);
+  run('node', ['scripts/precompress.mjs', STARTER]);
+  run('npm', ['run', 'server:build']);
+}
+
+/** Files the browser loads before the first screen: scripts, preloads and styles of index.html. */
+function initialFiles(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const refs = [
+    ...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g),
+  ].map((m) => m[1]);
+  return [...new Set(refs)];
+}
+
+function allFiles(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return allFiles(path).map((p) => join(name, p));
+    return /\.(js|css)$/.test(name) ? [name] : [];
+  });
+}
+
+function sizeOf(dir, files) {
+  let raw = 0;
+  let gzip = 0;
+  let brotli = 0;
+  for (const file of files) {
+    const data = readFileSync(join(dir, file));
+    raw += data.length;
+    gzip += gzipSync(data, { level: 9 }).length;
+    brotli += brotliCompressSync(data).length;
+  }
+  return { files: files.length, raw, gzip, brotli };
+}
+
+function bundleSizes(dir) {
+  return { initial: sizeOf(dir, initialFiles(dir)), all: sizeOf(dir, allFiles(dir)) };
+}
+
+function freePort() {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function startServer(webRoot) {
+  const port = await freePort();
+  const child = spawn('node', ['server/dist/main.js'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_PATH: ':memory:',
+      WEB_ROOT: webRoot,
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}/`;
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).ok) return { url, stop: () => child.kill() };
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  child.kill();
+  throw new Error(`server for ${webRoot} did not start`);
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function lighthouse(webRoot, chromium) {
+  const server = await startServer(webRoot);
+  const out = join('bench/results', `lighthouse-${Date.now()}.json`);
+  const scores = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      execFileSync(
+        'npx',
+        [
+          '--yes',
+          'lighthouse@12',
+          server.url,
+          '--quiet',
+          '--output=json',
+          `--output-path=${out}`,
+          '--form-factor=mobile',
+          '--only-categories=performance,accessibility,best-practices,seo',
+          `--chrome-flags=--headless=new --disable-gpu --disable-background-networking --disable-component-update --disable-sync --no-first-run${process.getuid?.() === 0 ? ' --no-sandbox' : ''}`,
+        ],
+        { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CHROME_PATH: chromium } },
+      );
+      const report = JSON.parse(readFileSync(out, 'utf8'));
+      scores.push({
+        ...Object.fromEntries(
+          Object.entries(report.categories).map(([k, v]) => [k, Math.round(v.score * 100)]),
+        ),
+        fcpMs: Math.round(report.audits['first-contentful-paint'].numericValue),
+        lcpMs: Math.round(report.audits['largest-contentful-paint'].numericValue),
+        tbtMs: Math.round(report.audits['total-blocking-time'].numericValue),
+      });
+    }
+  } finally {
+    server.stop();
+    rmSync(out, { force: true });
+  }
+  return Object.fromEntries(
+    Object.keys(scores[0]).map((k) => [k, median(scores.map((s) => s[k]))]),
+  );
+}
+
+function ratio(a, b) {
+  return b ? Math.round((a / b) * 100) / 100 : null;
+}
+
+mkdirSync('bench/results', { recursive: true });
+const results = { date: new Date().toISOString(), node: process.version };
+
+results.bundle = { app: bundleSizes(APP), starter: bundleSizes(STARTER) };
+results.bundle.ratio = {
+  initialGzip: ratio(results.bundle.app.initial.gzip, results.bundle.starter.initial.gzip),
+  initialBrotli: ratio(results.bundle.app.initial.brotli, results.bundle.starter.initial.brotli),
+  allGzip: ratio(results.bundle.app.all.gzip, results.bundle.starter.all.gzip),
+};
+
+const chromium = findChromium();
+if (!chromium) {
+  results.lighthouse = 'skipped: no Chromium found (set CHROMIUM_PATH)';
+} else {
+  try {
+    const app = await lighthouse(APP, chromium);
+    const starter = await lighthouse(STARTER, chromium);
+    results.lighthouse = {
+      runs,
+      app,
+      starter,
+      performanceRatio: ratio(app.performance, starter.performance),
+    };
+  } catch (error) {
+    results.lighthouse = `skipped: ${error.message.split('\n')[0]}`;
+  }
+}
+
+if (existsSync('scripts/bench-search.mjs')) {
+  try {
+    const out = execFileSync('node', ['scripts/bench-search.mjs'], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
+      .toString()
+      .trim()
+      .split('\n')
+      .at(-1);
+    results.search = JSON.parse(out);
+  } catch (error) {
+    results.search = `failed: ${error.message.split('\n')[0]}`;
+  }
+}
+
+writeFileSync('bench/results/latest.json', JSON.stringify(results, null, 2) + '\n');
+console.log(JSON.stringify(results, null, 2));
