@@ -1,0 +1,138 @@
+import { computed, signal } from '@angular/core';
+
+import { filterByTitle, titleMatcher } from '../filter/title-filter';
+import { ArticleItem } from '../service/user/records';
+import { FeedTab } from '../service/user/request-bodies';
+
+/** How a search field names the feed it narrows. */
+export type FilterArea = 'videos' | 'article' | 'profile';
+
+export interface FeedSettings {
+  readonly tabType: FeedTab;
+  /** The server shows the biography feed's first page differently (2); every other page is 1. */
+  readonly firstScreenType: 1 | 2;
+  readonly filterArea: FilterArea;
+}
+
+/** One page to ask the server for. */
+export interface FeedPage {
+  readonly screenType: 1 | 2;
+  readonly pageNo: number;
+}
+
+/**
+ * One paged feed of entries and its search narrowing. The videos, articles and biography feeds
+ * are three of these with different settings.
+ *
+ * A page counts only once it has arrived: a page whose request was refused or got no reply is
+ * asked for again by the next press (or, for the first page, by the next selection), so a
+ * passing fault never leaves a feed empty or with a hole in it.
+ */
+export class ContentFeed {
+  /** What the list shows: the full list, or a narrowed part of it, plus pages received since. */
+  readonly shown = signal<readonly ArticleItem[]>([]);
+  /** Every entry received, in order of arrival. */
+  readonly full = signal<readonly ArticleItem[]>([]);
+  /** A page has arrived: from then on the Load More button may show. */
+  readonly isDataLoad = signal(false);
+  /** The first page has been asked for (and has not failed). */
+  readonly isFirstTimeLoad = signal(false);
+  /** The number of the last page that arrived through Load More (0: only the first). */
+  readonly clickCount = signal(0);
+  /** The number of the last page, as the latest reply gave it. */
+  readonly pageLength = signal<number | undefined>(undefined);
+  /** Cleared for good by a press past the last page. */
+  readonly displayLoadMore = signal(true);
+
+  readonly showsLoadMore = computed(() => this.isDataLoad() && this.displayLoadMore());
+
+  /** The shown entries as a set, or null while nothing is narrowed out. */
+  private readonly shownSet = computed(() => {
+    const shown = this.shown();
+    return shown.length === this.full().length ? null : new Set(shown);
+  });
+
+  /** The term the shown list was last narrowed by; "" when it holds every entry. */
+  private narrowedBy = '';
+  private pageInFlight = false;
+
+  constructor(readonly settings: FeedSettings) {}
+
+  /** The first page, unless it has been asked for already. */
+  takeFirstPage(): FeedPage | undefined {
+    if (this.isFirstTimeLoad() || this.pageInFlight) return undefined;
+    this.isFirstTimeLoad.set(true);
+    this.pageInFlight = true;
+    return { screenType: this.settings.firstScreenType, pageNo: 0 };
+  }
+
+  /**
+   * The page a Load More press asks for, or undefined when there is none: past the last page
+   * the button goes away for good.
+   */
+  takeNextPage(): FeedPage | undefined {
+    if (this.pageInFlight) return undefined;
+    const next = this.clickCount() + 1;
+    const last = this.pageLength();
+    if (last === undefined || next > last) {
+      this.displayLoadMore.set(false);
+      return undefined;
+    }
+    this.pageInFlight = true;
+    return { screenType: 1, pageNo: next };
+  }
+
+  /** A page arrived: its entries go under the list, narrowed or not, and into the full list. */
+  pageArrived(
+    page: FeedPage,
+    entries: readonly ArticleItem[],
+    pageLength: number | undefined,
+  ): void {
+    this.pageInFlight = false;
+    if (entries.length) {
+      this.shown.update((shown) => [...shown, ...entries]);
+      this.full.update((full) => [...full, ...entries]);
+    }
+    this.pageLength.set(pageLength);
+    this.isDataLoad.set(true);
+    if (page.pageNo > 0) this.clickCount.set(page.pageNo);
+  }
+
+  /** A page was refused or got no reply: the same page is asked for next time. */
+  pageFailed(page: FeedPage): void {
+    this.pageInFlight = false;
+    if (page.pageNo === 0) this.isFirstTimeLoad.set(false);
+  }
+
+  /**
+   * Narrows the shown list by the term. The empty term brings back every entry; any other
+   * narrows what is shown now, so deleting letters brings nothing back; a term that is not a
+   * valid expression changes nothing.
+   */
+  narrow(term: string): void {
+    if (term === '') {
+      this.narrowedBy = '';
+      this.shown.set(this.full());
+      return;
+    }
+    if (!titleMatcher(term)) return;
+    this.narrowedBy = term;
+    const narrowed = filterByTitle(this.shown(), term);
+    if (narrowed.length !== this.shown().length) this.shown.set(narrowed);
+  }
+
+  /** True when the shown list was last narrowed by another term than this one. */
+  narrowedByOtherThan(term: string): boolean {
+    return this.narrowedBy !== term;
+  }
+
+  /**
+   * The list always renders every entry received and hides those narrowed out, so narrowing
+   * and emptying the field toggle rows instead of destroying and building them again. (The
+   * shown list is always the full list with some entries left out, in the same order.)
+   */
+  isHidden(item: ArticleItem): boolean {
+    const set = this.shownSet();
+    return set !== null && !set.has(item);
+  }
+}
