@@ -47,6 +47,8 @@ describe('the built app', () => {
     '/assets/i18n/fr.json',
     '/media/thumbs/99.svg',
     '/media/thumbs/x.svg',
+    '/main-OLDHASH1.js',
+    '/styles-OLDHASH1.css',
   ])('answers a missing file %s with 404, not with the page', async (path) => {
     const response = await get(path);
     expect(response.status).toBe(404);

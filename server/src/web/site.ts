@@ -40,8 +40,12 @@ export async function registerSite(app: FastifyInstance, webRoot: string): Promi
 
 /** Paths the single-page app owns: every GET that names no file and no service of ours. */
 export function isAppRoute(request: FastifyRequest, path: string): boolean {
+  // A path whose last segment has an extension names a file (an old bundle, a picture): when
+  // it is missing the answer is 404, not the page, so a browser never runs HTML as a script.
+  const lastSegment = path.slice(path.lastIndexOf('/') + 1);
   return (
     (request.method === 'GET' || request.method === 'HEAD') &&
+    !lastSegment.includes('.') &&
     !path.startsWith('/assets/') &&
     !path.startsWith('/media/') &&
     !path.startsWith('/KX/')
