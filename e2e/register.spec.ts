@@ -1,0 +1,352 @@
+import { Page, Route, expect, test } from '@playwright/test';
+
+import {
+  activeScreen,
+  chooseLanguage,
+  recordApiRequests,
+  recordStoreWrites,
+  startApp,
+  storeWrites,
+} from './fixtures/app';
+import {
+  LanguageCode,
+  RegistrationInput,
+  credentialEntryExists,
+  fillRegistration,
+  loadingIndicator,
+  newRegistration,
+  notices,
+  openAlert,
+  registerScreen,
+  signInScreen,
+  submitSignIn,
+} from './fixtures/session';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const REGISTERED = 'User Register Successfully';
+const COUNTRY_QUERY = '/GetMasters?FilterId=1&TypeId=17&UserID=1';
+
+/** The exact body of a registration with the given device identifier. */
+function registrationBody(entries: RegistrationInput, deviceId: string): string {
+  return (
+    `{"seqId":0,"name":${JSON.stringify(entries.fullName)},` +
+    `"userName":${JSON.stringify(entries.fullName)},"password":${JSON.stringify(entries.password)},` +
+    `"oldPassword":"","emailAddress":${JSON.stringify(entries.emailAddress)},` +
+    `"deviceId":"${deviceId}","deviceType":"Android",` +
+    `"mobileNo":${JSON.stringify(entries.mobileNumber)},"secretKey":"",` +
+    `"typeId":0,"stateId":0,"pcId":0,"assemblyId":0}`
+  );
+}
+
+function deviceIdOf(body: string | null): string {
+  return JSON.parse(body ?? '{}').deviceId;
+}
+
+/** Opens the registration screen from sign-in, in the given language. */
+async function openRegistration(page: Page, language: LanguageCode = 'en'): Promise<void> {
+  await startApp(page);
+  await chooseLanguage(page, language);
+  await expect(page).toHaveURL(/\/login$/);
+  await signInScreen(page).register.click();
+  await expect(page).toHaveURL(/\/register$/);
+}
+
+function signUpButton(page: Page) {
+  return registerScreen(page).signUp.locator('button');
+}
+
+/** Holds a request until the test lets it go on to the server. */
+function holdRequests(page: Page, pattern: string) {
+  const held: Route[] = [];
+  const ready = page.route(pattern, (route) => void held.push(route));
+  return {
+    ready,
+    held,
+    async release() {
+      for (const route of held.splice(0)) await route.continue();
+      await page.unroute(pattern);
+    },
+  };
+}
+
+test.describe('registration screen', () => {
+  test('Sign Up waits for the country list, asked for on every opening', async ({ page }) => {
+    const sent = recordApiRequests(page);
+    const countries = holdRequests(page, '**/GetMasters?*');
+    await countries.ready;
+    await openRegistration(page);
+
+    await expect(activeScreen(page).locator('ion-title')).toHaveText('New User - Register');
+    await expect(registerScreen(page).signUp).toHaveText('Sign Up');
+    await expect.poll(() => countries.held.length).toBe(1);
+    await expect(signUpButton(page)).toBeDisabled();
+    // No loading indicator for the list: only the button waits.
+    await expect(loadingIndicator(page)).toHaveCount(0);
+
+    await countries.release();
+    await expect(signUpButton(page)).toBeEnabled();
+    await expect(openAlert(page).alert).toHaveCount(0);
+
+    await activeScreen(page).locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await signInScreen(page).register.click();
+    await expect(page).toHaveURL(/\/register$/);
+    await expect(signUpButton(page)).toBeEnabled();
+
+    const queries = sent.filter((request) => request.path.startsWith('/GetMasters'));
+    expect(
+      queries.map((query) => [query.method, query.path, query.body, query.contentType]),
+    ).toEqual([
+      ['POST', COUNTRY_QUERY, null, undefined],
+      ['POST', COUNTRY_QUERY, null, undefined],
+    ]);
+  });
+
+  test('a refused country list shows the service message box, and Sign Up is usable all the same', async ({
+    page,
+  }) => {
+    await page.route('**/GetMasters?*', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: '{"status":"503","message":"Down for maintenance","objresult":{}}',
+      }),
+    );
+    // The box is English in every language.
+    await openRegistration(page, 'hn');
+    const box = openAlert(page);
+    await expect(box.message).toHaveText(
+      'Code: 503 Service is temporarily down. Please try again later',
+    );
+    await expect(box.buttons).toHaveCount(1);
+    await expect(signUpButton(page)).toBeEnabled();
+
+    await box.buttons.click();
+    await expect(box.alert).toHaveCount(0);
+    await registerScreen(page).signUp.click();
+    await expect(notices(page).filter({ hasText: 'कृपया सभी स्थाान भरे' })).toBeVisible();
+  });
+
+  test("each field's message shows once it has lost the focus empty; a malformed e-mail shows none", async ({
+    page,
+  }) => {
+    await openRegistration(page);
+    const form = registerScreen(page);
+    await expect(form.fullName).toHaveAttribute('placeholder', 'Full Name');
+    await expect(form.password).toHaveAttribute('placeholder', 'Password');
+    await expect(form.confirmPassword).toHaveAttribute('placeholder', 'Confirm Password');
+    await expect(form.mobileNumber).toHaveAttribute('placeholder', 'Mobile Number');
+    await expect(form.emailAddress).toHaveAttribute('placeholder', 'Email Address');
+    await expect(form.password).toHaveAttribute('type', 'password');
+    await expect(form.confirmPassword).toHaveAttribute('type', 'password');
+    await expect(form.mobileNumber).toHaveAttribute('inputmode', 'numeric');
+    await expect(form.messages).toHaveCount(0);
+
+    for (const field of [
+      form.fullName,
+      form.password,
+      form.confirmPassword,
+      form.mobileNumber,
+      form.emailAddress,
+    ])
+      await field.focus();
+    await form.fullName.focus();
+    await expect(form.messages).toHaveText([
+      '* Please Enter First Name',
+      '* Please Enter Password',
+      '* Please Enter Confirm Password',
+      '* Please Enter Mobile Number',
+      '* Please Enter Email Address',
+    ]);
+
+    await form.emailAddress.fill('not an address');
+    await form.fullName.fill('R');
+    await expect(form.messages).toHaveText([
+      '* Please Enter Password',
+      '* Please Enter Confirm Password',
+      '* Please Enter Mobile Number',
+    ]);
+  });
+
+  for (const { name, change, notice } of [
+    {
+      name: 'all fields empty',
+      change: {
+        fullName: '',
+        password: '',
+        confirmPassword: '',
+        mobileNumber: '',
+        emailAddress: '',
+      },
+      notice: 'Please fill all fields',
+    },
+    {
+      name: 'a field empty and the e-mail malformed',
+      change: { mobileNumber: '', emailAddress: 'x' },
+      notice: 'Please fill all fields',
+    },
+    { name: 'the e-mail empty', change: { emailAddress: '' }, notice: 'Enter Valid Email ID' },
+    {
+      name: 'two characters after the "@"',
+      change: { emailAddress: 'ravi@ab' },
+      notice: 'Enter Valid Email ID',
+    },
+    {
+      name: 'passwords differing in case',
+      change: { password: 'Secret', confirmPassword: 'secret' },
+      notice: 'Your password and current password do not match',
+    },
+    {
+      name: 'three letters after the "@" and no dot',
+      change: { emailAddress: 'ravi@abc' },
+      notice: undefined,
+    },
+  ]) {
+    test(`the checks in their order: ${name}`, async ({ page }) => {
+      const sent = recordApiRequests(page);
+      const entries = newRegistration(change);
+      await openRegistration(page);
+      await expect(signUpButton(page)).toBeEnabled();
+      await fillRegistration(page, entries);
+      await registerScreen(page).signUp.click();
+
+      const registrations = () => sent.filter((request) => request.path === '/RegisterUser');
+      if (notice) {
+        await expect(notices(page).filter({ hasText: notice })).toBeVisible();
+        await expect(notices(page)).toHaveCount(1);
+        await page.waitForTimeout(300);
+        expect(registrations()).toEqual([]);
+      } else {
+        await expect(notices(page).filter({ hasText: REGISTERED })).toBeVisible();
+        expect(registrations().map((request) => JSON.parse(request.body!).emailAddress)).toEqual([
+          entries.emailAddress,
+        ]);
+      }
+    });
+  }
+
+  test('sends the exact registration body, stores nothing, and returns to sign-in', async ({
+    page,
+  }) => {
+    const sent = recordApiRequests(page);
+    await recordStoreWrites(page);
+    const entries = newRegistration();
+    await openRegistration(page);
+    await expect(signUpButton(page)).toBeEnabled();
+    await fillRegistration(page, entries);
+    await registerScreen(page).signUp.click();
+
+    await expect(notices(page).filter({ hasText: REGISTERED })).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(loadingIndicator(page)).toHaveCount(0);
+    const registration = sent.filter((request) => request.path === '/RegisterUser');
+    expect(registration).toHaveLength(1);
+    const deviceId = deviceIdOf(registration[0].body);
+    expect(deviceId).toMatch(UUID);
+    expect(registration[0].body).toBe(registrationBody(entries, deviceId));
+    expect(registration[0].contentType).toBe('application/json');
+    expect((await storeWrites(page)).map(([key]) => key)).toEqual(['languageName', 'language']);
+    expect(await credentialEntryExists(page)).toBe(false);
+  });
+
+  for (const platformUuid of [true, false]) {
+    test(`two attempts send two different device identifiers (${platformUuid ? 'platform UUID' : 'page without randomUUID'})`, async ({
+      page,
+    }) => {
+      // Over plain http on a LAN address the platform offers no randomUUID.
+      if (!platformUuid)
+        await page.addInitScript(() => {
+          delete (Crypto.prototype as Partial<Crypto>).randomUUID;
+        });
+      const sent = recordApiRequests(page);
+      // A number that is taken: the server refuses, and the entries stay for another try.
+      const entries = newRegistration({ mobileNumber: '9000000002' });
+      await openRegistration(page);
+      await expect(signUpButton(page)).toBeEnabled();
+      await fillRegistration(page, entries);
+
+      const refused = notices(page).filter({
+        hasText: 'This mobile number is already registered.',
+      });
+      await registerScreen(page).signUp.click();
+      await expect(refused).toHaveCount(1);
+      await expect(loadingIndicator(page)).toHaveCount(0);
+      await expect(registerScreen(page).fullName).toHaveValue(entries.fullName);
+      await expect(registerScreen(page).emailAddress).toHaveValue(entries.emailAddress);
+      await registerScreen(page).signUp.click();
+      await expect.poll(() => sent.filter((r) => r.path === '/RegisterUser').length).toBe(2);
+      await expect(page).toHaveURL(/\/register$/);
+
+      const ids = sent.filter((r) => r.path === '/RegisterUser').map((r) => deviceIdOf(r.body));
+      for (const id of ids) expect(id).toMatch(UUID);
+      expect(new Set(ids).size).toBe(2);
+    });
+  }
+
+  test('a full name of blanks passes the checks and goes out as typed in name and userName', async ({
+    page,
+  }) => {
+    const sent = recordApiRequests(page);
+    const entries = newRegistration({ fullName: '   ' });
+    await openRegistration(page);
+    await expect(signUpButton(page)).toBeEnabled();
+    await fillRegistration(page, entries);
+    await registerScreen(page).signUp.click();
+
+    // The substitute server refuses a blank name; its message is shown as it comes.
+    await expect(notices(page).filter({ hasText: 'Please enter your full name.' })).toBeVisible();
+    const [registration] = sent.filter((request) => request.path === '/RegisterUser');
+    expect(registration.body).toBe(registrationBody(entries, deviceIdOf(registration.body)));
+    await expect(page).toHaveURL(/\/register$/);
+    await expect(signUpButton(page)).toBeEnabled();
+  });
+});
+
+const RESET_REPLY = 'If this number is registered, reset instructions have been sent.';
+
+const JOURNEY_TEXTS = {
+  en: { title: 'Forgot Password?', reset: 'Reset', welcome: 'Login Successfully' },
+  hn: { title: 'पासवर्ड भूल गए?', reset: 'रीसेट', welcome: 'सफलतापूर्वक लॉगिन करें' },
+  urd: { title: 'پاسورڈ بھول گے?', reset: 'ری سیٹ کریں', welcome: 'کامیابی کے ساتھ لاگ ان کریں' },
+} as const;
+
+test.describe('a new user, in every language', () => {
+  for (const language of ['en', 'hn', 'urd'] as const) {
+    test(`registers, signs in remembered, finds the sign-in filled after a reload, and resets the password (${language})`, async ({
+      page,
+    }) => {
+      const texts = JOURNEY_TEXTS[language];
+      const entries = newRegistration();
+      await openRegistration(page, language);
+      await expect(signUpButton(page)).toBeEnabled();
+      await fillRegistration(page, entries);
+      await registerScreen(page).signUp.click();
+
+      // Fixed English whatever the language.
+      await expect(notices(page).filter({ hasText: REGISTERED })).toBeVisible();
+      await expect(page).toHaveURL(/\/login$/);
+
+      await submitSignIn(page, {
+        mobile: entries.mobileNumber,
+        password: entries.password,
+        remember: true,
+      });
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(notices(page).filter({ hasText: texts.welcome })).toBeVisible();
+      await expect.poll(() => credentialEntryExists(page)).toBe(true);
+
+      await page.reload();
+      await chooseLanguage(page, language);
+      const form = signInScreen(page);
+      await expect(form.mobileNumber).toHaveValue(entries.mobileNumber);
+      await expect(form.password).toHaveValue(entries.password);
+
+      await form.forgot.click();
+      const alert = openAlert(page);
+      await expect(alert.header).toHaveText(texts.title);
+      await alert.input.fill(entries.mobileNumber);
+      await alert.buttons.filter({ hasText: texts.reset }).click();
+      await expect(notices(page).filter({ hasText: RESET_REPLY })).toBeVisible();
+    });
+  }
+});
