@@ -9,6 +9,8 @@ export type FilterArea = 'videos' | 'article' | 'profile';
 
 export interface FeedSettings {
   readonly tabType: FeedTab;
+  /** The section that shows the feed and its search field. */
+  readonly section: 'videos' | 'articles' | 'profile';
   /** The server shows the biography feed's first page differently (2); every other page is 1. */
   readonly firstScreenType: 1 | 2;
   readonly filterArea: FilterArea;

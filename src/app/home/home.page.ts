@@ -129,16 +129,19 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
 
   protected readonly videos = new ContentFeed({
     tabType: FEED_TAB.videos,
+    section: 'videos',
     firstScreenType: 1,
     filterArea: 'videos',
   });
   protected readonly articleFeed = new ContentFeed({
     tabType: FEED_TAB.articles,
+    section: 'articles',
     firstScreenType: 1,
     filterArea: 'article',
   });
   protected readonly biography = new ContentFeed({
     tabType: FEED_TAB.biography,
+    section: 'profile',
     firstScreenType: 2,
     filterArea: 'profile',
   });
@@ -374,6 +377,9 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
     const reply = replyOf(outcome);
     if (reply && isAccepted(reply)) {
       feed.pageArrived(page, articlesOf(reply), pageCount(reply));
+      // Only a first page can meet a term it was not narrowed by; later pages arrive under
+      // the term they were asked under and are appended as they come.
+      if (this.segment() === feed.settings.section) this.narrowIfStale(feed);
       return;
     }
     feed.pageFailed(page);
@@ -422,11 +428,12 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
 
   /**
    * The term is shared, so a field can come into view holding a term its list was not
-   * narrowed by (typed under another tab); the list follows the field at once.
+   * narrowed by (typed under another tab); the list follows the field at once, or as soon as
+   * its first page is in.
    */
   private narrowIfStale(feed: ContentFeed): void {
-    if (feed.narrowedByOtherThan(this.searchTerm()))
-      this.setFilteredItems(feed.settings.filterArea);
+    if (feed.full().length === 0 || !feed.narrowedByOtherThan(this.searchTerm())) return;
+    this.setFilteredItems(feed.settings.filterArea);
   }
 
   private feedOfArea(filterArea: FilterArea): ContentFeed {

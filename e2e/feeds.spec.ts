@@ -1,0 +1,500 @@
+import { Page, expect, test } from '@playwright/test';
+
+import { recordApiRequests } from './fixtures/app';
+import {
+  FeedArea,
+  FeedAnswer,
+  FeedEntry,
+  chooseFromMenu,
+  entriesTitled,
+  feedOf,
+  feedPage,
+  feedRequests,
+  homeScreen,
+  routeFeeds,
+  swipe,
+} from './fixtures/home';
+import { DEMO_USER, LanguageCode, loadingIndicator, notices, signIn } from './fixtures/session';
+
+const UNREACHABLE = 'The service could not be reached. Please check your connection and try again.';
+
+/** Two entries per page, identifiers telling the page apart. */
+function pageOf(tabType: number, pageNo: number, noofpages: number) {
+  const first = tabType * 1000 + pageNo * 10;
+  return feedPage(
+    entriesTitled([`Page ${pageNo} first`, `Page ${pageNo} second`], first),
+    noofpages,
+  );
+}
+
+async function openArea(page: Page, area: FeedArea): Promise<void> {
+  if (area === 'profile') await chooseFromMenu(page, 'profile');
+  else if (area === 'articles') await homeScreen(page).tabs.filter({ hasText: 'Articles' }).click();
+}
+
+test.describe('paging', () => {
+  for (const [noofpages, expectedPages] of [
+    [0, []],
+    [2, [1, 2]],
+  ] as const) {
+    test(`with noofpages ${noofpages} Load More asks for ${JSON.stringify(expectedPages)}, then goes`, async ({
+      page,
+    }) => {
+      const sent = recordApiRequests(page);
+      await routeFeeds(page, (body) => pageOf(body.tabType, body.pageNo, noofpages));
+      await signIn(page, DEMO_USER);
+      const videos = feedOf(page, 'videos');
+      await expect(videos.rows).toHaveCount(2);
+
+      for (let press = 1; press <= expectedPages.length; press++) {
+        await videos.loadMore.click();
+        await expect(videos.rows).toHaveCount(2 + 2 * press);
+        await expect(loadingIndicator(page)).toHaveCount(0);
+      }
+      await videos.loadMore.click();
+      await expect(videos.loadMore).toHaveCount(0);
+
+      expect(feedRequests(sent).map((body) => body.pageNo)).toEqual([0, ...expectedPages]);
+      expect(feedRequests(sent).every((body) => body.screenType === 1)).toBe(true);
+      await expect(videos.titles).toHaveText(
+        [0, ...expectedPages].flatMap((n) => [`Page ${n} first`, `Page ${n} second`]),
+      );
+    });
+  }
+
+  test('the biography feed asks for its first page with screen type 2 and then with 1', async ({
+    page,
+  }) => {
+    const sent = recordApiRequests(page);
+    await routeFeeds(page, (body) => pageOf(body.tabType, body.pageNo, 3));
+    await signIn(page, DEMO_USER);
+    const biography = feedOf(page, 'profile');
+
+    await chooseFromMenu(page, 'profile');
+    await expect(biography.rows).toHaveCount(2);
+    await biography.loadMore.click();
+    await expect(biography.rows).toHaveCount(4);
+    await expect(loadingIndicator(page)).toHaveCount(0);
+    await biography.loadMore.click();
+    await expect(biography.rows).toHaveCount(6);
+
+    expect(feedRequests(sent, 18)).toEqual([
+      { screenType: 2, tabType: 18, pageNo: 0, keyword: '', languageId: '1' },
+      { screenType: 1, tabType: 18, pageNo: 1, keyword: '', languageId: '1' },
+      { screenType: 1, tabType: 18, pageNo: 2, keyword: '', languageId: '1' },
+    ]);
+  });
+
+  for (const [kind, failure, notice] of [
+    ['refused', { status: '500', message: 'Down for maintenance' }, undefined],
+    ['refused with status "201"', { status: '201', message: 'Not now' }, undefined],
+    ['left without a reply', 'no-reply', UNREACHABLE],
+    ['answered with something that is not JSON', { text: '<html>Bad gateway</html>' }, UNREACHABLE],
+  ] as [string, FeedAnswer, string | undefined][]) {
+    test(`a page ${kind} is asked for again by the next selection or press`, async ({ page }) => {
+      const sent = recordApiRequests(page);
+      const failing = new Set(['2/0', '2/1']);
+      await routeFeeds(page, (body) => {
+        const key = `${body.tabType}/${body.pageNo}`;
+        if (failing.delete(key)) return failure;
+        return pageOf(body.tabType, body.pageNo, 2);
+      });
+      await signIn(page, DEMO_USER);
+      const home = homeScreen(page);
+      const articles = feedOf(page, 'articles');
+      await expect(feedOf(page, 'videos').rows).toHaveCount(2);
+
+      // A failed first page leaves the feed empty, without Load More, and not stuck.
+      await openArea(page, 'articles');
+      await expect(loadingIndicator(page)).toHaveCount(0);
+      await expect(articles.rows).toHaveCount(0);
+      await expect(articles.loadMore).toHaveCount(0);
+      if (notice) await expect(notices(page).filter({ hasText: notice })).toBeVisible();
+      else await expect(notices(page).filter({ hasText: UNREACHABLE })).toHaveCount(0);
+
+      await home.tabs.filter({ hasText: 'Videos' }).click();
+      await home.tabs.filter({ hasText: 'Articles' }).click();
+      await expect(articles.rows).toHaveCount(2);
+
+      // A failed further page keeps what is there and is asked for again by the next press.
+      await articles.loadMore.click();
+      await expect(loadingIndicator(page)).toHaveCount(0);
+      await expect(articles.rows).toHaveCount(2);
+      await expect(articles.loadMore).toBeVisible();
+      await articles.loadMore.click();
+      await expect(articles.rows).toHaveCount(4);
+      await expect(loadingIndicator(page)).toHaveCount(0);
+      await articles.loadMore.click();
+      await expect(articles.rows).toHaveCount(6);
+
+      expect(feedRequests(sent, 2).map((body) => body.pageNo)).toEqual([0, 0, 1, 1, 2]);
+      if (!notice) await expect(notices(page).filter({ hasText: UNREACHABLE })).toHaveCount(0);
+    });
+  }
+
+  test('a reply lands in the feed that asked, whatever is shown when it comes', async ({
+    page,
+  }) => {
+    let releaseArticles: () => void = () => undefined;
+    const articlesHeld = new Promise<void>((resolve) => (releaseArticles = resolve));
+    await routeFeeds(page, async (body) => {
+      if (body.tabType === 2) await articlesHeld;
+      return pageOf(body.tabType, body.pageNo, 0);
+    });
+    await signIn(page, DEMO_USER);
+    await expect(feedOf(page, 'videos').rows).toHaveCount(2);
+
+    await swipe(page, 'left');
+    await expect(loadingIndicator(page)).toBeVisible();
+    releaseArticles();
+    await expect(loadingIndicator(page)).toHaveCount(0);
+
+    await expect(feedOf(page, 'articles').titles).toHaveText(['Page 0 first', 'Page 0 second']);
+    await expect(homeScreen(page).section('articles').locator('.feed-row')).toHaveCount(2);
+    await expect(homeScreen(page).section('videos').locator('.feed-row')).toHaveCount(2);
+  });
+});
+
+test.describe('languages', () => {
+  for (const [language, number, tabs, loadMore, firstArticle] of [
+    [
+      'en',
+      '1',
+      ['Videos', 'Articles', 'Q&A'],
+      'Load More',
+      'Voting in local elections: An introduction',
+    ],
+    [
+      'hn',
+      '2',
+      ['वीडियो', 'सामग्री', 'क्यू एंड ए'],
+      'और लोड करें',
+      'स्थानीय चुनावों में मतदान: एक परिचय',
+    ],
+    [
+      'urd',
+      '3',
+      ['ویڈیوز', 'مضامین', 'سوال و جواب'],
+      'مزید لوڈ کریں',
+      'مقامی انتخابات میں ووٹ: ایک تعارف',
+    ],
+  ] as [LanguageCode, string, string[], string, string][]) {
+    test(`in ${language} the feeds come in the stored language ${number}`, async ({ page }) => {
+      const sent = recordApiRequests(page);
+      await signIn(page, { ...DEMO_USER, language });
+      const home = homeScreen(page);
+      await expect(home.title).toHaveText('Orvalin');
+      await expect(home.tabs).toHaveText(tabs);
+      await expect(feedOf(page, 'videos').loadMore).toHaveText(loadMore);
+
+      await home.tabs.nth(1).click();
+      await expect(feedOf(page, 'articles').titles.first()).toHaveText(firstArticle);
+      await expect(loadingIndicator(page)).toHaveCount(0);
+      await feedOf(page, 'articles').loadMore.click();
+      await expect(feedOf(page, 'articles').rows).toHaveCount(20);
+      await chooseFromMenu(page, 'profile');
+      await expect(feedOf(page, 'profile').rows).toHaveCount(10);
+
+      expect(
+        feedRequests(sent).map((body) => [body.tabType, body.pageNo, body.languageId]),
+      ).toEqual([
+        [12, 0, number],
+        [2, 0, number],
+        [2, 1, number],
+        [18, 0, number],
+      ]);
+    });
+  }
+});
+
+test.describe('list look', () => {
+  test('thumbnails load lazily in a box of fixed size, so rows keep their height', async ({
+    page,
+  }) => {
+    let releasePictures: () => void = () => undefined;
+    const picturesHeld = new Promise<void>((resolve) => (releasePictures = resolve));
+    await page.route('**/media/thumbs/**', async (route) => {
+      await picturesHeld;
+      await route.fallback();
+    });
+    await signIn(page, DEMO_USER);
+    const rows = feedOf(page, 'videos').rows;
+    await expect(rows).toHaveCount(10);
+    const picture = rows.first().locator('img');
+    await expect(picture).toHaveAttribute('loading', 'lazy');
+    await expect(picture).toHaveAttribute('width', /\d+/);
+    await expect(picture).toHaveAttribute('height', /\d+/);
+
+    const heights = () => rows.evaluateAll((all) => all.slice(0, 3).map((row) => row.clientHeight));
+    const before = await heights();
+    releasePictures();
+    await expect(picture).toHaveJSProperty('complete', true);
+    await expect
+      .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    expect(await heights()).toEqual(before);
+  });
+});
+
+const SEARCH_PAGE_0 = [
+  'Art of Living',
+  'The party line',
+  'Cooking at home',
+  'Modern ART',
+  '',
+  undefined,
+];
+const SEARCH_PAGE_1 = ['Zoo animals', 'Artisan bread'];
+
+test.describe('search', () => {
+  test('narrows the shown list by a case-insensitive expression on the title', async ({ page }) => {
+    await routeFeeds(page, (body) =>
+      body.tabType !== 2
+        ? feedPage([], 0)
+        : body.pageNo === 0
+          ? feedPage(entriesTitled(SEARCH_PAGE_0, 1), 1)
+          : feedPage(entriesTitled(SEARCH_PAGE_1, 101), 1),
+    );
+    await signIn(page, DEMO_USER);
+    await openArea(page, 'articles');
+    const articles = feedOf(page, 'articles');
+    await expect(articles.rows).toHaveCount(6);
+    await expect(loadingIndicator(page)).toHaveCount(0);
+    const all = ['Art of Living', 'The party line', 'Cooking at home', 'Modern ART', '', ''];
+
+    const steps: [string, () => Promise<void>, string[]][] = [
+      [
+        'typing "Art"',
+        () => articles.search.pressSequentially('Art'),
+        ['Art of Living', 'The party line', 'Modern ART'],
+      ],
+      [
+        'deleting the "t"',
+        () => articles.search.press('Backspace'),
+        ['Art of Living', 'The party line', 'Modern ART'],
+      ],
+      ['emptying the field', () => articles.search.fill(''), all],
+      ['"(" (no valid expression)', () => articles.search.fill('('), all],
+      ['"." (any title that is not empty)', () => articles.search.fill('.'), all.slice(0, 4)],
+      [
+        '"home$|^the"',
+        () => articles.search.fill('home$|^the'),
+        ['The party line', 'Cooking at home'],
+      ],
+      ['emptying again', () => articles.search.fill(''), all],
+      [
+        '"art" again',
+        () => articles.search.fill('art'),
+        ['Art of Living', 'The party line', 'Modern ART'],
+      ],
+      [
+        'Load More while narrowed (the new page comes unfiltered)',
+        () => articles.loadMore.click(),
+        ['Art of Living', 'The party line', 'Modern ART', 'Zoo animals', 'Artisan bread'],
+      ],
+      [
+        'the cancel control',
+        async () => {
+          await articles.search.focus();
+          await page
+            .locator('app-home ion-searchbar[data-area="article"] .searchbar-cancel-button')
+            .click();
+        },
+        [...all, 'Zoo animals', 'Artisan bread'],
+      ],
+    ];
+    for (const [step, act, expected] of steps) {
+      await test.step(step, async () => {
+        await act();
+        await expect(articles.titles).toHaveText(expected);
+      });
+    }
+    await expect(articles.search).toHaveValue('');
+  });
+
+  test('one term stands in every search field and narrows each list when it shows', async ({
+    page,
+  }) => {
+    const titles: Record<number, string[]> = {
+      12: ['Art in the park', 'River song', 'Street art'],
+      2: ['Art of Living', 'Cooking at home'],
+      18: ['Early years', 'The art school'],
+    };
+    await routeFeeds(page, (body) =>
+      feedPage(entriesTitled(titles[body.tabType], body.tabType * 100), 0),
+    );
+    await signIn(page, DEMO_USER);
+    const home = homeScreen(page);
+    const videos = feedOf(page, 'videos');
+    const articles = feedOf(page, 'articles');
+    await home.tabs.filter({ hasText: 'Articles' }).click();
+    await expect(articles.rows).toHaveCount(2);
+    await home.tabs.filter({ hasText: 'Videos' }).click();
+
+    await videos.search.pressSequentially('Art');
+    await expect(videos.titles).toHaveText(['Art in the park', 'Street art']);
+
+    await swipe(page, 'left');
+    await expect(articles.search).toHaveValue('Art');
+    await expect(articles.titles).toHaveText(['Art of Living']);
+
+    await articles.search.press('End');
+    await articles.search.pressSequentially(' of');
+    await expect(articles.titles).toHaveText(['Art of Living']);
+    await swipe(page, 'right');
+    await expect(videos.search).toHaveValue('Art of');
+    await expect(videos.titles).toHaveText([]);
+
+    // A feed first shown under a term is narrowed as soon as its first page is in.
+    await chooseFromMenu(page, 'profile');
+    await expect(feedOf(page, 'profile').search).toHaveValue('Art of');
+    await expect(loadingIndicator(page)).toHaveCount(0);
+    await expect(feedOf(page, 'profile').titles).toHaveText([]);
+    await feedOf(page, 'profile').search.fill('');
+    await expect(feedOf(page, 'profile').titles).toHaveText(titles[18]);
+
+    await chooseFromMenu(page, 'home');
+    await expect(videos.search).toHaveValue('');
+    await expect(videos.titles).toHaveText(titles[12]);
+  });
+});
+
+test.describe('opening an entry', () => {
+  const article: FeedEntry = {
+    articleID: 'A-77',
+    title: 'Budget explained',
+    description: 'What the budget means for you',
+    thumbPath: '',
+    publishDate: '02 Dec 2026',
+    imagePath: null,
+    category: 'economy',
+    youtubeID: '',
+    videoPath: '',
+  };
+
+  for (const [area, route, pageName] of [
+    ['articles', 'articleDetails', 'Article'],
+    ['profile', 'biograph-display', 'profile'],
+  ] as const) {
+    test(`tapping a ${area} entry opens "${route}" with the whole item and "${pageName}"`, async ({
+      page,
+    }) => {
+      await routeFeeds(page, (body) =>
+        body.tabType === 12 ? feedPage([], 0) : feedPage([{ ...article, tab: body.tabType }], 0),
+      );
+      await signIn(page, DEMO_USER);
+      await openArea(page, area);
+      await expect(loadingIndicator(page)).toHaveCount(0);
+
+      await feedOf(page, area).rows.first().click();
+
+      await expect(page).toHaveURL(new RegExp(`/${route}$`));
+      const state = await page.evaluate(() => history.state as Record<string, unknown>);
+      expect(state['pageName']).toBe(pageName);
+      expect(state['item']).toEqual({ ...article, tab: area === 'articles' ? 2 : 18 });
+    });
+  }
+
+  test('back from an entry shows the home screen as it was left', async ({ page }) => {
+    const sent = recordApiRequests(page);
+    await signIn(page, DEMO_USER);
+    const articles = feedOf(page, 'articles');
+    await openArea(page, 'articles');
+    await expect(articles.rows).toHaveCount(10);
+    await articles.search.fill('a');
+    const narrowed = await articles.titles.allTextContents();
+
+    await articles.rows.first().click();
+    await expect(page).toHaveURL(/\/articleDetails$/);
+    await page.locator('app-article-details ion-back-button').click();
+
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(homeScreen(page).selectedTab).toHaveText('Articles');
+    await expect(articles.search).toHaveValue('a');
+    await expect(articles.titles).toHaveText(narrowed);
+    expect(feedRequests(sent)).toHaveLength(2);
+  });
+});
+
+test.describe('videos', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.route('https://www.youtube-nocookie.com/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<p>player</p>' }),
+    );
+    await page
+      .context()
+      .route(/^https?:\/\/videos\.example\//, (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: '<p>video</p>' }),
+      );
+  });
+
+  async function showVideo(page: Page, video: Partial<FeedEntry>): Promise<void> {
+    await routeFeeds(page, (body) =>
+      body.tabType === 12
+        ? feedPage([{ articleID: 5, title: 'A video', description: '', ...video }], 0)
+        : undefined,
+    );
+    await signIn(page, DEMO_USER);
+    await expect(feedOf(page, 'videos').rows).toHaveCount(1);
+    await expect(loadingIndicator(page)).toHaveCount(0);
+  }
+
+  test('a video with a hosted id plays in the hosted player, even with an address', async ({
+    page,
+  }) => {
+    const sent = recordApiRequests(page);
+    await showVideo(page, { youtubeID: 'QLxFgGI8zRc', videoPath: 'https://videos.example/v.mp4' });
+    let popups = 0;
+    page.on('popup', () => popups++);
+
+    await feedOf(page, 'videos').rows.first().click();
+
+    const player = page.locator('app-hosted-video-player iframe');
+    await expect(player).toHaveAttribute(
+      'src',
+      'https://www.youtube-nocookie.com/embed/QLxFgGI8zRc?autoplay=1',
+    );
+    await page.locator('app-hosted-video-player ion-header ion-button').click();
+    await expect(page.locator('app-hosted-video-player')).toHaveCount(0);
+    expect(popups).toBe(0);
+    expect(feedRequests(sent)).toHaveLength(1);
+  });
+
+  for (const [label, video] of [
+    ['an empty hosted id', { youtubeID: '', videoPath: 'https://videos.example/v.mp4' }],
+    ['no hosted id', { videoPath: 'http://videos.example/plain.mp4' }],
+  ] as [string, Partial<FeedEntry>][]) {
+    test(`a video with ${label} opens its address in a new window`, async ({ page }) => {
+      await showVideo(page, video);
+      const popup = page.waitForEvent('popup');
+      await feedOf(page, 'videos').rows.first().click();
+      expect((await popup).url()).toBe(video.videoPath);
+      await expect(page.locator('app-hosted-video-player')).toHaveCount(0);
+    });
+  }
+
+  for (const [label, video] of [
+    ['a javascript: address', { youtubeID: '', videoPath: 'javascript:alert(document.domain)' }],
+    ['a file: address', { youtubeID: '', videoPath: 'file:///etc/passwd' }],
+    ['no address at all', { youtubeID: '' }],
+    ['a hosted id that is no identifier', { youtubeID: '"><script>x</script>' }],
+  ] as [string, Partial<FeedEntry>][]) {
+    test(`a video with ${label} is refused with a notice`, async ({ page }) => {
+      await showVideo(page, video);
+      let popups = 0;
+      page.on('popup', () => popups++);
+      let dialogs = 0;
+      page.on('dialog', (dialog) => {
+        dialogs++;
+        void dialog.dismiss();
+      });
+
+      await feedOf(page, 'videos').rows.first().click();
+
+      await expect(notices(page).filter({ hasText: 'This video cannot be opened.' })).toBeVisible();
+      await expect(page.locator('app-hosted-video-player')).toHaveCount(0);
+      expect(popups).toBe(0);
+      expect(dialogs).toBe(0);
+    });
+  }
+});
