@@ -1,0 +1,200 @@
+// Times the search narrowing of a long feed in the production build, in Chromium: the Videos
+// feed is filled with 2,000 entries (and, in the same run, with 20 for comparison), a term is
+// typed letter by letter and deleted again, and each keystroke is timed from its input event
+// to the frame after the one that shows the result (two animation frames). Several rounds;
+// medians per keystroke. The last line of stdout is the JSON result, progress goes to stderr.
+//
+//   node scripts/bench-search.mjs [--rounds=5]
+//
+// Needs "npm run build && npm run server:build" first.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+
+import { chromium, devices } from '@playwright/test';
+
+import { findChromium } from './chromium-path.mjs';
+
+const args = process.argv.slice(2);
+const rounds = Number(args.find((a) => a.startsWith('--rounds='))?.split('=')[1] ?? 5);
+const SIZES = [2000, 20];
+const TERM = 'water';
+const DEMO = { mobile: '9000000002', password: 'orvalin-demo' };
+const TOPICS = [
+  'Clean water for every village',
+  'Voting in local elections',
+  'Road safety for everyone',
+  'Vaccination for children',
+  'How a village council works',
+  'Your rights as a consumer',
+  'Saving rainwater at home',
+  'Farming after the monsoon',
+  'Waste water and health',
+  'Reading with your children',
+];
+
+const log = (...parts) => console.error('[bench-search]', ...parts);
+
+for (const file of ['www/index.html', 'server/dist/main.js']) {
+  if (!existsSync(file))
+    throw new Error(`${file} is missing: run npm run build && npm run server:build`);
+}
+
+function freePort() {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+async function startServer() {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['server/dist/main.js'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_PATH: ':memory:',
+      LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`${url}/`)).ok) return { url, stop: () => child.kill() };
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  child.kill();
+  throw new Error('the substitute server did not start');
+}
+
+function entries(count) {
+  return Array.from({ length: count }, (_, i) => ({
+    articleID: 900000 + i,
+    title: `${TOPICS[i % TOPICS.length]} (${i + 1})`,
+    description: 'A short film that explains the basics.',
+    thumbPath: '',
+    publishDate: '01 Dec 2026',
+    youtubeID: '',
+    videoPath: '',
+  }));
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const round2 = (value) => Math.round(value * 100) / 100;
+
+async function measure(browser, baseURL, count) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
+  const page = await context.newPage();
+  const feed = entries(count);
+  await page.route('**/KX/api/Admin/GetArticlesByFilter', async (route) => {
+    const body = JSON.parse(route.request().postData() ?? '{}');
+    if (body.tabType !== 12) return route.fallback();
+    await route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        status: '200',
+        message: 'OK',
+        objresult: { articles: feed, table1: [{ noofpages: 0 }] },
+      }),
+    });
+  });
+
+  await page.goto('/');
+  await page.locator('app-language-select ion-item[data-code="en"]').click();
+  await page.waitForURL(/\/login$/);
+  await page.locator('app-login ion-input[formcontrolname="mobileNumber"] input').fill(DEMO.mobile);
+  await page.locator('app-login ion-input[formcontrolname="password"] input').fill(DEMO.password);
+  await page.locator('app-login ion-button.sign-in').click();
+  await page.waitForURL(/\/home$/);
+  const rows = page.locator('app-home section[data-section="videos"] .feed-row');
+  await page.waitForFunction(
+    (n) =>
+      document.querySelectorAll('app-home section[data-section="videos"] .feed-row').length === n,
+    count,
+  );
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await page.waitForTimeout(300);
+
+  const field = page.locator('app-home ion-searchbar[data-area="videos"] input');
+  await field.evaluate((input) => {
+    const times = [];
+    window.__searchTimes = times;
+    input.addEventListener(
+      'input',
+      (event) => {
+        const start = event.timeStamp;
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => times.push(performance.now() - start)),
+        );
+      },
+      { capture: true },
+    );
+  });
+  await field.focus();
+
+  const keys = [...TERM.split(''), ...TERM.split('').map(() => 'Backspace')];
+  const typing = [];
+  const emptying = [];
+  const all = [];
+  for (let round = 0; round <= rounds; round++) {
+    const before = await page.evaluate(() => window.__searchTimes.length);
+    for (let i = 0; i < keys.length; i++) {
+      await page.keyboard.press(keys[i]);
+      await page.waitForFunction((n) => window.__searchTimes.length >= n, before + i + 1);
+      await page.waitForTimeout(30);
+    }
+    const times = await page.evaluate((from) => window.__searchTimes.slice(from), before);
+    const shown = await rows.evaluateAll((list) => list.filter((row) => !row.hidden).length);
+    if (shown !== count) throw new Error(`after emptying the field ${shown} of ${count} rows show`);
+    if (round === 0) continue; // warm-up
+    all.push(...times);
+    typing.push(...times.slice(0, TERM.length));
+    emptying.push(times.at(-1));
+  }
+  await context.close();
+  return {
+    medianMs: round2(median(all)),
+    typingMedianMs: round2(median(typing)),
+    emptyingMedianMs: round2(median(emptying)),
+    keystrokes: all.length,
+  };
+}
+
+const server = await startServer();
+const browser = await chromium.launch({ executablePath: findChromium() });
+try {
+  const results = {};
+  for (const count of SIZES) {
+    log(`${count} entries, ${rounds} rounds of "${TERM}" typed and deleted`);
+    results[count] = await measure(browser, server.url, count);
+    log(JSON.stringify(results[count]));
+  }
+  const [large, small] = SIZES;
+  console.log(
+    JSON.stringify({
+      method: 'input event to the second animation frame after it, per keystroke, median',
+      term: TERM,
+      rounds,
+      items: results,
+      ratio: round2(results[large].medianMs / results[small].medianMs),
+      // The keystroke that empties the field brings every row back at once: the costliest one.
+      emptyingRatio: round2(results[large].emptyingMedianMs / results[small].emptyingMedianMs),
+    }),
+  );
+} finally {
+  await browser.close();
+  server.stop();
+}
