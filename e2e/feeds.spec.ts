@@ -132,6 +132,21 @@ test.describe('paging', () => {
     });
   }
 
+  test('entries of a page that are not objects are left out, the others shown', async ({
+    page,
+  }) => {
+    await routeFeeds(page, () => ({
+      status: '200',
+      objresult: {
+        articles: [null, ...entriesTitled(['Kept']), 'text', 7],
+        table1: [{ noofpages: 0 }],
+      },
+    }));
+    await signIn(page, DEMO_USER);
+    await expect(feedOf(page, 'videos').titles).toHaveText(['Kept']);
+    await expect(feedOf(page, 'videos').loadMore).toBeVisible();
+  });
+
   test('a reply lands in the feed that asked, whatever is shown when it comes', async ({
     page,
   }) => {

@@ -5,10 +5,13 @@ import {
   HomeSectionName,
   chooseFromMenu,
   feedOf,
+  feedPage,
   feedRequests,
+  entriesTitled,
   homeScreen,
   menuEntries,
   openMenu,
+  routeFeeds,
   scrollByTouch,
   swipe,
   tapOutsideMenu,
@@ -74,6 +77,44 @@ test.describe('home screen', () => {
     await expect(videos.rows).toHaveCount(10);
 
     expect(feedRequests(sent)).toEqual([VIDEOS_FIRST_PAGE]);
+  });
+
+  test('a tap on the selected tab runs nothing; "Home" is a selection and asks again', async ({
+    page,
+  }) => {
+    const sent = recordApiRequests(page);
+    let refuseNext = true;
+    await routeFeeds(page, () => {
+      if (!refuseNext) return feedPage(entriesTitled(['Back again']), 0);
+      refuseNext = false;
+      return { status: '500', message: 'Down' };
+    });
+    await signIn(page, DEMO_USER);
+    const home = homeScreen(page);
+    const videos = feedOf(page, 'videos');
+    await expect(loadingIndicator(page)).toHaveCount(0);
+    await expect(videos.rows).toHaveCount(0);
+    await expect(videos.loadMore).toHaveCount(0);
+
+    await home.tabs.filter({ hasText: 'Videos' }).click();
+    await page.waitForTimeout(500);
+    expect(feedRequests(sent)).toHaveLength(1);
+
+    await chooseFromMenu(page, 'home');
+    await expect(videos.titles).toHaveText(['Back again']);
+    expect(feedRequests(sent)).toEqual([VIDEOS_FIRST_PAGE, VIDEOS_FIRST_PAGE]);
+  });
+
+  test('a quick second tap on the menu button opens no second menu', async ({ page }) => {
+    await signIn(page, DEMO_USER);
+    await expect(loadingIndicator(page)).toHaveCount(0);
+    await homeScreen(page).menuButton.dblclick();
+    await expect(menuEntries(page)).toHaveCount(6);
+    await page.waitForTimeout(400);
+    await expect(page.locator('ion-popover')).toHaveCount(1);
+    await page.locator('ion-popover ion-item[data-value="NRCTraining"]').click();
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await expect(homeScreen(page).title).toHaveText('NRC Training');
   });
 
   test('the menu lists its six entries, "Home" and "Logout" untranslated', async ({ page }) => {
@@ -296,6 +337,23 @@ test.describe('swipe between tabs', () => {
 
     await expect.poll(scrollTop).toBeGreaterThan(100);
     await expect(home.selectedTab).toHaveText('Videos');
+  });
+
+  test('each section keeps its scroll place', async ({ page }) => {
+    await signIn(page, DEMO_USER);
+    const home = homeScreen(page);
+    await expect(feedOf(page, 'videos').rows).toHaveCount(10);
+    const scroller = async () =>
+      home.content.evaluateHandle((content) =>
+        (content as unknown as { getScrollElement(): Promise<HTMLElement> }).getScrollElement(),
+      );
+    await (await scroller()).evaluate((element) => (element.scrollTop = 600));
+
+    await home.tabs.filter({ hasText: 'Articles' }).click();
+    await expect(feedOf(page, 'articles').rows).toHaveCount(10);
+    await expect.poll(async () => (await scroller()).evaluate((e) => e.scrollTop)).toBe(0);
+    await home.tabs.filter({ hasText: 'Videos' }).click();
+    await expect.poll(async () => (await scroller()).evaluate((e) => e.scrollTop)).toBe(600);
   });
 
   test('a mouse drag across a row swipes and does not open the row', async ({ page }) => {

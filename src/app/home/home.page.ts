@@ -70,6 +70,11 @@ export type HomeTitle = 'brandName' | 'Profile' | 'TopPromoters' | 'TopReaders' 
 /** Sub-tabs of the Q&A tab; the values are the server-era names the rest of the app uses. */
 export type ChatSubTab = 'quetionAnser' | 'replyAnwser';
 
+/** A page's list may hold anything; only objects can be shown as entries. */
+function isEntry(value: unknown): value is ArticleItem {
+  return typeof value === 'object' && value !== null;
+}
+
 function isHomeTab(value: unknown): value is HomeTab {
   return (HOME_TABS as readonly unknown[]).includes(value);
 }
@@ -176,6 +181,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   readonly chatSegment = signal<ChatSubTab>('quetionAnser');
 
   private swipe?: Gesture;
+  private menuIsOpen = false;
   private suppressClickUntil = 0;
   private readonly scrollPlaces = new Map<HomeSection, number>();
   private readonly detachMenuListeners: (() => void)[] = [];
@@ -285,17 +291,26 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   // --- Option menu --------------------------------------------------------------------------
 
   async presentPopover(event: Event): Promise<void> {
-    const popover = await this.popovers.create({
-      component: PopOverOptionMenuComponent,
-      event,
-      cssClass: 'option-menu',
-    });
-    // One listener per opening: a menu closed without a choice leaves its listener behind,
-    // and whichever acts first detaches them all, so a choice still acts once.
-    this.detachMenuListeners.push(
-      this.events.subscribe(FROM_POPOVER_EVENT, (value) => this.menuChosen(value)),
-    );
-    await popover.present();
+    // A second tap while the menu comes up would stack a second menu over the first.
+    if (this.menuIsOpen) return;
+    this.menuIsOpen = true;
+    try {
+      const popover = await this.popovers.create({
+        component: PopOverOptionMenuComponent,
+        event,
+        cssClass: 'option-menu',
+      });
+      void popover.onDidDismiss().then(() => (this.menuIsOpen = false));
+      // One listener per opening: a menu closed without a choice leaves its listener behind,
+      // and whichever acts first detaches them all, so a choice still acts once.
+      this.detachMenuListeners.push(
+        this.events.subscribe(FROM_POPOVER_EVENT, (value) => this.menuChosen(value)),
+      );
+      await popover.present();
+    } catch (error) {
+      this.menuIsOpen = false;
+      console.error('option menu', error);
+    }
   }
 
   private menuChosen(value: string): void {
@@ -376,7 +391,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
     );
     const reply = replyOf(outcome);
     if (reply && isAccepted(reply)) {
-      feed.pageArrived(page, articlesOf(reply), pageCount(reply));
+      feed.pageArrived(page, articlesOf(reply).filter(isEntry), pageCount(reply));
       // Only a first page can meet a term it was not narrowed by; later pages arrive under
       // the term they were asked under and are appended as they come.
       if (this.segment() === feed.settings.section) this.narrowIfStale(feed);
