@@ -162,11 +162,13 @@ test.describe('sign-in screen', () => {
     await submitSignIn(page, DEMO_USER);
     await expect(page).toHaveURL(/\/home$/);
 
-    expect(sent.map((request) => [request.method, request.path])).toEqual([
+    // The home screen then asks for its first feed page; the sign-in screen sent one request.
+    const fromSignIn = sent.filter((request) => !request.path.startsWith('/GetArticlesByFilter'));
+    expect(fromSignIn.map((request) => [request.method, request.path])).toEqual([
       ['POST', '/ValidateUser'],
     ]);
-    expect(sent[0].body).toBe(signInBody(DEMO_USER.mobile, DEMO_USER.password));
-    expect(sent[0].contentType).toBe('application/json');
+    expect(fromSignIn[0].body).toBe(signInBody(DEMO_USER.mobile, DEMO_USER.password));
+    expect(fromSignIn[0].contentType).toBe('application/json');
     expect(indicatorUpWhenSent).toBe(true);
     await expect(loadingIndicator(page)).toHaveCount(0);
   });
