@@ -70,6 +70,33 @@ export type HomeTitle = 'brandName' | 'Profile' | 'TopPromoters' | 'TopReaders' 
 /** Sub-tabs of the Q&A tab; the values are the server-era names the rest of the app uses. */
 export type ChatSubTab = 'quetionAnser' | 'replyAnwser';
 
+/** The three leaderboard tiles, one per level, in the order they are shown. */
+export const LEADERBOARD_TILES: readonly {
+  level: LeaderboardLevel;
+  picture: string;
+  promotersKey: string;
+  readersKey: string;
+}[] = [
+  {
+    level: '1',
+    picture: 'assets/promoters/state.png',
+    promotersKey: 'stateTopPromoters',
+    readersKey: 'stateTopReaders',
+  },
+  {
+    level: '2',
+    picture: 'assets/promoters/pc.png',
+    promotersKey: 'districtTopPromoters',
+    readersKey: 'districtTopReaders',
+  },
+  {
+    level: '3',
+    picture: 'assets/promoters/assembly.png',
+    promotersKey: 'assemblyTopPromoters',
+    readersKey: 'assemblyTopReaders',
+  },
+];
+
 /** A page's list may hold anything; only objects can be shown as entries. */
 function isEntry(value: unknown): value is ArticleItem {
   return typeof value === 'object' && value !== null;
@@ -127,6 +154,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   readonly role = this.store.read(STORE_KEYS.role);
   protected readonly isAdministrator = this.role === 'm';
   readonly tabJSON: readonly HomeSection[] = HOME_TABS;
+  protected readonly leaderboardTiles = LEADERBOARD_TILES;
 
   /** One term for the three search fields. */
   readonly searchTerm = signal('');
