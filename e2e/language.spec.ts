@@ -11,6 +11,8 @@ import {
   storeValue,
   storeWrites,
 } from './fixtures/app';
+import { menuEntries, openMenu } from './fixtures/home';
+import { DEMO_USER, loadingIndicator, signIn, submitSignIn } from './fixtures/session';
 
 const LABELS = ['English', 'हिन्दी', 'اردو'];
 
@@ -109,5 +111,38 @@ test.describe('hardware back button', () => {
     await page.waitForTimeout(300);
     await expect(page).toHaveURL(/\/login$/);
     await expect(activeScreen(page).locator('ion-title')).toHaveText('Sign In');
+  });
+});
+
+test.describe('hardware back button over overlays', () => {
+  test('leaves the option menu open, and the home screen in place', async ({ page }) => {
+    await signIn(page, DEMO_USER);
+    await openMenu(page);
+    await pressHardwareBack(page);
+    await page.waitForTimeout(300);
+    await expect(menuEntries(page)).toHaveCount(6);
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('leaves the loading indicator up while its request waits', async ({ page }) => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/ValidateUser', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await startApp(page);
+    await chooseLanguage(page, 'en');
+    await submitSignIn(page, DEMO_USER);
+    await expect(loadingIndicator(page)).toBeVisible();
+
+    await pressHardwareBack(page);
+    await page.waitForTimeout(300);
+    await expect(loadingIndicator(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+
+    release();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(loadingIndicator(page)).toHaveCount(0);
   });
 });
