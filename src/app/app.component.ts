@@ -1,12 +1,11 @@
-import { Component, DOCUMENT, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
-import { TranslateService } from '@ngx-translate/core';
 
 import { DeviceStore, STORE_KEYS } from './core/device-store';
-import { findLanguage } from './core/languages';
+import { LanguageService } from './core/language.service';
 import { BackButtonFacility } from './core/platform/back-button.facility';
 import { SplashFacility } from './core/platform/splash.facility';
 import { StatusBarFacility } from './core/platform/status-bar.facility';
@@ -19,14 +18,13 @@ import { EventProvider } from './event-provider/event-provider';
   template: `<ion-app><ion-router-outlet /></ion-app>`,
 })
 export class AppComponent {
-  private readonly translate = inject(TranslateService);
   private readonly statusBar = inject(StatusBarFacility);
   private readonly splash = inject(SplashFacility);
   private readonly backButton = inject(BackButtonFacility);
-  private readonly document = inject(DOCUMENT);
 
   constructor() {
     const events = inject(EventProvider);
+    const language = inject(LanguageService);
     const store = inject(DeviceStore);
 
     inject(Platform)
@@ -35,7 +33,7 @@ export class AppComponent {
       .catch((error: unknown) => console.error('platform ready', error));
 
     // The shell listens for the whole life of the app.
-    events.currentLang.subscribe((code) => this.makeCurrent(code));
+    events.currentLang.subscribe((code) => void language.apply(code));
 
     this.statusBar.setBackground('#0d0200');
 
@@ -44,14 +42,6 @@ export class AppComponent {
 
     // Every start shows the language choice first, whatever address the app was opened at.
     void inject(Router).navigateByUrl('/', { replaceUrl: true });
-  }
-
-  private makeCurrent(code: string): void {
-    this.translate.use(code).subscribe({
-      error: (error: unknown) => console.error('translation table could not be read', code, error),
-    });
-    const language = findLanguage(code);
-    if (language) this.document.documentElement.lang = language.htmlLang;
   }
 
   private onPlatformReady(): void {

@@ -10,12 +10,13 @@ import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateService } from '@ngx-translate/core';
-import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import { TRANSLATE_HTTP_LOADER_CONFIG, TranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { AppStartup } from './core/app-startup';
+import { AppTextsLoader } from './core/app-texts-loader';
 
 @NgModule({
   imports: [BrowserModule, AppRoutingModule, AppComponent],
@@ -28,9 +29,10 @@ import { AppStartup } from './core/app-startup';
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Requests carry nothing but their JSON header: no cookie-derived token either.
     provideHttpClient(withNoXsrfProtection()),
-    provideTranslateService({
-      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
-    }),
+    provideTranslateService({ loader: provideTranslateLoader(AppTextsLoader) }),
+    // The files the loader reads; it adds the app's own texts to each.
+    { provide: TRANSLATE_HTTP_LOADER_CONFIG, useValue: { resources: ['./assets/i18n/'] } },
+    TranslateHttpLoader,
     provideAppInitializer(() => inject(AppStartup).run()),
   ],
   bootstrap: [AppComponent],

@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 
 import { DeviceStore, STORE_KEYS } from './device-store';
+import { LanguageService } from './language.service';
 
 /**
  * Work done before the first screen renders: the device store is loaded, so every read is
@@ -12,7 +11,7 @@ import { DeviceStore, STORE_KEYS } from './device-store';
 @Injectable({ providedIn: 'root' })
 export class AppStartup {
   private readonly store = inject(DeviceStore);
-  private readonly translate = inject(TranslateService);
+  private readonly language = inject(LanguageService);
 
   async run(): Promise<void> {
     try {
@@ -20,13 +19,6 @@ export class AppStartup {
     } catch (error) {
       console.error('device store could not be loaded', error);
     }
-    const remembered = this.store.read(STORE_KEYS.languageName);
-    if (remembered) {
-      try {
-        await firstValueFrom(this.translate.use(remembered));
-      } catch (error) {
-        console.error('translation table could not be read', remembered, error);
-      }
-    }
+    await this.language.startWith(this.store.read(STORE_KEYS.languageName));
   }
 }

@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import type { AlertOptions } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 
-import { FixedText, OK, SERVICE_UNREACHABLE } from './fixed-texts';
-import { LanguageCode, findLanguage } from './languages';
+import { ServerReply } from '../service/user/records';
+import { messageOf, statusText } from '../service/user/reply-readers';
+import { appText } from './app-texts';
 
 /** How long a short notice stays up. */
 export const NOTICE_MS = 2000;
@@ -20,13 +20,12 @@ export interface AlertResult {
 }
 
 /**
- * The loading indicator, short notices and alerts that every screen uses, so that none of
- * them can be left open on an error or come up with an empty caption.
+ * The short notices and alerts that every screen uses, with texts that never come up empty.
+ * (Requests and their loading indicator go through `RequestStep`.)
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenFeedback {
   private readonly translate = inject(TranslateService);
-  private readonly loadings = inject(LoadingController);
   private readonly toasts = inject(ToastController);
   private readonly alerts = inject(AlertController);
 
@@ -35,64 +34,44 @@ export class ScreenFeedback {
    * is still being read, so indicators, notices and alerts are never built with empty texts.
    */
   async text(key: string, params?: Record<string, unknown>): Promise<string> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       const text = await Promise.race([
         this.translate.getAsync(key, params),
-        new Promise<never>((_, reject) =>
-          setTimeout(() => reject(new Error('timeout')), TEXT_WAIT_MS),
-        ),
+        new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new Error('timeout')), TEXT_WAIT_MS);
+        }),
       ]);
       return String(text);
     } catch {
       return String(this.translate.instant(key, params));
-    }
-  }
-
-  /** A text kept beside the code, in the current language (English until one is chosen). */
-  fixed(text: FixedText): string {
-    return text[this.currentLanguage()];
-  }
-
-  /**
-   * Runs `work` under the modal loading indicator. The work starts once the indicator is up and
-   * the indicator closes when the work settles, whatever the outcome.
-   */
-  async whileLoading<T>(work: () => Promise<T>): Promise<T> {
-    const loading = await this.loadings.create({
-      message: await this.text('loading'),
-      spinner: 'crescent',
-      backdropDismiss: false,
-    });
-    try {
-      await loading.present();
-    } catch (error) {
-      console.error('loading indicator', error);
-    }
-    try {
-      return await work();
     } finally {
-      await loading.dismiss().catch(() => undefined);
+      clearTimeout(timer);
     }
   }
 
-  /** A short notice; it closes on its own after 2000 ms. */
+  /** A short notice; it closes on its own after 2000 ms. Resolves once it is up; never rejects. */
   async notice(message: string): Promise<void> {
-    const toast = await this.toasts.create({
-      message,
-      duration: NOTICE_MS,
-      position: 'bottom',
-      cssClass: 'app-notice',
-    });
-    await toast.present();
+    try {
+      const toast = await this.toasts.create({
+        message,
+        duration: NOTICE_MS,
+        position: 'bottom',
+        cssClass: 'app-notice',
+      });
+      await toast.present();
+    } catch (error) {
+      console.error('notice', error);
+    }
   }
 
   async noticeKey(key: string): Promise<void> {
     await this.notice(await this.text(key));
   }
 
-  /** The notice for a request that got no reply at all. */
-  async noticeUnreachable(): Promise<void> {
-    await this.notice(this.fixed(SERVICE_UNREACHABLE));
+  /** The server's `message` of a reply, as it came. */
+  async serverMessage(reply: ServerReply): Promise<void> {
+    await this.notice(messageOf(reply));
   }
 
   /** Shows an alert and resolves once it has been closed, with the button's role and the inputs. */
@@ -103,13 +82,17 @@ export class ScreenFeedback {
     return { role, data: data as unknown };
   }
 
-  /** A plain modal message box with a single confirm button. */
-  async messageBox(message: string): Promise<void> {
-    await this.alert({ message, buttons: [this.fixed(OK)], backdropDismiss: false });
+  /**
+   * The service's own message box for a refused master list, English in every language;
+   * resolves once it has been dismissed.
+   */
+  async serviceDownBox(reply: ServerReply): Promise<void> {
+    await this.messageBox(await this.text(appText('serviceDown'), { status: statusText(reply) }));
   }
 
-  private currentLanguage(): LanguageCode {
-    const current = this.translate.getCurrentLang() ?? this.translate.getFallbackLang();
-    return findLanguage(current)?.code ?? 'en';
+  /** A plain modal message box with a single confirm button. */
+  async messageBox(message: string): Promise<void> {
+    const ok = await this.text(appText('ok'));
+    await this.alert({ message, buttons: [ok], backdropDismiss: false });
   }
 }

@@ -1,16 +1,11 @@
 import { ArticleItem } from '../service/user/records';
-import { ContentFeed } from './content-feed';
+import { ContentFeed, FEEDS } from './content-feed';
 
 const entry = (articleID: number, title?: string): ArticleItem => ({ articleID, title });
 const ids = (list: readonly ArticleItem[]) => list.map((item) => item.articleID);
 
 function videoFeed(): ContentFeed {
-  return new ContentFeed({
-    tabType: 12,
-    section: 'videos',
-    firstScreenType: 1,
-    filterArea: 'videos',
-  });
+  return new ContentFeed(FEEDS.videos);
 }
 
 /** Presses Load More until the button goes away; the pages asked for, in order. */
@@ -27,12 +22,7 @@ function pressUntilHidden(feed: ContentFeed): number[] {
 
 describe('ContentFeed paging', () => {
   it('asks for the first page once, with the feed screen type', () => {
-    const biography = new ContentFeed({
-      tabType: 18,
-      section: 'profile',
-      firstScreenType: 2,
-      filterArea: 'profile',
-    });
+    const biography = new ContentFeed(FEEDS.profile);
     expect(biography.takeFirstPage()).toEqual({ screenType: 2, pageNo: 0 });
     expect(biography.isFirstTimeLoad()).toBe(true);
     expect(biography.takeFirstPage()).toBeUndefined();
@@ -54,12 +44,7 @@ describe('ContentFeed paging', () => {
   });
 
   it('asks for further pages with screen type 1, also in the biography feed', () => {
-    const biography = new ContentFeed({
-      tabType: 18,
-      section: 'profile',
-      firstScreenType: 2,
-      filterArea: 'profile',
-    });
+    const biography = new ContentFeed(FEEDS.profile);
     biography.pageArrived(biography.takeFirstPage()!, [entry(1)], 3);
     expect(biography.takeNextPage()).toEqual({ screenType: 1, pageNo: 1 });
   });

@@ -2,19 +2,39 @@ import { computed, signal } from '@angular/core';
 
 import { filterByTitle, titleMatcher } from '../filter/title-filter';
 import { ArticleItem } from '../service/user/records';
-import { FeedTab } from '../service/user/request-bodies';
+import { FEED_TAB, FeedTab } from '../service/user/request-bodies';
 
 /** How a search field names the feed it narrows. */
 export type FilterArea = 'videos' | 'article' | 'profile';
 
 export interface FeedSettings {
   readonly tabType: FeedTab;
-  /** The section that shows the feed and its search field. */
-  readonly section: 'videos' | 'articles' | 'profile';
   /** The server shows the biography feed's first page differently (2); every other page is 1. */
   readonly firstScreenType: 1 | 2;
+  /** The name its search field goes by. */
   readonly filterArea: FilterArea;
+  /** Videos put the picture first; articles and biography entries put the text first. */
+  readonly layout: 'video' | 'article';
 }
+
+/** The three feeds of the home screen, by the section that shows each. */
+export const FEEDS = {
+  videos: { tabType: FEED_TAB.videos, firstScreenType: 1, filterArea: 'videos', layout: 'video' },
+  articles: {
+    tabType: FEED_TAB.articles,
+    firstScreenType: 1,
+    filterArea: 'article',
+    layout: 'article',
+  },
+  profile: {
+    tabType: FEED_TAB.biography,
+    firstScreenType: 2,
+    filterArea: 'profile',
+    layout: 'article',
+  },
+} as const satisfies Record<string, FeedSettings>;
+
+export type FeedKind = keyof typeof FEEDS;
 
 /** One page to ask the server for. */
 export interface FeedPage {

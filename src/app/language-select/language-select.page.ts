@@ -1,14 +1,14 @@
 import { Component, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
+import type { ViewWillEnter } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { TranslateService } from '@ngx-translate/core';
 
-import { DeviceStore, STORE_KEYS } from '../core/device-store';
-import { FALLBACK_LANGUAGE, LANGUAGES } from '../core/languages';
+import { LanguageService } from '../core/language.service';
+import { LANGUAGES, findLanguage } from '../core/languages';
 import { StatusBarFacility } from '../core/platform/status-bar.facility';
 import { EventProvider } from '../event-provider/event-provider';
 
@@ -19,28 +19,35 @@ import { EventProvider } from '../event-provider/event-provider';
   styleUrl: './language-select.page.scss',
   imports: [IonContent, IonList, IonItem, IonLabel],
 })
-export class LanguageSelectPage {
-  private readonly events = inject(EventProvider);
-  private readonly store = inject(DeviceStore);
+export class LanguageSelectPage implements ViewWillEnter {
+  private readonly language = inject(LanguageService);
+  private readonly statusBar = inject(StatusBarFacility);
   private readonly router = inject(Router);
 
   protected readonly languages = LANGUAGES;
 
   constructor() {
-    const translate = inject(TranslateService);
-    translate.setFallbackLang(FALLBACK_LANGUAGE).subscribe({
-      error: (error: unknown) => console.error('fallback table could not be read', error),
-    });
-    inject(StatusBarFacility).setBackground('#fff');
-    this.events.currentLang.pipe(takeUntilDestroyed()).subscribe((code) => {
-      translate.use(code).subscribe({ error: () => undefined });
-    });
+    this.language.useFallback();
+    // The screen listens on the language channel while it exists, as the shell does; both
+    // hand the code to the language service, which switches the table once per choice.
+    inject(EventProvider)
+      .currentLang.pipe(takeUntilDestroyed())
+      .subscribe((code) => void this.language.apply(code));
   }
 
-  clickOnLanguar(code: string, number: string): void {
-    this.events.setLang(code);
-    this.store.write(STORE_KEYS.languageName, code);
-    this.store.write(STORE_KEYS.language, number);
-    void this.router.navigateByUrl('/login');
+  ionViewWillEnter(): void {
+    this.statusBar.setBackground('#fff');
+  }
+
+  /**
+   * Announces and stores the choice, then opens the sign-in screen once the language's table is
+   * in, so that the screen is built with its own texts from the start.
+   */
+  async clickOnLanguar(code: string, number: string): Promise<void> {
+    const language = findLanguage(code);
+    if (!language || language.number !== number) return;
+    this.language.choose(language);
+    await this.language.apply(code);
+    await this.router.navigateByUrl('/login');
   }
 }

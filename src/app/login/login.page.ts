@@ -15,18 +15,21 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { CredentialStore } from '../core/credentials/credential-store';
 import { DeviceStore, NOT_REMEMBERED, STORE_KEYS } from '../core/device-store';
-import { SIGN_IN_INCOMPLETE } from '../core/fixed-texts';
+import { AccessibleNameDirective } from '../core/accessible-name.directive';
+import { appText } from '../core/app-texts';
 import { emptyAfterBlur, formIncomplete } from '../core/form-field-state';
 import { StatusBarFacility } from '../core/platform/status-bar.facility';
+import { RequestStep } from '../core/request-step';
 import { ScreenFeedback } from '../core/screen-feedback';
-import { isAccepted, messageOf } from '../service/user/reply-readers';
-import { passwordResetRecord, signInRecord } from '../service/user/request-bodies';
-import { UserService } from '../service/user/user.service';
+import {
+  ServerReply,
+  UserService,
+  messageOf,
+  passwordResetRecord,
+  signInRecord,
+} from '../service/user';
 import { rememberedDetails, rememberedNumber } from './remembered-sign-in';
 import { signedInUser } from './signed-in-user';
-
-/** The developer credit under the form; the same English line in every language. */
-export const CREDIT_LINE = 'Crafted by the Orvalin team';
 
 /** The reset alert's input and the role of its Reset button. */
 const RESET_INPUT = 'mobileNumber';
@@ -49,16 +52,20 @@ const RESET_ROLE = 'reset';
     IonToggle,
     IonButton,
     TranslatePipe,
+    AccessibleNameDirective,
   ],
+  providers: [RequestStep],
 })
 export class LoginPage implements ViewWillEnter {
   private readonly users = inject(UserService);
   private readonly store = inject(DeviceStore);
   private readonly credentials = inject(CredentialStore);
   private readonly feedback = inject(ScreenFeedback);
+  private readonly requests = inject(RequestStep);
+  private readonly statusBar = inject(StatusBarFacility);
   private readonly nav = inject(NavController);
 
-  protected readonly credit = CREDIT_LINE;
+  protected readonly texts = { credit: appText('credit'), back: appText('back') };
 
   readonly loginForm = new FormGroup({
     mobileNumber: new FormControl('', { nonNullable: true, validators: Validators.required }),
@@ -72,17 +79,14 @@ export class LoginPage implements ViewWillEnter {
   protected readonly mobileNumberMissing = emptyAfterBlur(this.loginForm.controls.mobileNumber);
   protected readonly passwordMissing = emptyAfterBlur(this.loginForm.controls.password);
 
-  /** A sign-in or reset is under way (the indicator is modal, but comes up a moment later). */
-  private busy = false;
+  /** The reset alert is open; a second tap on the link opens no second one. */
+  private resetAlertOpen = false;
   /** Counts openings, so a password read for an earlier opening is not put in a later form. */
   private openings = 0;
 
-  constructor() {
-    inject(StatusBarFacility).setBackground('#0d0200');
-  }
-
   /** Every opening: on creation, and on each return to this screen (after logout, say). */
   ionViewWillEnter(): void {
+    this.statusBar.setBackground('#0d0200');
     void this.prefill();
   }
 
@@ -91,22 +95,28 @@ export class LoginPage implements ViewWillEnter {
   }
 
   async signIn(): Promise<void> {
-    if (this.busy || this.loginForm.invalid) return;
-    this.busy = true;
-    try {
-      await this.sendSignIn();
-    } finally {
-      this.busy = false;
-    }
+    if (this.loginForm.invalid) return;
+    const { mobileNumber, password } = this.loginForm.getRawValue();
+    const remember = this.rememberPassword();
+    await this.requests.run(() => this.users.userLogin(signInRecord(mobileNumber, password)), {
+      accepted: async (reply, indicator) => {
+        await indicator.close();
+        await this.signedIn(reply, mobileNumber, password, remember);
+      },
+      refused: async (reply, indicator) => {
+        await indicator.close();
+        void this.presentToast(messageOf(reply));
+      },
+    });
   }
 
   async forgotPassword(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
+    if (this.resetAlertOpen || this.requests.busy()) return;
+    this.resetAlertOpen = true;
     try {
       await this.askForReset();
     } finally {
-      this.busy = false;
+      this.resetAlertOpen = false;
     }
   }
 
@@ -134,28 +144,17 @@ export class LoginPage implements ViewWillEnter {
     passwordField.setValue(password);
   }
 
-  private async sendSignIn(): Promise<void> {
-    const { mobileNumber, password } = this.loginForm.getRawValue();
-    const remember = this.rememberPassword();
-
-    const outcome = await this.feedback.whileLoading(() =>
-      this.users.userLogin(signInRecord(mobileNumber, password)),
-    );
-    if (outcome.kind === 'no-reply') {
-      void this.feedback.noticeUnreachable();
-      return;
-    }
-    const reply = outcome.reply;
-    if (!isAccepted(reply)) {
-      void this.presentToast(messageOf(reply));
-      return;
-    }
+  private async signedIn(
+    reply: ServerReply,
+    mobileNumber: string,
+    password: string,
+    remember: boolean,
+  ): Promise<void> {
     const user = signedInUser(reply);
     if (!user) {
-      void this.presentToast(this.feedback.fixed(SIGN_IN_INCOMPLETE));
+      void this.presentToast(await this.feedback.text(appText('signInIncomplete')));
       return;
     }
-
     const welcome = await this.feedback.text('loginSuccess');
     this.store.write(STORE_KEYS.role, user.role);
     void this.presentToast(welcome);
@@ -194,15 +193,11 @@ export class LoginPage implements ViewWillEnter {
       void this.presentToast(placeholder);
       return;
     }
-    const outcome = await this.feedback.whileLoading(() =>
-      this.users.forgetPassword(passwordResetRecord(typed)),
-    );
-    if (outcome.kind === 'no-reply') {
-      void this.feedback.noticeUnreachable();
-      return;
-    }
-    // Success and refusal alike: the server's words are the whole answer.
-    void this.presentToast(messageOf(outcome.reply));
+    await this.requests.run(() => this.users.forgetPassword(passwordResetRecord(typed)), {
+      // Success and refusal alike: the server's words are the whole answer, shown before the
+      // indicator closes.
+      answered: (reply) => this.presentToast(messageOf(reply)),
+    });
   }
 }
 

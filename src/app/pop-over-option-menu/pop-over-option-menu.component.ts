@@ -6,23 +6,23 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { AppEvents, FROM_POPOVER_EVENT } from '../core/app-events';
+import { appText } from '../core/app-texts';
 
 export interface OptionMenuEntry {
   /** Published when the entry is chosen. */
   readonly value: string;
-  /** A translation key, or a fixed text shown the same in every language. */
-  readonly text: string;
-  readonly translated: boolean;
+  /** The key of the entry's text. */
+  readonly textKey: string;
 }
 
 /** The menu's entries, in order. "Home" and "Logout" read the same in every language. */
 export const OPTION_MENU_ENTRIES: readonly OptionMenuEntry[] = [
-  { value: 'home', text: 'Home', translated: false },
-  { value: 'profile', text: 'Profile', translated: true },
-  { value: 'TopPromoters', text: 'TopPromoters', translated: true },
-  { value: 'TopReaders', text: 'TopReaders', translated: true },
-  { value: 'NRCTraining', text: 'NRCTraining', translated: true },
-  { value: 'logout', text: 'Logout', translated: false },
+  { value: 'home', textKey: appText('home') },
+  { value: 'profile', textKey: 'Profile' },
+  { value: 'TopPromoters', textKey: 'TopPromoters' },
+  { value: 'TopReaders', textKey: 'TopReaders' },
+  { value: 'NRCTraining', textKey: 'NRCTraining' },
+  { value: 'logout', textKey: appText('logout') },
 ];
 
 /**
@@ -42,11 +42,7 @@ export const OPTION_MENU_ENTRIES: readonly OptionMenuEntry[] = [
           [attr.data-value]="entry.value"
           (click)="clickedOn(entry.value)"
         >
-          @if (entry.translated) {
-            <ion-label>{{ entry.text | translate }}</ion-label>
-          } @else {
-            <ion-label>{{ entry.text }}</ion-label>
-          }
+          <ion-label>{{ entry.textKey | translate }}</ion-label>
         </ion-item>
       }
     </ion-list>

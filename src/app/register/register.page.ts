@@ -14,24 +14,14 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { pencil } from 'ionicons/icons';
 
+import { AccessibleNameDirective } from '../core/accessible-name.directive';
+import { appText } from '../core/app-texts';
 import { emptyAfterBlur } from '../core/form-field-state';
+import { RequestStep } from '../core/request-step';
 import { ScreenFeedback } from '../core/screen-feedback';
-import { MasterListService } from '../service/user/master-list.service';
-import { ServerReply } from '../service/user/records';
-import { isAccepted, messageOf, statusText } from '../service/user/reply-readers';
-import { registrationRecord } from '../service/user/request-bodies';
-import { ServerOutcome } from '../service/user/server-outcome';
-import { UserService } from '../service/user/user.service';
+import { MasterListService, UserService, messageOf, registrationRecord } from '../service/user';
 import { newDeviceId } from './device-id';
-import { RegistrationEntries, failedRegistrationCheck } from './registration-checks';
-
-/** Fixed English in every language, like the service's own notices. */
-export const REGISTERED = 'User Register Successfully';
-
-/** The message box for a refused country list, English in every language. */
-export function serviceDownText(reply: ServerReply): string {
-  return `Code: ${statusText(reply)} Service is temporarily down. Please try again later`;
-}
+import { failedRegistrationCheck } from './registration-checks';
 
 function requiredText(): FormControl<string> {
   return new FormControl('', { nonNullable: true, validators: Validators.required });
@@ -54,13 +44,18 @@ function requiredText(): FormControl<string> {
     IonButton,
     IonIcon,
     TranslatePipe,
+    AccessibleNameDirective,
   ],
+  providers: [RequestStep],
 })
 export class RegisterPage implements OnInit {
   private readonly users = inject(UserService);
   private readonly masters = inject(MasterListService);
   private readonly feedback = inject(ScreenFeedback);
+  private readonly requests = inject(RequestStep);
   private readonly nav = inject(NavController);
+
+  protected readonly texts = { back: appText('back') };
 
   readonly registraionForm = new FormGroup({
     fullName: requiredText(),
@@ -96,45 +91,47 @@ export class RegisterPage implements OnInit {
       void this.presentToast(await this.feedback.text(failed));
       return;
     }
-
-    const outcome = await this.register(entries);
-    if (outcome.kind === 'no-reply') {
-      void this.feedback.noticeUnreachable();
-      return;
+    // Set before the indicator is up, so a second tap in that moment starts nothing.
+    this.isServiceCall.set(true);
+    try {
+      // A new device identifier for every attempt.
+      const record = registrationRecord(entries, newDeviceId());
+      await this.requests.run(() => this.users.registerUser(record), {
+        accepted: async (_reply, indicator) => {
+          this.isServiceCall.set(false);
+          await indicator.close();
+          void this.presentToast(await this.feedback.text(appText('registered')));
+          await this.nav.navigateBack('/login');
+        },
+        refused: async (reply, indicator) => {
+          this.isServiceCall.set(false);
+          await indicator.close();
+          void this.presentToast(messageOf(reply));
+        },
+      });
+    } finally {
+      this.isServiceCall.set(false);
     }
-    if (!isAccepted(outcome.reply)) {
-      void this.presentToast(messageOf(outcome.reply));
-      return;
-    }
-    void this.presentToast(REGISTERED);
-    await this.nav.navigateBack('/login');
   }
 
   async presentToast(text: string): Promise<void> {
     await this.feedback.notice(text);
   }
 
-  private async register(entries: RegistrationEntries): Promise<ServerOutcome> {
-    // Set before the indicator is up, so a second tap in that moment starts nothing.
-    this.isServiceCall.set(true);
-    try {
-      // A new device identifier for every attempt.
-      return await this.feedback.whileLoading(() =>
-        this.users.registerUser(registrationRecord(entries, newDeviceId())),
-      );
-    } finally {
-      this.isServiceCall.set(false);
-    }
-  }
-
   /** The country list is never shown; Sign Up waits for its reply, whatever it says. */
   private async askForCountries(): Promise<void> {
-    const outcome = await this.masters.countryList();
-    this.isServiceCall.set(false);
-    if (outcome.kind === 'no-reply') {
-      void this.feedback.noticeUnreachable();
-      return;
-    }
-    if (!isAccepted(outcome.reply)) await this.feedback.messageBox(serviceDownText(outcome.reply));
+    const ready = () => this.isServiceCall.set(false);
+    await this.requests.run(
+      () => this.masters.countryList(),
+      {
+        accepted: ready,
+        refused: async (reply) => {
+          ready();
+          await this.feedback.serviceDownBox(reply);
+        },
+        noReply: ready,
+      },
+      { indicator: false },
+    );
   }
 }

@@ -6,21 +6,34 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
+
+import { AccessibleNameDirective } from '../accessible-name.directive';
+import { appText } from '../app-texts';
 
 /** Origin of the hosted-video service's embeddable player (no tracking cookies). */
 export const HOSTED_PLAYER_ORIGIN = 'https://www.youtube-nocookie.com';
 
 @Component({
   selector: 'app-hosted-video-player',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    TranslatePipe,
+    AccessibleNameDirective,
+  ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="end">
-          <ion-button (click)="close()" aria-label="Close"
-            ><ion-icon slot="icon-only" name="close"
+          <ion-button (click)="close()" [appAccessibleName]="texts.close | translate"
+            ><ion-icon slot="icon-only" name="close" aria-hidden="true"
           /></ion-button>
         </ion-buttons>
       </ion-toolbar>
@@ -28,7 +41,7 @@ export const HOSTED_PLAYER_ORIGIN = 'https://www.youtube-nocookie.com';
     <ion-content class="player">
       <iframe
         #frame
-        title="Video"
+        [title]="texts.video | translate"
         allow="autoplay; encrypted-media; picture-in-picture; fullscreen"
         referrerpolicy="strict-origin-when-cross-origin"
       ></iframe>
@@ -50,6 +63,8 @@ export const HOSTED_PLAYER_ORIGIN = 'https://www.youtube-nocookie.com';
 export class HostedVideoPlayerComponent implements AfterViewInit {
   /** Checked by the caller against the service's identifier form before the player opens. */
   @Input({ required: true }) videoId!: string;
+
+  protected readonly texts = { close: appText('close'), video: appText('video') };
 
   private readonly modals = inject(ModalController);
   private readonly frame = viewChild.required<ElementRef<HTMLIFrameElement>>('frame');

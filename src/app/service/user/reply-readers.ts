@@ -96,3 +96,38 @@ export function biographyEntryOf(reply: ServerReply): BiographyEntry | undefined
 export function reportOf(reply: ServerReply): readonly LeaderEntry[] {
   return payloadList(reply, 'report') as readonly LeaderEntry[];
 }
+
+// --- Replies read into what a screen shows ----------------------------------------------------
+
+/** One page of a feed: its entries in order (only objects can be entries) and the last page. */
+export interface FeedPageContent {
+  readonly entries: readonly ArticleItem[];
+  /** The number of the list's last page, when the reply gave one. */
+  readonly lastPage: number | undefined;
+}
+
+export function feedPageOf(reply: ServerReply): FeedPageContent {
+  return {
+    entries: articlesOf(reply).filter(isObject) as ArticleItem[],
+    lastPage: pageCount(reply),
+  };
+}
+
+/** One page of a question-and-answer list: its rows in order and the last page. */
+export interface ChatPageContent {
+  readonly rows: readonly ChatMessage[];
+  readonly lastPage: number | undefined;
+}
+
+export function chatPageOf(reply: ServerReply): ChatPageContent {
+  return { rows: chatRowsOf(reply).filter(isObject) as ChatMessage[], lastPage: pageCount(reply) };
+}
+
+/**
+ * A leaderboard exactly as the server sent it in `report`, whatever it is: it is stored and
+ * handed on unchanged, so a reply without a report stays without one.
+ */
+export function leaderboardOf(reply: ServerReply): unknown {
+  const payload = reply.objresult;
+  return isObject(payload) ? payload['report'] : undefined;
+}

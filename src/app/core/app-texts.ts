@@ -1,0 +1,89 @@
+import type { LanguageCode } from './languages';
+
+/*
+ * The app's own texts beside the translation files. The loader merges them into each language's
+ * table under the member `app` (no key of the files is named so), so every text on screen comes
+ * from the one lookup: `'app.serviceUnreachable' | translate`, `feedback.text('app.ok')`.
+ */
+
+/** Texts for situations the vocabulary has no key for, in each language. */
+const OWN_TEXTS = {
+  en: {
+    serviceUnreachable:
+      'The service could not be reached. Please check your connection and try again.',
+    ok: 'OK',
+    signInIncomplete:
+      'Sign-in could not be completed: the service sent no user details. Please try again later.',
+    videoNotPlayable: 'This video cannot be opened.',
+    search: 'Search',
+    back: 'Back',
+    menu: 'Menu',
+    close: 'Close',
+    video: 'Video',
+  },
+  hn: {
+    serviceUnreachable:
+      'सेवा से संपर्क नहीं हो सका। कृपया अपना कनेक्शन जाँचें और फिर से प्रयास करें।',
+    ok: 'ठीक है',
+    signInIncomplete:
+      'साइन इन पूरा नहीं हो सका: सेवा ने उपयोगकर्ता का विवरण नहीं भेजा। कृपया बाद में फिर से प्रयास करें।',
+    videoNotPlayable: 'यह वीडियो नहीं खोला जा सकता।',
+    search: 'खोजें',
+    back: 'वापस',
+    menu: 'मेनू',
+    close: 'बंद करें',
+    video: 'वीडियो',
+  },
+  urd: {
+    serviceUnreachable:
+      'سروس سے رابطہ نہیں ہو سکا۔ براہ کرم اپنا کنکشن چیک کریں اور دوبارہ کوشش کریں۔',
+    ok: 'ٹھیک ہے',
+    signInIncomplete:
+      'سائن ان مکمل نہیں ہو سکا: سروس نے صارف کی تفصیلات نہیں بھیجیں۔ براہ کرم بعد میں دوبارہ کوشش کریں۔',
+    videoNotPlayable: 'یہ ویڈیو نہیں کھولی جا سکتی۔',
+    search: 'تلاش کریں',
+    back: 'واپس',
+    menu: 'مینو',
+    close: 'بند کریں',
+    video: 'ویڈیو',
+  },
+} as const satisfies Record<LanguageCode, Record<string, string>>;
+
+/**
+ * Texts that read the same English words in every language, as the service's own screens have
+ * them. `{{status}}` is filled in where the text is used.
+ */
+export const FIXED_ENGLISH = {
+  home: 'Home',
+  logout: 'Logout',
+  reply: 'Reply',
+  customCancel: 'Custom Cancel',
+  comingSoon: 'Coming Soon',
+  serviceDown: 'Code: {{status}} Service is temporarily down. Please try again later',
+  registered: 'User Register Successfully',
+  credit: 'Crafted by the Orvalin team',
+  myPrefix: 'My - ',
+  questionAndAnswer: 'Question & Answer',
+  questionHint: 'Enter your question here...',
+  replyHint: 'Enter your reply',
+  cancel: 'Cancel',
+  okay: 'Okay',
+  biography: 'Biography',
+} as const;
+
+export type OwnTextName = keyof (typeof OWN_TEXTS)['en'];
+export type FixedEnglishName = keyof typeof FIXED_ENGLISH;
+
+/** The member of every table that holds the app's own texts. */
+export const APP_TEXTS_MEMBER = 'app';
+
+/** The lookup key of an own text: `appText('ok')` is "app.ok". */
+export function appText(name: OwnTextName | FixedEnglishName): string {
+  return `${APP_TEXTS_MEMBER}.${name}`;
+}
+
+/** What the loader adds to the table of `lang` (nothing for a language the app does not know). */
+export function appTextsFor(lang: string): Record<string, string> | undefined {
+  if (!(lang in OWN_TEXTS)) return undefined;
+  return { ...OWN_TEXTS[lang as LanguageCode], ...FIXED_ENGLISH };
+}

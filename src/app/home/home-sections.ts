@@ -1,0 +1,23 @@
+/** The tabs of the tab view, in swipe order. */
+export const HOME_TABS = ['videos', 'articles', 'quetions'] as const;
+export type HomeTab = (typeof HOME_TABS)[number];
+
+/** The sections the option menu opens in place of the tabs. */
+export type MenuSection = 'profile' | 'TopPromoters' | 'TopReaders' | 'NRCTraining';
+export type HomeSection = HomeTab | MenuSection;
+
+/** Translation keys of the screen's title. */
+export type HomeTitle = 'brandName' | 'Profile' | 'TopPromoters' | 'TopReaders' | 'NRCTraining';
+
+export function isHomeTab(value: unknown): value is HomeTab {
+  return (HOME_TABS as readonly unknown[]).includes(value);
+}
+
+/**
+ * A section of the home screen that acts when it is shown: the home frame calls `sectionShown`
+ * each time it selects the section (a tap on another tab, a swipe, a menu choice, "Home" or the
+ * back arrow), but not for a tap on the tab that is already selected.
+ */
+export interface ShownSection {
+  sectionShown(): void;
+}

@@ -1,0 +1,40 @@
+/*
+ * What screens use of the server: the client, the request builders, and the readers that turn a
+ * reply into what a screen shows. Screens import from here only.
+ */
+export { UserService } from './user.service';
+export { MasterListService } from './master-list.service';
+export { SERVER_BASE_URL } from './server-settings';
+export type { ServerOutcome, NoReplyReason } from './server-outcome';
+export type { ArticleId, ArticleItem, ChatMessage, LeaderEntry, ServerReply } from './records';
+export {
+  FEED_TAB,
+  answerRecord,
+  answeredQuestionsRequest,
+  articleRequest,
+  feedPageRequest,
+  messagesToAnswerRequest,
+  ownMessagesRequest,
+  passwordResetRecord,
+  questionRecord,
+  readingReport,
+  registrationRecord,
+  shareReport,
+  signInRecord,
+} from './request-bodies';
+export type { FeedTab, Registration } from './request-bodies';
+export type { LeaderboardLevel } from './master-lists';
+export {
+  biographyEntryOf,
+  chatPageOf,
+  feedPageOf,
+  firstArticle,
+  firstLoginUser,
+  isAccepted,
+  isAcceptedLoosely,
+  leaderboardOf,
+  messageOf,
+  statusText,
+} from './reply-readers';
+export type { ChatPageContent, FeedPageContent } from './reply-readers';
+export { dateTimeText } from './date-time-text';
