@@ -16,6 +16,23 @@ module.exports = tseslint.config(
     ],
   },
   {
+    // Type-aware rules on every TypeScript file: a promise nobody awaits or handles hides its
+    // failure, so each one is awaited, returned, or marked with `void`.
+    files: ['**/*.ts'],
+    plugins: { '@typescript-eslint': tseslint.plugin },
+    languageOptions: {
+      parser: tseslint.parser,
+      parserOptions: {
+        projectService: { allowDefaultProject: ['*.ts', 'server/vitest.config.ts'] },
+        tsconfigRootDir: __dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+    },
+  },
+  {
     files: ['src/**/*.ts'],
     extends: [
       eslint.configs.recommended,

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 
 import {
   activeScreen,
@@ -98,6 +98,71 @@ test.describe('start and language choice', () => {
     await expect(page).toHaveURL(/\/language-select$/);
   });
 });
+
+/** What assistive technology reads on the sign-in and home screens, by language. */
+const NAMES = {
+  en: {
+    html: 'en',
+    mobile: 'Mobile Number',
+    password: 'Password',
+    back: 'Back',
+    menu: 'Menu',
+    search: 'Search',
+  },
+  hn: {
+    html: 'hi',
+    mobile: 'मोबाइल नंबर',
+    password: 'पारण शब्द',
+    back: 'वापस',
+    menu: 'मेनू',
+    search: 'खोजें',
+  },
+  urd: {
+    html: 'ur',
+    mobile: 'موبائل نمبر',
+    password: 'پاس ورڈ',
+    back: 'واپس',
+    menu: 'مینو',
+    search: 'تلاش کریں',
+  },
+} as const;
+
+test.describe('accessible names', () => {
+  for (const code of ['en', 'hn', 'urd'] as const) {
+    test(`follow the chosen language (${code}) on the sign-in and home screens`, async ({
+      page,
+    }) => {
+      const names = NAMES[code];
+      // Another language first, so that every name has to change with the choice.
+      await startApp(page);
+      await chooseLanguage(page, code === 'hn' ? 'en' : 'hn');
+      await activeScreen(page).locator('ion-back-button').click();
+      await chooseLanguage(page, code);
+
+      const login = activeScreen(page);
+      await expect(page.locator('html')).toHaveAttribute('lang', names.html);
+      await expect(login.getByRole('textbox', { name: names.mobile, exact: true })).toBeVisible();
+      await expect(login.getByRole('textbox', { name: names.password, exact: true })).toBeVisible();
+      await expect(login.getByRole('button', { name: names.back, exact: true })).toBeVisible();
+
+      await submitSignIn(page, DEMO_USER);
+      await expect(page).toHaveURL(/\/home$/);
+      const home = page.locator('app-home');
+      await expect(page.locator('html')).toHaveAttribute('lang', names.html);
+      await expect(home.getByRole('button', { name: names.menu, exact: true })).toBeVisible();
+      await expect(home.getByRole('searchbox', { name: names.search, exact: true })).toBeVisible();
+      await homeBackArrowShown(page);
+      await expect(home.getByRole('button', { name: names.back, exact: true })).toBeVisible();
+    });
+  }
+});
+
+/** A menu section brings the home screen's back arrow. */
+async function homeBackArrowShown(page: Page): Promise<void> {
+  await openMenu(page);
+  await page.locator('ion-popover ion-item[data-value="NRCTraining"]').click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}
 
 test.describe('hardware back button', () => {
   test('does nothing on a screen', async ({ page }) => {
