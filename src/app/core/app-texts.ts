@@ -6,21 +6,26 @@ import type { LanguageCode } from './languages';
  * from the one lookup: `'app.serviceUnreachable' | translate`, `feedback.text('app.ok')`.
  */
 
-/** Texts for situations the vocabulary has no key for, in each language. */
-const OWN_TEXTS = {
-  en: {
-    serviceUnreachable:
-      'The service could not be reached. Please check your connection and try again.',
-    ok: 'OK',
-    signInIncomplete:
-      'Sign-in could not be completed: the service sent no user details. Please try again later.',
-    videoNotPlayable: 'This video cannot be opened.',
-    search: 'Search',
-    back: 'Back',
-    menu: 'Menu',
-    close: 'Close',
-    video: 'Video',
-  },
+/** Texts for situations the vocabulary has no key for, in English. */
+const ENGLISH = {
+  serviceUnreachable:
+    'The service could not be reached. Please check your connection and try again.',
+  ok: 'OK',
+  signInIncomplete:
+    'Sign-in could not be completed: the service sent no user details. Please try again later.',
+  videoNotPlayable: 'This video cannot be opened.',
+  search: 'Search',
+  back: 'Back',
+  menu: 'Menu',
+  close: 'Close',
+  video: 'Video',
+} as const;
+
+export type OwnTextName = keyof typeof ENGLISH;
+
+/** The same texts in each language; a text missing in one of them does not compile. */
+const OWN_TEXTS: Readonly<Record<LanguageCode, Readonly<Record<OwnTextName, string>>>> = {
+  en: ENGLISH,
   hn: {
     serviceUnreachable:
       'सेवा से संपर्क नहीं हो सका। कृपया अपना कनेक्शन जाँचें और फिर से प्रयास करें।',
@@ -47,7 +52,7 @@ const OWN_TEXTS = {
     close: 'بند کریں',
     video: 'ویڈیو',
   },
-} as const satisfies Record<LanguageCode, Record<string, string>>;
+};
 
 /**
  * Texts that read the same English words in every language, as the service's own screens have
@@ -71,7 +76,6 @@ export const FIXED_ENGLISH = {
   biography: 'Biography',
 } as const;
 
-export type OwnTextName = keyof (typeof OWN_TEXTS)['en'];
 export type FixedEnglishName = keyof typeof FIXED_ENGLISH;
 
 /** The member of every table that holds the app's own texts. */

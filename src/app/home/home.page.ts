@@ -1,7 +1,6 @@
 import {
   AfterViewInit,
   Component,
-  ElementRef,
   Injector,
   OnDestroy,
   afterNextRender,
@@ -10,8 +9,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import type { Gesture, GestureDetail, SegmentCustomEvent, ViewWillEnter } from '@ionic/angular';
-import { GestureController } from '@ionic/angular/gesture-controller';
+import type { SegmentCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -48,7 +46,8 @@ import {
 } from './home-sections';
 import { LeaderboardTilesComponent } from './leaderboard-tiles.component';
 import { QaSectionComponent } from './qa-section.component';
-import { SwipeDirection, swipeDirection, tabAfterSwipe } from './swipe';
+import { SwipeDirection, tabAfterSwipe } from './swipe';
+import { TabSwipeDirective } from './tab-swipe.directive';
 import { TrainingSectionComponent } from './training-section.component';
 
 /**
@@ -75,6 +74,7 @@ import { TrainingSectionComponent } from './training-section.component';
     IonLabel,
     TranslatePipe,
     AccessibleNameDirective,
+    TabSwipeDirective,
     FeedSectionComponent,
     QaSectionComponent,
     LeaderboardTilesComponent,
@@ -88,11 +88,9 @@ export class HomePage implements ViewWillEnter, AfterViewInit, OnDestroy {
   private readonly events = inject(AppEvents);
   private readonly popovers = inject(PopoverController);
   private readonly nav = inject(NavController);
-  private readonly gestures = inject(GestureController);
   private readonly injector = inject(Injector);
 
   private readonly content = viewChild.required(IonContent);
-  private readonly contentElement = viewChild.required(IonContent, { read: ElementRef });
   private readonly videos = viewChild.required('videos', { read: FeedSectionComponent });
   private readonly articles = viewChild.required('articles', { read: FeedSectionComponent });
   private readonly questions = viewChild.required(QaSectionComponent);
@@ -118,9 +116,7 @@ export class HomePage implements ViewWillEnter, AfterViewInit, OnDestroy {
   protected readonly showsBackArrow = computed(() => !this.isSegmentHome());
   protected readonly texts = { back: appText('back'), menu: appText('menu') };
 
-  private swipe?: Gesture;
   private menuIsOpen = false;
-  private swallowNextClick = false;
   private readonly scrollPlaces = new Map<HomeSection, number>();
   private readonly detachMenuListeners: (() => void)[] = [];
 
@@ -133,13 +129,11 @@ export class HomePage implements ViewWillEnter, AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
-    this.listenForSwipes();
     // The tab control reports only the user's own taps; the screen's first selection is ours.
     this.select('videos');
   }
 
   ngOnDestroy(): void {
-    this.swipe?.destroy();
     for (const detach of this.detachMenuListeners) detach();
   }
 
@@ -198,42 +192,6 @@ export class HomePage implements ViewWillEnter, AfterViewInit, OnDestroy {
     afterNextRender(() => (scroller.scrollTop = this.scrollPlaces.get(to) ?? 0), {
       injector: this.injector,
     });
-  }
-
-  // --- Swipe --------------------------------------------------------------------------------
-
-  private listenForSwipes(): void {
-    const area = this.contentElement().nativeElement as HTMLElement;
-    this.swipe = this.gestures.create(
-      {
-        el: area,
-        gestureName: 'home-tab-swipe',
-        direction: 'x',
-        threshold: 12,
-        passive: true,
-        onEnd: (detail) => this.swipeEnded(detail),
-      },
-      true,
-    );
-    this.swipe.enable(true);
-    // A mouse drag across a row ends in a click on it; that click is the drag's, not a tap.
-    area.addEventListener('click', (event) => this.swallowDragClick(event), true);
-  }
-
-  private swipeEnded(detail: GestureDetail): void {
-    // The click that a mouse drag ends with is dispatched right after the release that ended
-    // the gesture; a tap made later, however soon, is a tap of its own and goes through.
-    this.swallowNextClick = true;
-    setTimeout(() => (this.swallowNextClick = false));
-    const direction = swipeDirection(detail.deltaX, detail.deltaY, detail.velocityX);
-    if (direction) this.swipeEvent(direction);
-  }
-
-  private swallowDragClick(event: Event): void {
-    if (!this.swallowNextClick) return;
-    this.swallowNextClick = false;
-    event.stopPropagation();
-    event.preventDefault();
   }
 
   // --- Option menu --------------------------------------------------------------------------

@@ -1,0 +1,107 @@
+import { DOCUMENT } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { TranslateHttpLoader } from '@ngx-translate/http-loader';
+import { Observable, of } from 'rxjs';
+
+import { EventProvider } from '../event-provider/event-provider';
+import { AppTextsLoader } from './app-texts-loader';
+import { DeviceStore } from './device-store';
+import { LanguageService } from './language.service';
+import { LANGUAGES } from './languages';
+
+/** The translation files as the app ships them, read once each. */
+class FileLoader implements TranslateLoader {
+  readonly reads: string[] = [];
+  getTranslation(lang: string): Observable<Record<string, string>> {
+    this.reads.push(lang);
+    return of({ loading: `loading in ${lang}` });
+  }
+}
+
+describe('LanguageService', () => {
+  let files: FileLoader;
+  let writes: [string, string][];
+
+  beforeEach(() => {
+    files = new FileLoader();
+    writes = [];
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService({ loader: { provide: TranslateLoader, useValue: files } }),
+        {
+          provide: DeviceStore,
+          useValue: { write: (key: string, value: string) => writes.push([key, value]) },
+        },
+      ],
+    });
+  });
+
+  it('applies each choice once, whoever listens on the channel, and sets the document language', async () => {
+    const language = TestBed.inject(LanguageService);
+    const translate = TestBed.inject(TranslateService);
+    const events = TestBed.inject(EventProvider);
+    const use = vi.spyOn(translate, 'use');
+    // The shell and the choice screen both listen, as they do in the app.
+    events.currentLang.subscribe((code) => void language.apply(code));
+    events.currentLang.subscribe((code) => void language.apply(code));
+
+    language.choose(LANGUAGES[2]);
+    await language.apply('urd');
+
+    expect(use.mock.calls).toEqual([['urd']]);
+    expect(language.current()).toBe('urd');
+    expect(TestBed.inject(DOCUMENT).documentElement.lang).toBe('ur');
+    expect(writes).toEqual([
+      ['languageName', 'urd'],
+      ['language', '3'],
+    ]);
+
+    language.choose(LANGUAGES[0]);
+    expect(use.mock.calls).toEqual([['urd'], ['en']]);
+    expect(TestBed.inject(DOCUMENT).documentElement.lang).toBe('en');
+  });
+
+  it('starts with the remembered language, its table read before the first screen', async () => {
+    const language = TestBed.inject(LanguageService);
+    await language.startWith('hn');
+    expect(TestBed.inject(TranslateService).instant('loading')).toBe('loading in hn');
+    await language.apply('hn');
+    expect(files.reads).toEqual(['hn']);
+  });
+});
+
+describe('AppTextsLoader', () => {
+  it("adds the app's own texts to each table, leaving the file's keys as they are", async () => {
+    const file = { REGISTER: 'New User - Register', loading: 'Loading' };
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        AppTextsLoader,
+        {
+          provide: TranslateHttpLoader,
+          useValue: { getTranslation: () => of(file) },
+        },
+      ],
+    });
+    const loader = TestBed.inject(AppTextsLoader);
+    const tables = await Promise.all(
+      LANGUAGES.map(
+        (language) =>
+          new Promise<Record<string, unknown>>((resolve) =>
+            loader.getTranslation(language.code).subscribe(resolve),
+          ),
+      ),
+    );
+
+    for (const table of tables) {
+      expect(Object.keys(table)).toEqual(['REGISTER', 'loading', 'app']);
+      expect(table['app']).toMatchObject({ home: 'Home', logout: 'Logout' });
+    }
+    const unreachable = tables.map(
+      (table) => (table['app'] as Record<string, string>)['serviceUnreachable'],
+    );
+    expect(new Set(unreachable).size).toBe(3);
+  });
+});
