@@ -3,7 +3,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 
 import { ArticleItem } from '../service/user/records';
 import { SERVER_ORIGIN } from '../service/user/server-settings';
-import { ContentFeed } from './content-feed';
+import { ContentFeed, FEEDS } from './content-feed';
 import { FeedListComponent } from './feed-list.component';
 
 const ORIGIN = 'https://api.example.test';
@@ -13,12 +13,7 @@ function renderFeed(origin: string, entries: ArticleItem[]): HTMLImageElement[] 
   TestBed.configureTestingModule({
     providers: [provideTranslateService(), { provide: SERVER_ORIGIN, useValue: origin }],
   });
-  const feed = new ContentFeed({
-    tabType: 2,
-    section: 'articles',
-    firstScreenType: 1,
-    filterArea: 'article',
-  });
+  const feed = new ContentFeed(FEEDS.articles);
   feed.full.set(entries);
   feed.shown.set(entries);
   const fixture = TestBed.createComponent(FeedListComponent);
