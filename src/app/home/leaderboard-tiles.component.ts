@@ -102,7 +102,8 @@ export class LeaderboardTilesComponent {
       },
       refused: async (reply: ServerReply, indicator: LoadingIndicator) => {
         await indicator.close();
-        await this.feedback.serverMessage(reply);
+        // Not awaited: the tiles can be tapped again as soon as the indicator has gone.
+        void this.feedback.serverMessage(reply);
       },
     });
   }
