@@ -15,9 +15,9 @@ function renderFeed(origin: string, entries: ArticleItem[]): HTMLImageElement[] 
   });
   const feed = new ContentFeed({
     tabType: 2,
-    section: 'articles',
     firstScreenType: 1,
     filterArea: 'article',
+    layout: 'article',
   });
   feed.full.set(entries);
   feed.shown.set(entries);
