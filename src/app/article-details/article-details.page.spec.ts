@@ -51,9 +51,7 @@ const requests: Partial<RequestStep> = {
   run: async (send, handling) => {
     const outcome = await send();
     if (outcome.kind === 'reply' && 'accepted' in handling)
-      handling.accepted(outcome.reply, {
-        close: async () => undefined,
-      });
+      await handling.accepted(outcome.reply, { close: async () => undefined });
     return undefined;
   },
 };
