@@ -23,8 +23,9 @@ import { DEFAULT_ENTRY_PICTURE, ServerAddressPipe, ShownEntry } from '../service
   host: { '(click)': 'contentClicked($event)' },
   template: `
     <h1 class="entry-title" dir="auto">
-      ‶<strong>{{ entry().title }}</strong
-      >″
+      <span class="mark">‶</span>
+      <strong>{{ entry().title }}</strong>
+      <span class="mark">″</span>
     </h1>
     @if (entry().imagePath) {
       <img
