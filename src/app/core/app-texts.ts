@@ -19,6 +19,9 @@ const ENGLISH = {
   menu: 'Menu',
   close: 'Close',
   video: 'Video',
+  share: 'Share',
+  shareCopied: 'Article and link copied. Paste them to share.',
+  shareUnavailable: 'This browser cannot share or copy the article.',
 } as const;
 
 export type OwnTextName = keyof typeof ENGLISH;
@@ -38,6 +41,9 @@ const OWN_TEXTS: Readonly<Record<LanguageCode, Readonly<Record<OwnTextName, stri
     menu: 'मेनू',
     close: 'बंद करें',
     video: 'वीडियो',
+    share: 'साझा करें',
+    shareCopied: 'लेख और लिंक कॉपी हो गए। साझा करने के लिए पेस्ट करें।',
+    shareUnavailable: 'यह ब्राउज़र लेख को साझा या कॉपी नहीं कर सकता।',
   },
   urd: {
     serviceUnreachable:
@@ -51,6 +57,9 @@ const OWN_TEXTS: Readonly<Record<LanguageCode, Readonly<Record<OwnTextName, stri
     menu: 'مینو',
     close: 'بند کریں',
     video: 'ویڈیو',
+    share: 'شیئر کریں',
+    shareCopied: 'مضمون اور لنک کاپی ہو گئے۔ شیئر کرنے کے لیے پیسٹ کریں۔',
+    shareUnavailable: 'یہ براؤزر مضمون کو شیئر یا کاپی نہیں کر سکتا۔',
   },
 };
 
