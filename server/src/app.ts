@@ -98,6 +98,10 @@ function replyToError(error: FastifyError, request: FastifyRequest, reply: Fasti
     status = '415';
     httpStatus = 415;
     message = 'The request body must be JSON (Content-Type: application/json).';
+  } else if (error.code === 'FST_ERR_BAD_URL' || error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    status = '400';
+    httpStatus = 400;
+    message = 'The address could not be read.';
   } else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
     status = String(error.statusCode);
     httpStatus = error.statusCode;
@@ -115,10 +119,25 @@ function replyToError(error: FastifyError, request: FastifyRequest, reply: Fasti
   if (!isApiPath(pathOf(request.url))) {
     return reply
       .code(httpStatus === 200 ? 500 : httpStatus)
-      .type('text/plain')
+      .type('text/plain; charset=utf-8')
       .send(message);
   }
   return envelope(reply, httpStatus, refusal(status, message, objresult));
+}
+
+/** The headers of every response: security policies and the cache policy. */
+function setResponseHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  const path = pathOf(request.url);
+  const api = isApiPath(path);
+  reply.headers(SECURITY_HEADERS);
+  if (!api) {
+    reply.header('cross-origin-resource-policy', resourcePolicyFor(path));
+    // files of the app may go out compressed or not, after the request's Accept-Encoding
+    reply.header('vary', 'Accept-Encoding');
+  }
+  if (!reply.hasHeader('cache-control')) {
+    reply.header('cache-control', cacheControlFor(path, reply.statusCode, api));
+  }
 }
 
 const SECURITY_HEADER_LINES = Object.entries(SECURITY_HEADERS)
@@ -202,8 +221,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     requestTimeout: requestMs,
     connectionTimeout: idleMs,
     clientErrorHandler: replyToClientError,
-    // An address that cannot be decoded is answered like any other refusal.
-    frameworkErrors: (error, request, reply) => replyToError(error, request, reply),
+    // An address that cannot be decoded is answered like any other refusal. It never meets
+    // the routes' hooks, so its headers are set here.
+    frameworkErrors: (error, request, reply) => {
+      setResponseHeaders(request, reply);
+      return replyToError(error, request, reply);
+    },
     routerOptions: { caseSensitive: true },
     ajv: {
       customOptions: {
@@ -244,17 +267,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
-    const path = pathOf(request.url);
-    const api = isApiPath(path);
-    reply.headers(SECURITY_HEADERS);
-    if (!api) {
-      reply.header('cross-origin-resource-policy', resourcePolicyFor(path));
-      // files of the app may go out compressed or not, after the request's Accept-Encoding
-      reply.header('vary', 'Accept-Encoding');
-    }
-    if (!reply.hasHeader('cache-control')) {
-      reply.header('cache-control', cacheControlFor(path, reply.statusCode, api));
-    }
+    setResponseHeaders(request, reply);
     return payload;
   });
 

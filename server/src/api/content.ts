@@ -107,6 +107,16 @@ const feedReply = {
 
 export function registerContentRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { articles, reports } = ctx.repos;
+  // A page the repository hands out again is shown as before, without dating its entries anew.
+  const shownPages = new WeakMap<readonly FeedRow[], Record<string, unknown>[]>();
+  const shown = (rows: readonly FeedRow[]) => {
+    let items = shownPages.get(rows);
+    if (!items) {
+      items = rows.map((row) => articleItem(row, false));
+      shownPages.set(rows, items);
+    }
+    return items;
+  };
 
   app.post<{ Body: FeedBody }>(
     '/GetArticlesByFilter',
@@ -131,7 +141,7 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ApiContext): vo
         ...pageWindow(pageNo),
       });
       return accepted(rows.length ? 'OK' : 'No more entries.', {
-        articles: rows.map((row) => articleItem(row, false)),
+        articles: shown(rows),
         table1: [{ noofpages: lastPageIndex(total) }],
       });
     },
