@@ -102,6 +102,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
       const name = body.name.trim();
       const email = body.emailAddress.trim();
       if (!name) throw new Refusal('400', 'Please enter your full name.');
+      // checked before trimming too: trim() would quietly drop a byte-order mark
+      refuseText('name', body.name, Infinity);
       refuseText('name', name, NAME_MAX);
       const mobile = normalMobile(body.mobileNo);
       if (!mobile) throw new Refusal('400', 'Please enter a mobile number of 6 to 15 digits.');
@@ -112,6 +114,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
         throw new Refusal('400', `The password may have at most ${PASSWORD_MAX} characters.`);
       }
       if (!email) throw new Refusal('400', 'Please enter your e-mail address.');
+      refuseText('e-mail address', body.emailAddress, Infinity);
       refuseText('e-mail address', email, EMAIL_MAX);
       refuseText('device type', body.deviceType, OTHER_TEXT_MAX);
       if (users.byMobile(mobile)) throw mobileInUse();
