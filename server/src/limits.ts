@@ -16,6 +16,12 @@ export interface Limits {
   passwordReset: RateLimit;
   /** Length of the window of the rate limits above. */
   windowMs: number;
+  /**
+   * A request refused by a limit is answered after this pause: a client waits for each answer,
+   * so a flood of refused requests is slowed to a few a second per connection instead of
+   * taking the server's time from everyone else.
+   */
+  refusalDelayMs: number;
   lockout: {
     /** Failed sign-ins in a row for one number before it is locked. */
     afterFailures: number;
@@ -57,6 +63,7 @@ export const DEFAULT_LIMITS: Limits = {
   registration: { perAddress: 20, perNumber: 3 },
   passwordReset: { perAddress: 20, perNumber: 3 },
   windowMs: 15 * MINUTE,
+  refusalDelayMs: SECOND,
   lockout: { afterFailures: 5, firstMs: MINUTE, longestMs: HOUR, forgetMs: DAY },
   hashing: { concurrent: 2, queued: 16 },
   timeouts: { headersMs: 10 * SECOND, requestMs: 30 * SECOND, idleMs: 30 * SECOND },
@@ -81,6 +88,7 @@ export const LIMIT_SETTINGS: readonly {
   count('RESET_PER_ADDRESS', (l) => l.passwordReset, 'perAddress'),
   count('RESET_PER_NUMBER', (l) => l.passwordReset, 'perNumber'),
   duration('LIMIT_WINDOW_SECONDS', 'seconds', (l) => l, 'windowMs'),
+  duration('REFUSAL_DELAY_SECONDS', 'seconds', (l) => l, 'refusalDelayMs'),
   count('LOCKOUT_AFTER_FAILURES', (l) => l.lockout, 'afterFailures'),
   duration('LOCKOUT_SECONDS', 'seconds', (l) => l.lockout, 'firstMs'),
   duration('LOCKOUT_MAX_SECONDS', 'seconds', (l) => l.lockout, 'longestMs'),

@@ -42,6 +42,7 @@ export const TEST_LIMITS: Limits = limitsWith({
   registration: { perAddress: 10_000, perNumber: 10_000 },
   passwordReset: { perAddress: 10_000, perNumber: 10_000 },
   lockout: { afterFailures: 10_000 },
+  refusalDelayMs: 0,
 });
 
 /** The session cookie a reply sets, as a Cookie header sends it back. */

@@ -86,6 +86,18 @@ describe.each(operations)('$name', ({ group, path, body }) => {
   });
 });
 
+it('answers a refusal by a limit after a pause, so that a flood of them is slowed', async () => {
+  const s = await serverWith({
+    signIn: { perAddress: 1, perNumber: 100 },
+    refusalDelayMs: 300,
+  });
+  await s.post('/ValidateUser', signIn(DEMO.mobile, 'a-guess'));
+  const started = Date.now();
+  const reply = await s.post('/ValidateUser', signIn(DEMO.mobile, 'a-guess'));
+  expect(reply.body.status).toBe('429');
+  expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+});
+
 describe('failed sign-ins for one number', () => {
   it('lock it for longer and longer; a success clears the count', async () => {
     let now = Date.parse('2026-12-23T04:00:00Z');

@@ -18,9 +18,22 @@ export function waitText(ms: number): string {
   return minutes === 1 ? '1 minute' : `${minutes} minutes`;
 }
 
-export function tooManyAttempts(waitMs: number, reply?: FastifyReply): Refusal {
-  reply?.header('retry-after', String(Math.max(1, Math.ceil(waitMs / 1000))));
-  return new Refusal('429', `Too many attempts. Please try again in ${waitText(waitMs)}.`);
+/** Gives a refusal by a limit, after the pause that slows a flood of them (see `Limits`). */
+export async function limitRefusal(ctx: ApiContext, refusal: Refusal): Promise<Refusal> {
+  await new Promise((resolve) => setTimeout(resolve, ctx.limits.refusalDelayMs));
+  return refusal;
+}
+
+export function tooManyAttempts(
+  ctx: ApiContext,
+  waitMs: number,
+  reply: FastifyReply,
+): Promise<Refusal> {
+  reply.header('retry-after', String(Math.max(1, Math.ceil(waitMs / 1000))));
+  return limitRefusal(
+    ctx,
+    new Refusal('429', `Too many attempts. Please try again in ${waitText(waitMs)}.`),
+  );
 }
 
 /** The key of a number: its stored form, or the text as sent when it is no number at all. */
@@ -55,7 +68,9 @@ export function accountLimits<Body>(
     reply: FastifyReply,
   ) => {
     const verdict = await limiter(request);
-    if (!verdict.isAllowed && verdict.isExceeded) throw tooManyAttempts(verdict.ttl, reply);
+    if (!verdict.isAllowed && verdict.isExceeded) {
+      throw await tooManyAttempts(ctx, verdict.ttl, reply);
+    }
   };
   return {
     onRequest: (request: FastifyRequest, reply: FastifyReply) => check(perAddress, request, reply),

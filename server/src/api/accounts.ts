@@ -8,7 +8,7 @@ import {
   PASSWORD_MAX,
   normalMobile,
 } from '../lib/text-rules.js';
-import { accountLimits, numberKey, tooManyAttempts } from './account-limits.js';
+import { accountLimits, limitRefusal, numberKey, tooManyAttempts } from './account-limits.js';
 import type { ApiContext } from './context.js';
 import { accepted, Refusal, type ServerReply } from './envelope.js';
 import { bodyOf, userRecordMembers, uuidText, type UserRecordBody } from './schemas.js';
@@ -28,7 +28,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
       return await ctx.hashing(task);
     } catch (error) {
       if (error instanceof Busy) {
-        throw new Refusal('503', 'The server is busy. Please try again in a moment.');
+        throw await limitRefusal(
+          ctx,
+          new Refusal('503', 'The server is busy. Please try again in a moment.'),
+        );
       }
       throw error;
     }
@@ -44,7 +47,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
       const { userName, password } = request.body;
       const key = numberKey(userName);
       const locked = ctx.lockout.lockedFor(key, ctx.now().getTime());
-      if (locked) throw tooManyAttempts(locked, reply);
+      if (locked) throw await tooManyAttempts(ctx, locked, reply);
       const mobile = normalMobile(userName);
       const user = mobile ? users.byMobile(mobile) : undefined;
       // The password is checked even for an unknown number, so both refusals look alike.
