@@ -201,6 +201,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
               'req.body.password',
               'body.password',
               'req.headers.authorization',
+              'req.headers.cookie',
+              'res.headers["set-cookie"]',
             ],
             censor: '[hidden]',
           },
