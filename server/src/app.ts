@@ -157,7 +157,10 @@ function replyToClientError(error: NodeJS.ErrnoException, socket: Socket): void 
         ? [431, 'Request Header Fields Too Large', 'The request headers are too large.']
         : [400, 'Bad Request', 'The request could not be read.'];
   const body = JSON.stringify(refusal(String(code), message));
-  if (socket.writable) {
+  // A reply may be on its way already (a refusal sent before the body was in): then the
+  // connection only ends, as Node's own handler does it.
+  const current = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !current?.headersSent) {
     socket.write(
       `HTTP/1.1 ${code} ${reason}\r\nconnection: close\r\n` +
         `content-type: application/json; charset=utf-8\r\n` +
