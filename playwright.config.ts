@@ -51,6 +51,15 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DB_PATH: ':memory:',
       LOG_LEVEL: 'warn',
+      // Every test signs in from 127.0.0.1, most with the same two demo numbers, and some with
+      // wrong passwords on purpose: the server's limits are set far above what one run sends.
+      SIGN_IN_PER_ADDRESS: '100000',
+      SIGN_IN_PER_NUMBER: '100000',
+      REGISTER_PER_ADDRESS: '100000',
+      REGISTER_PER_NUMBER: '100000',
+      RESET_PER_ADDRESS: '100000',
+      RESET_PER_NUMBER: '100000',
+      LOCKOUT_AFTER_FAILURES: '100000',
     },
   },
 });

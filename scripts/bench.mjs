@@ -1,6 +1,9 @@
 // Measures the production build against a blank Ionic starter built the same way, in one run:
 // bundle sizes (raw, gzip, brotli), Lighthouse mobile scores, and the time to narrow a long
 // feed by search. Ratios are what to compare between runs; absolute times vary by machine.
+// Then the substitute server under load (scripts/bench-server.mjs): requests per second and
+// p99 latency of the feed endpoint, of sign-in and of the page, also during a sign-in flood;
+// printed as a table before the JSON of everything.
 //
 //   npm run bench                 build both, then measure
 //   npm run bench -- --no-build   measure the builds already in www/ and bench/out/
@@ -19,6 +22,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
+import { serverTable } from './bench-server.mjs';
 import { findChromium } from './chromium-path.mjs';
 
 const args = process.argv.slice(2);
@@ -202,5 +206,19 @@ if (existsSync('scripts/bench-search.mjs')) {
   }
 }
 
+try {
+  const out = execFileSync('node', ['scripts/bench-server.mjs'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+    .toString()
+    .trim()
+    .split('\n')
+    .at(-1);
+  results.server = JSON.parse(out);
+} catch (error) {
+  results.server = `failed: ${error.message.split('\n')[0]}`;
+}
+
 writeFileSync('bench/results/latest.json', JSON.stringify(results, null, 2) + '\n');
+if (typeof results.server === 'object') console.log(`${serverTable(results.server)}\n`);
 console.log(JSON.stringify(results, null, 2));

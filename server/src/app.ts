@@ -1,4 +1,7 @@
+import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
+import fastifyCookie from '@fastify/cookie';
+import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Fastify from 'fastify';
 import { registerAccountRoutes } from './api/accounts.js';
@@ -8,11 +11,17 @@ import { API_OPERATIONS, API_PREFIX, type ApiContext } from './api/context.js';
 import { Refusal, refusal, type ServerReply } from './api/envelope.js';
 import { registerMasterRoutes } from './api/masters.js';
 import { registerReportRoutes } from './api/reports.js';
+import { enforceRights } from './api/session.js';
 import { validationMessage } from './api/validation-message.js';
+import type { TrustProxy } from './config.js';
 import { openDatabase, type Database } from './db/database.js';
+import { boundedRunner } from './lib/bounded.js';
+import { SignInLockout } from './lib/lockout.js';
+import { DEFAULT_LIMITS, type Limits } from './limits.js';
+import { sqliteRepositories } from './repositories/index.js';
 import { DEMO_ADMIN, DEMO_USER, type SeedPasswords } from './seed/demo-accounts.js';
 import { seedIfEmpty } from './seed/seed.js';
-import { cacheControlFor, SECURITY_HEADERS } from './web/headers.js';
+import { cacheControlFor, resourcePolicyFor, SECURITY_HEADERS } from './web/headers.js';
 import { isAppRoute, registerSite, sendAppPage, webRootIsBuilt } from './web/site.js';
 
 export interface ServerOptions {
@@ -30,6 +39,10 @@ export interface ServerOptions {
   timeZone?: string;
   /** Passwords of the demo accounts, used only when a new database is seeded. */
   seedPasswords?: SeedPasswords;
+  /** Rate limits, lockout, hashing, time-outs, sessions, the reading cap. */
+  limits?: Limits;
+  /** Whom to believe about the client's address and scheme; nobody by default. */
+  trustProxy?: TrustProxy;
 }
 
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
@@ -85,6 +98,10 @@ function replyToError(error: FastifyError, request: FastifyRequest, reply: Fasti
     status = '415';
     httpStatus = 415;
     message = 'The request body must be JSON (Content-Type: application/json).';
+  } else if (error.code === 'FST_ERR_BAD_URL' || error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    status = '400';
+    httpStatus = 400;
+    message = 'The address could not be read.';
   } else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
     status = String(error.statusCode);
     httpStatus = error.statusCode;
@@ -102,14 +119,63 @@ function replyToError(error: FastifyError, request: FastifyRequest, reply: Fasti
   if (!isApiPath(pathOf(request.url))) {
     return reply
       .code(httpStatus === 200 ? 500 : httpStatus)
-      .type('text/plain')
+      .type('text/plain; charset=utf-8')
       .send(message);
   }
   return envelope(reply, httpStatus, refusal(status, message, objresult));
 }
 
+/** The headers of every response: security policies and the cache policy. */
+function setResponseHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  const path = pathOf(request.url);
+  const api = isApiPath(path);
+  reply.headers(SECURITY_HEADERS);
+  if (!api) {
+    reply.header('cross-origin-resource-policy', resourcePolicyFor(path));
+    // files of the app may go out compressed or not, after the request's Accept-Encoding
+    reply.header('vary', 'Accept-Encoding');
+  }
+  if (!reply.hasHeader('cache-control')) {
+    reply.header('cache-control', cacheControlFor(path, reply.statusCode, api));
+  }
+}
+
+const SECURITY_HEADER_LINES = Object.entries(SECURITY_HEADERS)
+  .map(([name, value]) => `${name}: ${value}\r\n`)
+  .join('');
+
+/**
+ * A request that Node's parser gives up on (malformed, headers too large, too slow) never
+ * reaches a route; it still gets an envelope and the usual headers, and its connection ends.
+ */
+function replyToClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [code, reason, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', 'The request took too long to arrive.']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', 'The request headers are too large.']
+        : [400, 'Bad Request', 'The request could not be read.'];
+  const body = JSON.stringify(refusal(String(code), message));
+  // A reply may be on its way already (a refusal sent before the body was in): then the
+  // connection only ends, as Node's own handler does it.
+  const current = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !current?.headersSent) {
+    socket.write(
+      `HTTP/1.1 ${code} ${reason}\r\nconnection: close\r\n` +
+        `content-type: application/json; charset=utf-8\r\n` +
+        `content-length: ${Buffer.byteLength(body)}\r\ncache-control: no-store\r\n` +
+        SECURITY_HEADER_LINES +
+        `\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const db = openDatabase(options.dbPath);
+  const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
+  const limits = options.limits ?? DEFAULT_LIMITS;
+  const db = openDatabase(options.dbPath, { timeZone });
   try {
     await seedIfEmpty(
       db,
@@ -138,14 +204,34 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
               'req.body.password',
               'body.password',
               'req.headers.authorization',
+              'req.headers.cookie',
+              'res.headers["set-cookie"]',
             ],
             censor: '[hidden]',
           },
         };
 
+  const { headersMs, requestMs, idleMs } = limits.timeouts;
   const app = Fastify({
     logger,
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
+    // A slow request is closed: its headers, its whole body and any silence each have a limit.
+    // Node looks at these limits at an interval, which is kept well below the shortest one.
+    http: {
+      headersTimeout: Math.min(headersMs, requestMs),
+      requestTimeout: requestMs,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersMs / 4))),
+    },
+    requestTimeout: requestMs,
+    connectionTimeout: idleMs,
+    clientErrorHandler: replyToClientError,
+    // An address that cannot be decoded is answered like any other refusal. It never meets
+    // the routes' hooks, so its headers are set here.
+    frameworkErrors: (error, request, reply) => {
+      setResponseHeaders(request, reply);
+      return replyToError(error, request, reply);
+    },
     routerOptions: { caseSensitive: true },
     ajv: {
       customOptions: {
@@ -162,10 +248,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const ctx: ApiContext = {
-    db,
+    repos: sqliteRepositories(db),
     now: options.clock ?? (() => new Date()),
-    timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
+    timeZone,
+    limits,
+    hashing: boundedRunner(limits.hashing.concurrent, limits.hashing.queued),
+    lockout: new SignInLockout(limits.lockout),
   };
+  // Cookies are read only by the routes that need a session, not on every request.
+  await app.register(fastifyCookie, { hook: false });
+  await app.register(fastifyRateLimit, { global: false });
 
   // Bodies: JSON, where an empty body is no body; anything else is kept aside so that the
   // routes that take any body can ignore it and the others can refuse it.
@@ -180,13 +272,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.addHook('onSend', async (request, reply, payload) => {
-    for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
-    const path = pathOf(request.url);
-    if (!reply.hasHeader('cache-control')) {
-      reply.header('cache-control', cacheControlFor(path, reply.statusCode, isApiPath(path)));
-    }
-    // files of the app may go out compressed or not, after the request's Accept-Encoding
-    if (!isApiPath(path)) reply.header('vary', 'Accept-Encoding');
+    setResponseHeaders(request, reply);
     return payload;
   });
 
@@ -206,6 +292,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           415,
         );
       });
+      enforceRights(api, ctx);
       registerAccountRoutes(api, ctx);
       registerContentRoutes(api, ctx);
       registerChatRoutes(api, ctx);

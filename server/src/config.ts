@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { DEFAULT_BODY_LIMIT, DEFAULT_TIME_ZONE } from './app.js';
+import { limitsFrom, type Limits } from './limits.js';
 import { seedPasswordsFrom, type SeedPasswords } from './seed/demo-accounts.js';
 
 export interface Settings {
@@ -11,6 +12,17 @@ export interface Settings {
   logLevel: string;
   timeZone: string;
   seedPasswords: SeedPasswords;
+  limits: Limits;
+  trustProxy: TrustProxy;
+}
+
+/** Whom to believe about the client's address and scheme (X-Forwarded-For, -Proto). */
+export type TrustProxy = boolean | string[];
+
+function trustProxyFrom(value: string | undefined): TrustProxy {
+  if (value === undefined || value === '' || value === 'false') return false;
+  if (value === 'true') return true;
+  return value.split(',').map((entry) => entry.trim());
 }
 
 function wholeNumber(name: string, value: string | undefined, fallback: number): number {
@@ -34,6 +46,8 @@ export function settingsFrom(env: NodeJS.ProcessEnv, repoRoot: string): Settings
     logLevel: env['LOG_LEVEL'] || 'warn',
     timeZone: env['TIME_ZONE'] || DEFAULT_TIME_ZONE,
     seedPasswords: seedPasswordsFrom(env),
+    limits: limitsFrom(env),
+    trustProxy: trustProxyFrom(env['TRUST_PROXY']),
   };
 }
 

@@ -13,6 +13,8 @@ async function main(): Promise<void> {
     bodyLimit: settings.bodyLimit,
     timeZone: settings.timeZone,
     seedPasswords: settings.seedPasswords,
+    limits: settings.limits,
+    trustProxy: settings.trustProxy,
   });
 
   let closing = false;

@@ -210,8 +210,9 @@ describe('password reset', () => {
   });
 });
 
-it('never writes a password to the log', async () => {
+it('never writes a password or a session token to the log', async () => {
   const lines: string[] = [];
+  let token = '';
   const logged = await startServer({
     logger: { level: 'trace', stream: { write: (line) => lines.push(line) } },
   });
@@ -220,9 +221,13 @@ it('never writes a password to the log', async () => {
     await logged.post('/ValidateUser', { ...signIn(DEMO.mobile, 'wrong-secret-2'), seqId: 'x' });
     await logged.post('/RegisterUser', registration({ password: 'new-secret-3' }));
     await logged.post('/RegisterUser', registration({ password: 'new-secret-4', deviceId: 'bad' }));
+    const demo = await logged.as(DEMO);
+    token = demo.cookie.split('=')[1];
+    await demo.post('/SaveMessage', { assemblyId: '', uid: demo.id, message: 'x', replyId: 5 });
   } finally {
     await logged.close();
   }
   expect(lines.length).toBeGreaterThan(0);
   expect(lines.join('')).not.toMatch(/secret-\d/);
+  expect(lines.join('')).not.toContain(token);
 });

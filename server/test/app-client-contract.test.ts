@@ -43,26 +43,33 @@ import {
   shareReport,
   signInRecord,
 } from '../../src/app/service/user/request-bodies';
-import { ADMIN, DEMO, startServer, type TestServer } from './helpers';
+import { ADMIN, DEMO, sessionCookieOf, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
 let base: string;
+let clockNow = Date.now();
 
 beforeAll(async () => {
-  server = await startServer();
+  server = await startServer({ clock: () => new Date(clockNow) });
   base = `${server.origin}/KX/api/Admin`;
 });
 afterAll(() => server.close());
 
+/** The cookies a phone's HTTP layer keeps, one jar per signed-in person. */
+type CookieJar = { cookie?: string };
+
 /** As the app's client sends: JSON text with its one header, or no body and no header. */
-async function send(url: string, body: object | null): Promise<ServerReply> {
+async function send(url: string, body: object | null, jar: CookieJar = {}): Promise<ServerReply> {
+  const headers: Record<string, string> =
+    body === null ? {} : { 'Content-Type': 'application/json' };
+  if (jar.cookie) headers['Cookie'] = jar.cookie;
   const response = await fetch(url, {
     method: 'POST',
-    ...(body === null
-      ? {}
-      : { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }),
+    headers,
+    ...(body === null ? {} : { body: JSON.stringify(body) }),
   });
   expect(response.status).toBe(200);
+  jar.cookie = sessionCookieOf(response.headers) ?? jar.cookie;
   const reply: unknown = JSON.parse(await response.text());
   expect(reply).toBeTypeOf('object');
   return reply as ServerReply;
@@ -75,10 +82,11 @@ const replyListUrl = (data: { PageNo: number }) =>
   `${base}/GetChatData?PageNo=${queryValue(data.PageNo)}&Keyword=0&TypeId=2`;
 
 async function signedIn(mobile: string, password: string) {
-  const reply = await send(`${base}/ValidateUser`, signInRecord(mobile, password));
+  const jar: CookieJar = {};
+  const reply = await send(`${base}/ValidateUser`, signInRecord(mobile, password), jar);
   expect(isAccepted(reply)).toBe(true);
   const user = firstLoginUser(reply);
-  return { role: String(user?.role).toLowerCase(), seqId: String(user?.seqId) };
+  return { role: String(user?.role).toLowerCase(), seqId: String(user?.seqId), jar };
 }
 
 describe('the app and the server agree', () => {
@@ -105,7 +113,7 @@ describe('the app and the server agree', () => {
     expect(isAccepted(again)).toBe(false);
     expect(messageOf(again)).toMatch(/already registered/);
 
-    expect(await signedIn('9123456780', 'ravi-pass')).toEqual({
+    expect(await signedIn('9123456780', 'ravi-pass')).toMatchObject({
       role: 'u',
       seqId: expect.stringMatching(/^\d+$/),
     });
@@ -142,14 +150,18 @@ describe('the app and the server agree', () => {
   });
 
   it('on reading, sharing and the leaderboards', async () => {
-    const { seqId } = await signedIn(DEMO.mobile, DEMO.password);
+    const { seqId, jar } = await signedIn(DEMO.mobile, DEMO.password);
     const feed = await send(
       `${base}/GetArticlesByFilter`,
       feedPageRequest({ screenType: 1, tabType: FEED_TAB.articles, pageNo: 0, languageId: '1' }),
     );
     const item = articlesOf(feed)[0];
-    const started = new Date();
-    const article = await send(`${base}/GetArticleByArticleId`, articleRequest(item.articleID));
+    const started = new Date(clockNow);
+    const article = await send(
+      `${base}/GetArticleByArticleId`,
+      articleRequest(item.articleID),
+      jar,
+    );
     expect(isAccepted(article)).toBe(true);
     expect(firstArticle(article)).toMatchObject({
       articleID: item.articleID,
@@ -174,9 +186,10 @@ describe('the app and the server agree', () => {
     const before = await ashasFigures();
     for (let i = 0; i < 12; i++) {
       expect(
-        isAccepted(await send(`${base}/ArticleSharing`, shareReport(seqId, item.articleID))),
+        isAccepted(await send(`${base}/ArticleSharing`, shareReport(seqId, item.articleID), jar)),
       ).toBe(true);
     }
+    clockNow += 45 * 60_000;
     // the phone's own zone, and two others, as the device may be anywhere
     for (const zone of [undefined, 'Asia/Kolkata', 'America/New_York']) {
       const report = readingReport(
@@ -185,13 +198,13 @@ describe('the app and the server agree', () => {
         dateTimeText(started, zone),
         dateTimeText(new Date(started.getTime() + 45 * 60_000), zone),
       );
-      expect(isAccepted(await send(`${base}/ArticleReaders`, report))).toBe(true);
+      expect(isAccepted(await send(`${base}/ArticleReaders`, report, jar))).toBe(true);
     }
 
-    // 12 more shares at every level; one reading period of 45 minutes, reported three times
-    // in three zones, counts once
+    // 12 shares of one article on one day count once at every level; one reading period of
+    // 45 minutes, reported three times in three zones, counts once
     const after = await ashasFigures();
-    expect(after).toEqual(before.map((figure, i) => figure + (i < levels.length ? 12 : 45)));
+    expect(after).toEqual(before.map((figure, i) => figure + (i < levels.length ? 1 : 45)));
   });
 
   it('on asking, answering and the question lists', async () => {
@@ -199,13 +212,15 @@ describe('the app and the server agree', () => {
     const admin = await signedIn(ADMIN.mobile, ADMIN.password);
     const text = '  Is there a quiz about the Constitution?';
     expect(
-      isAcceptedLoosely(await send(`${base}/SaveMessage`, questionRecord(user.seqId, text))),
+      isAcceptedLoosely(
+        await send(`${base}/SaveMessage`, questionRecord(user.seqId, text), user.jar),
+      ),
     ).toBe(true);
 
     let waiting;
     for (let pageNo = 0, last = 0; pageNo <= last; pageNo++) {
       const request = messagesToAnswerRequest(pageNo);
-      const reply = await send(replyListUrl(request), request);
+      const reply = await send(replyListUrl(request), request, admin.jar);
       expect(isAcceptedLoosely(reply)).toBe(true);
       last = pageCount(reply)!;
       waiting ??= chatRowsOf(reply).find((row) => row.msg === text);
@@ -215,11 +230,13 @@ describe('the app and the server agree', () => {
     const refused = await send(
       `${base}/saveMessage`,
       answerRecord(user.seqId, 'Me!', waiting!.seqno),
+      user.jar,
     );
     expect(isAcceptedLoosely(refused)).toBe(false);
     const answered = await send(
       `${base}/saveMessage`,
       answerRecord(admin.seqId, 'Yes, next week.', waiting!.seqno),
+      admin.jar,
     );
     expect(messageOf(answered)).toBe('Your reply has been sent.');
 
@@ -233,7 +250,7 @@ describe('the app and the server agree', () => {
     });
 
     const ownRequest = ownMessagesRequest(0, user.seqId);
-    const own = await send(chatUrl(ownRequest), ownRequest);
+    const own = await send(chatUrl(ownRequest), ownRequest, user.jar);
     expect(isAcceptedLoosely(own)).toBe(true);
     expect(chatRowsOf(own)[0]).toMatchObject({ replyid: waiting!.seqno, msg: 'Yes, next week.' });
   });

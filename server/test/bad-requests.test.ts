@@ -7,19 +7,22 @@ import {
   indiaTime,
   question,
   registration,
-  seqIdOf,
   signIn,
   startServer,
   userRecord,
+  type Client,
+  type SignedIn,
   type TestServer,
 } from './helpers';
 
 let server: TestServer;
+let demo: SignedIn;
 let demoId: string;
 
 beforeAll(async () => {
   server = await startServer({ bodyLimit: 4096 });
-  demoId = await seqIdOf(server, DEMO);
+  demo = await server.as(DEMO);
+  demoId = demo.id;
 });
 afterAll(() => server.close());
 
@@ -49,7 +52,14 @@ const reading = (fromTime: unknown, toTime: unknown) => ({
 });
 
 describe('malformed bodies are refused with a message and change nothing', () => {
-  const cases: { name: string; path: string; body: () => unknown; message: RegExp }[] = [
+  const cases: {
+    name: string;
+    path: string;
+    body: () => unknown;
+    message: RegExp;
+    /** Checked once the sender's rights are: sent by the signed-in demo user. */
+    signedIn?: true;
+  }[] = [
     {
       name: 'sign-in without password',
       path: '/ValidateUser',
@@ -117,6 +127,24 @@ describe('malformed bodies are refused with a message and change nothing', () =>
       message: /"pageNo" must be a whole number/,
     },
     {
+      name: 'feed page of 1e21',
+      path: '/GetArticlesByFilter',
+      body: () => `{"screenType":1,"tabType":2,"pageNo":1e21,"keyword":"","languageId":"1"}`,
+      message: /"pageNo" must be at most 10000/,
+    },
+    {
+      name: 'feed page one past the highest',
+      path: '/GetArticlesByFilter',
+      body: () => feedPage(2, 10_001),
+      message: /"pageNo" must be at most 10000/,
+    },
+    {
+      name: 'feed keyword of 201 characters',
+      path: '/GetArticlesByFilter',
+      body: () => ({ ...feedPage(2, 0), keyword: 'a'.repeat(201) }),
+      message: /"keyword" may have at most 200 characters/,
+    },
+    {
       name: 'feed language as a number',
       path: '/GetArticlesByFilter',
       body: () => ({ ...feedPage(2, 0), languageId: 1 }),
@@ -165,6 +193,18 @@ describe('malformed bodies are refused with a message and change nothing', () =>
       message: /"PageNo"/,
     },
     {
+      name: 'chat list page past the highest in the query',
+      path: '/GetChatData?PageNo=999999999999999&Keyword=0&TypeId=1',
+      body: () => ({ PageNo: 0, Keyword: 0, TypeId: 40 }),
+      message: /query parameter "PageNo" must be at most 10000/,
+    },
+    {
+      name: 'chat list page past the highest in the body',
+      path: '/GetChatData?PageNo=0&Keyword=0&TypeId=1',
+      body: () => `{"PageNo":1e21,"Keyword":0,"TypeId":40}`,
+      message: /"PageNo" must be at most 10000/,
+    },
+    {
       name: 'chat list with a keyword of letters',
       path: '/GetChatData?PageNo=0&Keyword=0&TypeId=1',
       body: () => ({ PageNo: 0, Keyword: 'me', TypeId: 40 }),
@@ -172,6 +212,7 @@ describe('malformed bodies are refused with a message and change nothing', () =>
     },
     {
       name: 'question with an answer identifier',
+      signedIn: true,
       path: '/SaveMessage',
       body: () => ({ ...question(demoId, 'Hello?'), replyId: '5' }),
       message: /replyId "0"/,
@@ -214,12 +255,14 @@ describe('malformed bodies are refused with a message and change nothing', () =>
     },
     {
       name: 'reading with an unreadable time',
+      signedIn: true,
       path: '/ArticleReaders',
       body: () => reading('yesterday', indiaTime(23, '09:09:30')),
       message: /could not be read/,
     },
     {
       name: 'reading on a day that does not exist',
+      signedIn: true,
       path: '/ArticleReaders',
       body: () =>
         reading(
@@ -230,6 +273,7 @@ describe('malformed bodies are refused with a message and change nothing', () =>
     },
     {
       name: 'reading that ends before it starts',
+      signedIn: true,
       path: '/ArticleReaders',
       body: () => reading(indiaTime(23, '09:09:30'), indiaTime(23, '09:05:07')),
       message: /ends before it starts/,
@@ -260,9 +304,10 @@ describe('malformed bodies are refused with a message and change nothing', () =>
     },
   ];
 
-  it.each(cases)('$name', async ({ path, body, message }) => {
+  it.each(cases)('$name', async ({ path, body, message, signedIn }) => {
     const before = rowCounts();
-    const reply = await server.post(path, body());
+    const sender: Client = signedIn ? demo : server;
+    const reply = await sender.post(path, body());
     expect(reply.http).toBe(400);
     expect(reply.body).toEqual({
       status: '400',

@@ -6,10 +6,10 @@ import {
   chatList,
   question,
   registration,
-  seqIdOf,
   startServer,
   verdict,
   waitingList,
+  type SignedIn,
   type TestServer,
 } from './helpers';
 
@@ -24,6 +24,8 @@ interface Row {
 }
 
 let server: TestServer;
+let demo: SignedIn;
+let admin: SignedIn;
 let demoId: string;
 let adminId: string;
 let clockNow: Date;
@@ -31,13 +33,15 @@ let clockNow: Date;
 beforeEach(async () => {
   clockNow = new Date('2026-12-23T04:45:00Z');
   server = await startServer({ clock: () => clockNow });
-  demoId = await seqIdOf(server, DEMO);
-  adminId = await seqIdOf(server, ADMIN);
+  demo = await server.as(DEMO);
+  admin = await server.as(ADMIN);
+  demoId = demo.id;
+  adminId = admin.id;
 });
 afterEach(() => server.close());
 
-async function rowsOf(list: readonly [string, unknown]): Promise<Row[]> {
-  const reply = await server.post(...list);
+async function rowsOf(list: readonly [string, unknown], by: SignedIn = demo): Promise<Row[]> {
+  const reply = await by.post(...list);
   expect(reply.body.status).toBe('200');
   return reply.body.objresult['table'] as Row[];
 }
@@ -45,7 +49,7 @@ async function rowsOf(list: readonly [string, unknown]): Promise<Row[]> {
 async function allWaiting(): Promise<Row[]> {
   const rows: Row[] = [];
   for (let pageNo = 0; ; pageNo++) {
-    const page = await rowsOf(waitingList(pageNo));
+    const page = await rowsOf(waitingList(pageNo), admin);
     if (!page.length) return rows;
     rows.push(...page);
   }
@@ -54,7 +58,7 @@ async function allWaiting(): Promise<Row[]> {
 describe('posting a question', () => {
   it('stores it as waiting, in the asker’s own list and in the administrator’s list', async () => {
     const text = '  How do I join the reading club?\nAnd is it free?';
-    const reply = await server.post('/SaveMessage', question(demoId, text));
+    const reply = await demo.post('/SaveMessage', question(demoId, text));
     expect(reply.body.status).toBe('200');
 
     const waiting = (await allWaiting()).at(-1)!;
@@ -73,29 +77,23 @@ describe('posting a question', () => {
     expect((await rowsOf(chatList(0, 0))).map((row) => row.replyid)).not.toContain(waiting.seqno);
   });
 
-  it.each([
-    ['an unknown user', () => question('99999', 'Hello?'), '401'],
-    ['a message of blanks', () => question(demoId, ' \n\t '), '400'],
-  ])('refuses %s with a message', async (_, body, status) => {
+  it('refuses a message of blanks with a message', async () => {
     const before = (await allWaiting()).length;
-    const reply = await server.post('/SaveMessage', body());
-    expect(reply.body).toMatchObject({ status, message: expect.stringMatching(/\w/) });
+    const reply = await demo.post('/SaveMessage', question(demoId, ' \n\t '));
+    expect(verdict(reply)).toEqual({ status: '400', message: 'Please enter your question.' });
     expect(await allWaiting()).toHaveLength(before);
   });
 });
 
 describe('answering', () => {
   async function askAndFind(text: string): Promise<Row> {
-    await server.post('/SaveMessage', question(demoId, text));
+    await demo.post('/SaveMessage', question(demoId, text));
     return (await allWaiting()).find((row) => row.msg === text)!;
   }
 
-  it.each([
-    ['the plain user', () => demoId],
-    ['an unknown user', () => '99999'],
-  ])('is refused to %s', async (_, uid) => {
+  it('is refused to the plain user', async () => {
     const asked = await askAndFind('Who answers here?');
-    const reply = await server.post('/saveMessage', answer(uid(), 'I do.', asked.seqno));
+    const reply = await demo.post('/saveMessage', answer(demoId, 'I do.', asked.seqno));
     expect(verdict(reply)).toEqual({
       status: '403',
       message: 'Only the administrator can answer questions.',
@@ -109,7 +107,7 @@ describe('answering', () => {
   ])('by the administrator, with the seqno as %s, marks the question answered', async (_, form) => {
     const asked = await askAndFind('Is the library open on Sundays?');
     clockNow = new Date('2026-12-23T06:00:00Z');
-    const reply = await server.post(
+    const reply = await admin.post(
       '/saveMessage',
       answer(adminId, 'Yes, from 10 to 1.', form(asked.seqno)),
     );
@@ -135,9 +133,9 @@ describe('answering', () => {
   it('refuses a second answer to the same question', async () => {
     const asked = await askAndFind('Can I volunteer at a health camp?');
     expect(
-      (await server.post('/saveMessage', answer(adminId, 'Yes.', asked.seqno))).body.status,
+      (await admin.post('/saveMessage', answer(adminId, 'Yes.', asked.seqno))).body.status,
     ).toBe('200');
-    const again = await server.post('/saveMessage', answer(adminId, 'Yes!', asked.seqno));
+    const again = await admin.post('/saveMessage', answer(adminId, 'Yes!', asked.seqno));
     expect(verdict(again)).toEqual({
       status: '409',
       message: 'This question has already been answered.',
@@ -150,13 +148,13 @@ describe('answering', () => {
     ['an unknown question', async () => 99999],
     ['an answer instead of a question', async () => (await rowsOf(chatList(0, 0)))[0].seqno],
   ])('refuses to answer %s', async (_, target) => {
-    const reply = await server.post('/saveMessage', answer(adminId, 'Hm.', await target()));
+    const reply = await admin.post('/saveMessage', answer(adminId, 'Hm.', await target()));
     expect(verdict(reply)).toEqual({ status: '404', message: 'This question does not exist.' });
   });
 
   it('refuses an empty reply', async () => {
     const asked = await askAndFind('Any news?');
-    const reply = await server.post('/saveMessage', answer(adminId, '   ', asked.seqno));
+    const reply = await admin.post('/saveMessage', answer(adminId, '   ', asked.seqno));
     expect(reply.body.status).toBe('400');
     expect((await allWaiting()).map((row) => row.seqno)).toContain(asked.seqno);
   });
@@ -182,8 +180,8 @@ describe('lists', () => {
 
   it('a user who has asked nothing gets an empty list and a message', async () => {
     await server.post('/RegisterUser', registration());
-    const newId = await seqIdOf(server, { mobile: '9123456780', password: 'secret-1' });
-    const reply = await server.post(...chatList(0, newId));
+    const newcomer = await server.as({ mobile: '9123456780', password: 'secret-1' });
+    const reply = await newcomer.post(...chatList(0, newcomer.id));
     expect(reply.body).toEqual({
       status: '200',
       message: 'You have not asked any questions yet.',
@@ -191,14 +189,9 @@ describe('lists', () => {
     });
   });
 
-  it('an own list of an unknown user is refused', async () => {
-    const reply = await server.post(...chatList(0, '99999'));
-    expect(reply.body.status).toBe('404');
-  });
-
   it('the list named by the query wins over the body’s TypeId', async () => {
     const [path] = waitingList(0);
-    const reply = await server.post(path, { PageNo: 0, Keyword: 0, TypeId: 40 });
+    const reply = await admin.post(path, { PageNo: 0, Keyword: 0, TypeId: 40 });
     const rows = reply.body.objresult['table'] as Row[];
     expect(rows.every((row) => row.replyid === 0)).toBe(true);
   });

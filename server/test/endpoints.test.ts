@@ -7,13 +7,14 @@ import {
   feedPage,
   indiaTime,
   leaderboard,
+  openArticle,
   question,
   registration,
-  seqIdOf,
   signIn,
   startServer,
   userRecord,
   waitingList,
+  type Client,
   type TestServer,
 } from './helpers';
 
@@ -23,8 +24,8 @@ let adminId: string;
 
 beforeAll(async () => {
   server = await startServer();
-  demoId = await seqIdOf(server, DEMO);
-  adminId = await seqIdOf(server, ADMIN);
+  demoId = (await server.as(DEMO)).id;
+  adminId = (await server.as(ADMIN)).id;
 });
 afterAll(() => server.close());
 
@@ -51,8 +52,10 @@ const chatRowShape = {
 describe('every operation accepts the body the app sends', () => {
   const cases: {
     name: string;
+    /** Who sends it, signed in afresh: nobody signed in, unless named. */
+    by?: typeof DEMO;
     path: () => string;
-    body: () => unknown | Promise<unknown>;
+    body: (sender: Client) => unknown | Promise<unknown>;
     payload: (objresult: Record<string, unknown>) => void;
   }[] = [
     {
@@ -124,6 +127,7 @@ describe('every operation accepts the body the app sends', () => {
     },
     {
       name: 'own messages',
+      by: DEMO,
       path: () => chatList(0, demoId)[0],
       body: () => chatList(0, demoId)[1],
       payload: (o) => {
@@ -133,6 +137,7 @@ describe('every operation accepts the body the app sends', () => {
     },
     {
       name: 'messages to answer',
+      by: ADMIN,
       path: () => waitingList(0)[0],
       body: () => waitingList(0)[1],
       payload: (o) => {
@@ -143,15 +148,17 @@ describe('every operation accepts the body the app sends', () => {
     },
     {
       name: 'question',
+      by: DEMO,
       path: () => '/SaveMessage',
       body: () => question(demoId, 'Is there a video about road safety?'),
       payload: (o) => expect(o).toEqual({}),
     },
     {
       name: 'answer',
+      by: ADMIN,
       path: () => '/saveMessage',
-      body: async () => {
-        const waiting = await server.post(...waitingList(0));
+      body: async (sender) => {
+        const waiting = await sender.post(...waitingList(0));
         const [first] = waiting.body.objresult['table'] as { seqno: number }[];
         return {
           assemblyId: '',
@@ -164,19 +171,24 @@ describe('every operation accepts the body the app sends', () => {
     },
     {
       name: 'share report',
+      by: DEMO,
       path: () => '/ArticleSharing',
       body: () => ({ userid: demoId, articleID: 12 }),
       payload: (o) => expect(o).toEqual({}),
     },
     {
       name: 'reading report',
+      by: DEMO,
       path: () => '/ArticleReaders',
-      body: () => ({
-        userid: demoId,
-        articleID: 12,
-        fromTime: indiaTime(23, '09:05:07'),
-        toTime: indiaTime(23, '09:09:30'),
-      }),
+      body: async (sender) => {
+        await openArticle(sender, 12);
+        return {
+          userid: demoId,
+          articleID: 12,
+          fromTime: indiaTime(23, '09:05:07'),
+          toTime: indiaTime(23, '09:09:30'),
+        };
+      },
       payload: (o) => expect(o).toEqual({}),
     },
     {
@@ -211,8 +223,9 @@ describe('every operation accepts the body the app sends', () => {
     },
   ];
 
-  it.each(cases)('$name', async ({ path, body, payload }) => {
-    const reply = await server.post(path(), await body());
+  it.each(cases)('$name', async ({ by, path, body, payload }) => {
+    const sender: Client = by ? await server.as(by) : server;
+    const reply = await sender.post(path(), await body(sender));
     expect(reply.http).toBe(200);
     expect(reply.headers.get('content-type')).toMatch(/^application\/json/);
     expect(reply.body).toEqual({

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app';
+import { limitsWith, type Limits } from '../src/limits';
 
 export const FIXTURE_WEB_ROOT = fileURLToPath(new URL('./fixtures/www', import.meta.url));
 export const API = '/KX/api/Admin';
@@ -11,13 +12,43 @@ export interface ServerReply {
   objresult: Record<string, unknown>;
 }
 
-export interface TestServer {
+export interface TestServer extends Client {
   app: FastifyInstance;
   /** Origin of the started server, without a trailing "/". */
   origin: string;
+  /** Signs in and gives a client that sends that session's cookie. */
+  as(who: { mobile: string; password: string }): Promise<SignedIn>;
+  close(): Promise<void>;
+}
+
+export interface Client {
   /** POSTs `body` as JSON to an API path ("/ValidateUser?x=1") and reads the envelope. */
   post(path: string, body?: unknown, init?: RequestInit): Promise<Reply>;
-  close(): Promise<void>;
+}
+
+export interface SignedIn extends Client {
+  /** The account's identifier as the app stores it (a text). */
+  id: string;
+  /** The session cookie, as the client sends it back. */
+  cookie: string;
+}
+
+/**
+ * Limits loose enough for tests that sign in again and again from one address; the tests of
+ * the limits themselves set their own.
+ */
+export const TEST_LIMITS: Limits = limitsWith({
+  signIn: { perAddress: 10_000, perNumber: 10_000 },
+  registration: { perAddress: 10_000, perNumber: 10_000 },
+  passwordReset: { perAddress: 10_000, perNumber: 10_000 },
+  lockout: { afterFailures: 10_000 },
+  refusalDelayMs: 0,
+});
+
+/** The session cookie a reply sets, as a Cookie header sends it back. */
+export function sessionCookieOf(headers: Headers): string | undefined {
+  const cookie = headers.getSetCookie().find((line) => line.startsWith('orvalin_session='));
+  return cookie?.split(';')[0];
 }
 
 export interface Reply {
@@ -31,25 +62,41 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     dbPath: ':memory:',
     webRoot: FIXTURE_WEB_ROOT,
     logger: false,
+    limits: TEST_LIMITS,
     ...options,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address !== 'object') throw new Error('no address');
   const origin = `http://127.0.0.1:${address.port}`;
+  const post = async (path: string, body?: unknown, init: RequestInit = {}, cookie?: string) => {
+    const headers: Record<string, string> = {};
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    if (cookie) headers['cookie'] = cookie;
+    const response = await fetch(origin + API + path, {
+      method: 'POST',
+      headers,
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+      ...init,
+    });
+    const text = await response.text();
+    return { http: response.status, headers: response.headers, body: JSON.parse(text) } as Reply;
+  };
   return {
     app,
     origin,
-    async post(path, body, init = {}) {
-      const response = await fetch(origin + API + path, {
-        method: 'POST',
-        headers: body === undefined ? {} : { 'content-type': 'application/json' },
-        body:
-          body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-        ...init,
-      });
-      const text = await response.text();
-      return { http: response.status, headers: response.headers, body: JSON.parse(text) };
+    post: (path, body, init) => post(path, body, init),
+    async as(who) {
+      const reply = await post('/ValidateUser', signIn(who.mobile, who.password));
+      const users = reply.body.objresult['loginUser'] as { seqId: number }[] | undefined;
+      const cookie = sessionCookieOf(reply.headers);
+      if (!users || !cookie)
+        throw new Error(`sign-in of ${who.mobile} refused: ${reply.body.message}`);
+      return {
+        id: String(users[0].seqId),
+        cookie,
+        post: (path, body, init) => post(path, body, init, cookie),
+      };
     },
     close: () => app.close(),
   };
@@ -166,9 +213,8 @@ export function indiaTime(day: number, time: string): string {
 export const ADMIN = { mobile: '9000000001', password: 'orvalin-admin' };
 export const DEMO = { mobile: '9000000002', password: 'orvalin-demo' };
 
-/** Signs in and gives the account's identifier as the app stores it (a text). */
-export async function seqIdOf(server: TestServer, who: { mobile: string; password: string }) {
-  const reply = await server.post('/ValidateUser', signIn(who.mobile, who.password));
-  const users = reply.body.objresult['loginUser'] as { seqId: number }[];
-  return String(users[0].seqId);
+/** The moment an article was fetched: what its reading time counts from. */
+export async function openArticle(client: Client, articleID: number | string): Promise<void> {
+  const reply = await client.post('/GetArticleByArticleId', articleRequest(articleID));
+  if (reply.body.status !== '200') throw new Error(`article ${articleID}: ${reply.body.message}`);
 }

@@ -1,12 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LEADERBOARD_ROWS } from '../src/api/masters';
+import { limitsWith } from '../src/limits';
 import {
   DEMO,
+  TEST_LIMITS,
   indiaTime,
   leaderboard,
+  openArticle,
   registration,
-  seqIdOf,
   startServer,
+  verdict,
+  type Client,
+  type SignedIn,
   type TestServer,
 } from './helpers';
 
@@ -14,13 +19,27 @@ interface Row {
   name: string;
   filter: string;
   shared: number;
+  reads?: number;
 }
 
+const MINUTE = 60_000;
+// 09:00 in India on the day the reading times below name
+const START = Date.parse('2026-12-23T03:30:00Z');
+
 let server: TestServer;
-let demoId: string;
+let demo: SignedIn;
+let clockNow: number;
+const later = (minutes: number) => {
+  clockNow += minutes * MINUTE;
+};
+
 beforeEach(async () => {
-  server = await startServer();
-  demoId = await seqIdOf(server, DEMO);
+  clockNow = START;
+  server = await startServer({
+    clock: () => new Date(clockNow),
+    limits: limitsWith({ ...TEST_LIMITS, readingCapMs: 240 * MINUTE }),
+  });
+  demo = await server.as(DEMO);
 });
 afterEach(() => server.close());
 
@@ -32,24 +51,27 @@ async function board(filterId: '1' | '2' | '3', typeId: 23 | 25): Promise<Row[]>
 
 const rowOf = (rows: Row[], name: string) => rows.find((row) => row.name === name);
 
-async function newMember(mobileNo: string, name: string): Promise<string> {
-  expect(
-    (await server.post('/RegisterUser', registration({ mobileNo, name, userName: name }))).body
-      .status,
-  ).toBe('200');
-  return seqIdOf(server, { mobile: mobileNo, password: 'secret-1' });
+async function newMember(mobileNo: string, name = 'Zara Newcomer'): Promise<SignedIn> {
+  const reply = await server.post(
+    '/RegisterUser',
+    registration({ mobileNo, name, userName: name }),
+  );
+  expect(reply.body.status).toBe('200');
+  return server.as({ mobile: mobileNo, password: 'secret-1' });
 }
 
-const share = (userid: string, articleID: number | string = 1) =>
-  server.post('/ArticleSharing', { userid, articleID });
+const share = (who: SignedIn, articleID: number | string = 1) =>
+  who.post('/ArticleSharing', { userid: who.id, articleID });
 
-const read = (userid: string, from: string, to: string, articleID = 1) =>
-  server.post('/ArticleReaders', {
-    userid,
+const read = (who: Client & { id: string }, from: string, to: string, articleID = 1) =>
+  who.post('/ArticleReaders', {
+    userid: who.id,
     articleID,
     fromTime: indiaTime(23, from),
     toTime: indiaTime(23, to),
   });
+
+const minutesOf = async (name: string) => rowOf(await board('1', 25), name)?.shared;
 
 describe.each([
   ['top promoters', 23],
@@ -69,8 +91,10 @@ describe.each([
   );
 
   it('name the place of each user at the level asked for', async () => {
-    await share(demoId);
-    await read(demoId, '09:00:00', '09:05:00');
+    await share(demo);
+    await openArticle(demo, 1);
+    later(5);
+    await read(demo, '09:00:00', '09:05:00');
     const places = async (level: '1' | '2' | '3') =>
       rowOf(await board(level, typeId), 'Asha Verma')?.filter;
     expect([await places('1'), await places('2'), await places('3')]).toEqual([
@@ -82,76 +106,141 @@ describe.each([
 });
 
 describe('shares', () => {
-  it('are counted for the top promoters', async () => {
+  it('count once per user, article and day of the service', async () => {
     const before = rowOf(await board('1', 23), 'Asha Verma')?.shared ?? 0;
-    expect((await share(demoId, 1)).body.status).toBe('200');
-    expect((await share(demoId, '2')).body.status).toBe('200');
+    expect(verdict(await share(demo, 1))).toEqual({
+      status: '200',
+      message: 'Thank you for sharing.',
+    });
+    for (let i = 0; i < 5; i++) {
+      expect(verdict(await share(demo, '1'))).toEqual({
+        status: '200',
+        message: 'Thank you for sharing. A share of the same article counts once a day.',
+      });
+    }
+    await share(demo, 2);
     expect(rowOf(await board('1', 23), 'Asha Verma')!.shared).toBe(before + 2);
+
+    // 23:59 in India is still the same day; a minute later it is the next
+    clockNow = Date.parse('2026-12-23T18:29:00Z');
+    await share(demo, 1);
+    expect(rowOf(await board('1', 23), 'Asha Verma')!.shared).toBe(before + 2);
+    clockNow = Date.parse('2026-12-23T18:30:00Z');
+    await share(demo, 1);
+    expect(rowOf(await board('1', 23), 'Asha Verma')!.shared).toBe(before + 3);
   });
 
-  it('put a new member on the board, above the members with fewer shares', async () => {
-    const id = await newMember('9123456780', 'Zara Newcomer');
+  it('of many articles put a new member on the board, above members with fewer shares', async () => {
+    const zara = await newMember('9123456780');
     expect(rowOf(await board('1', 23), 'Zara Newcomer')).toBeUndefined();
-    for (let i = 0; i < 30; i++) await share(id);
+    for (let article = 1; article <= 30; article++) await share(zara, article);
     const rows = await board('1', 23);
     expect(rows[0]).toEqual({ name: 'Zara Newcomer', filter: 'Maharashtra', shared: 30 });
   });
 
-  it.each([
-    ['an unknown user', () => ({ userid: '99999', articleID: 1 }), /account is not known/],
-    [
-      'an unknown article',
-      () => ({ userid: demoId, articleID: 99999 }),
-      /article is not available/,
-    ],
-  ])('from %s are refused and not counted', async (_, body, message) => {
+  it('of an unknown article are refused and not counted', async () => {
     const before = await board('1', 23);
-    const reply = await server.post('/ArticleSharing', body());
-    expect(reply.body).toMatchObject({ status: '404', message: expect.stringMatching(message) });
+    const reply = await share(demo, 99999);
+    expect(verdict(reply)).toEqual({ status: '404', message: 'This article is not available.' });
     expect(await board('1', 23)).toEqual(before);
   });
 });
 
 describe('reading reports', () => {
+  let zara: SignedIn;
+  beforeEach(async () => {
+    zara = await newMember('9123456780');
+  });
+
   it('rank the top readers by the minutes read', async () => {
-    const id = await newMember('9123456780', 'Zara Newcomer');
-    expect((await read(id, '09:00:00', '11:00:00')).body.status).toBe('200');
+    await openArticle(zara, 1);
+    later(120);
+    expect((await read(zara, '09:00:00', '11:00:00')).body.status).toBe('200');
     const rows = await board('3', 25);
     expect(rows[0]).toMatchObject({ name: 'Zara Newcomer', filter: 'Kothrud', shared: 120 });
   });
 
   it('count a reading period reported twice (after a share, then on leaving) once', async () => {
-    const id = await newMember('9123456780', 'Zara Newcomer');
-    await read(id, '09:00:00', '09:03:00');
-    await read(id, '09:00:00', '09:10:00');
-    await read(id, '09:20:00', '09:25:00');
+    await openArticle(zara, 1);
+    later(3);
+    await read(zara, '09:00:00', '09:03:00');
+    later(7);
+    await read(zara, '09:00:00', '09:10:00');
+    // the same period reported again, later, with the same span
+    later(5);
+    await read(zara, '09:00:00', '09:10:00');
+    // after a pause and a resume: a new period of the same opening
+    later(5);
+    await read(zara, '09:20:00', '09:25:00');
     expect(rowOf(await board('1', 25), 'Zara Newcomer')).toMatchObject({ shared: 15, reads: 2 });
   });
 
   it('take the offsets of the two times into account', async () => {
-    const id = await newMember('9123456780', 'Zara Newcomer');
-    const reply = await server.post('/ArticleReaders', {
-      userid: id,
+    await openArticle(zara, 1);
+    later(45);
+    const reply = await zara.post('/ArticleReaders', {
+      userid: zara.id,
       articleID: 1,
       fromTime: 'Wed Dec 23 2026 09:00:00 GMT+0530 (India Standard Time)',
       toTime: 'Wed Dec 23 2026 04:00:00 GMT+0000 (Coordinated Universal Time)',
     });
     expect(reply.body.status).toBe('200');
-    expect(rowOf(await board('1', 25), 'Zara Newcomer')).toMatchObject({ shared: 30 });
+    expect(await minutesOf('Zara Newcomer')).toBe(30);
   });
 
   it.each([
-    ['an unknown user', () => ({ userid: '99999' }), '404'],
-    ['an unknown article', () => ({ articleID: 99999 }), '404'],
-    ['a time in another form', () => ({ toTime: '2026-12-23T09:10:00+05:30' }), '400'],
+    ['the time since the article was fetched', 10, '09:00:00', '11:00:00', 10],
+    ['the cap of one period', 300, '09:00:00', '14:00:00', 240],
+  ])('count at most %s', async (_, wait, from, to, minutes) => {
+    await openArticle(zara, 1);
+    later(wait);
+    expect((await read(zara, from, to)).body.status).toBe('200');
+    expect(await minutesOf('Zara Newcomer')).toBe(minutes);
+  });
+
+  it('of articles read at the same time count the time that passed, once', async () => {
+    for (const article of [1, 2, 3]) await openArticle(zara, article);
+    later(60);
+    for (const article of [1, 2, 3]) await read(zara, '09:00:00', '10:00:00', article);
+    expect(await minutesOf('Zara Newcomer')).toBe(60);
+    // a fresh hour counts again
+    await openArticle(zara, 4);
+    later(60);
+    await read(zara, '10:00:00', '11:00:00', 4);
+    expect(await minutesOf('Zara Newcomer')).toBe(120);
+  });
+
+  it('count from the latest fetch, and only the fetches of the session', async () => {
+    await openArticle(zara, 1);
+    later(50);
+    await openArticle(zara, 1);
+    later(10);
+    await read(zara, '09:00:00', '10:00:00');
+    expect(await minutesOf('Zara Newcomer')).toBe(10);
+
+    // a new sign-in is a new session: what the old one fetched does not count for it
+    const again = await server.as({ mobile: '9123456780', password: 'secret-1' });
+    later(10);
+    expect(verdict(await read(again, '10:00:00', '10:10:00'))).toEqual({
+      status: '409',
+      message: 'Reading time counts for an article opened in this session.',
+    });
+    expect(await minutesOf('Zara Newcomer')).toBe(10);
+  });
+
+  it.each([
+    ['an unknown article', { articleID: 99999 }, '404'],
+    ['a time in another form', { toTime: '2026-12-23T09:10:00+05:30' }, '400'],
   ])('from %s are refused and not counted', async (_, change, status) => {
+    await openArticle(demo, 1);
+    later(10);
     const before = await board('1', 25);
-    const reply = await server.post('/ArticleReaders', {
-      userid: demoId,
+    const reply = await demo.post('/ArticleReaders', {
+      userid: demo.id,
       articleID: 1,
       fromTime: indiaTime(23, '09:00:00'),
       toTime: indiaTime(23, '09:10:00'),
-      ...change(),
+      ...change,
     });
     expect(reply.body.status).toBe(status);
     expect(await board('1', 25)).toEqual(before);
@@ -160,10 +249,10 @@ describe('reading reports', () => {
 
 describe('a board narrowed to one user’s place', () => {
   it('holds only people of that place', async () => {
-    const reply = await server.post(`/GetMasters?FilterId=2&TypeId=23&UserID=${demoId}`, {
+    const reply = await server.post(`/GetMasters?FilterId=2&TypeId=23&UserID=${demo.id}`, {
       FilterId: '2',
       TypeId: 23,
-      UserID: demoId,
+      UserID: demo.id,
     });
     const rows = reply.body.objresult['report'] as Row[];
     expect(rows.length).toBeGreaterThan(0);

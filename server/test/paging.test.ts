@@ -1,10 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lastPageIndex, PAGE_SIZE } from '../src/lib/paging';
-import { chatList, feedPage, startServer, waitingList, type TestServer } from './helpers';
+import {
+  ADMIN,
+  chatList,
+  feedPage,
+  startServer,
+  waitingList,
+  type Client,
+  type TestServer,
+} from './helpers';
 
 let server: TestServer;
+let admin: Client;
 beforeAll(async () => {
   server = await startServer();
+  admin = await server.as(ADMIN);
 });
 afterAll(() => server.close());
 
@@ -109,30 +119,31 @@ describe('seeded content', () => {
 });
 
 describe('question-and-answer lists page like the feeds', () => {
-  const lists: [string, (pageNo: number) => readonly [string, unknown]][] = [
-    ['answered questions', (pageNo) => chatList(pageNo, 0)],
-    ['messages to answer', (pageNo) => waitingList(pageNo)],
+  const lists: [string, (pageNo: number) => readonly [string, unknown], () => Client][] = [
+    ['answered questions', (pageNo) => chatList(pageNo, 0), () => server],
+    ['messages to answer', (pageNo) => waitingList(pageNo), () => admin],
   ];
-  it.each(lists)('%s: pages 0..noofpages, then an empty page', async (_, list) => {
-    const first = await server.post(...list(0));
+  it.each(lists)('%s: pages 0..noofpages, then an empty page', async (_, list, by) => {
+    const client = by();
+    const first = await client.post(...list(0));
     const lastPage = (first.body.objresult['table1'] as { noofpages: number }[])[0].noofpages;
     const seen = new Set<number>();
     for (let pageNo = 0; pageNo <= lastPage; pageNo++) {
-      const rows = (await server.post(...list(pageNo))).body.objresult['table'] as {
+      const rows = (await client.post(...list(pageNo))).body.objresult['table'] as {
         seqno: number;
       }[];
       expect(rows.length).toBeGreaterThan(0);
       expect(rows.length).toBeLessThanOrEqual(PAGE_SIZE);
       for (const row of rows) seen.add(row.seqno);
     }
-    const beyond = await server.post(...list(lastPage + 1));
+    const beyond = await client.post(...list(lastPage + 1));
     expect(beyond.body).toMatchObject({
       status: '200',
       objresult: { table: [], table1: [{ noofpages: lastPage }] },
     });
     expect(seen.size).toBe(
       lastPage * PAGE_SIZE +
-        ((await server.post(...list(lastPage))).body.objresult['table'] as unknown[]).length,
+        ((await client.post(...list(lastPage))).body.objresult['table'] as unknown[]).length,
     );
   });
 

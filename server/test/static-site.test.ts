@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { request as httpRequest } from 'node:http';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CONTENT_SECURITY_POLICY } from '../src/web/headers';
+import { CONTENT_SECURITY_POLICY, PERMISSIONS_POLICY } from '../src/web/headers';
 import { FIXTURE_WEB_ROOT, signIn, startServer, DEMO, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -109,12 +109,40 @@ describe('security headers', () => {
         }),
     ],
     ['an API refusal', () => get('/KX/api/Admin/ValidateUser')],
+    ['a malformed address', () => get('/%E0%A4%A')],
+    ['a malformed API address', () => get('/KX/api/Admin/%zz')],
   ])('are on %s', async (_, request) => {
     const response = await request();
     expect(response.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     expect(response.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
     expect(response.headers.get('x-frame-options')).toBe('DENY');
+    expect(response.headers.get('permissions-policy')).toBe(PERMISSIONS_POLICY);
+    expect(response.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+    expect(response.headers.get('cross-origin-resource-policy')).toMatch(/^(same|cross)-origin$/);
+  });
+
+  it.each([
+    ['/%E0%A4%A', 'text/plain', 'The address could not be read.'],
+    [
+      '/KX/api/Admin/%zz',
+      'application/json',
+      '{"status":"400","message":"The address could not be read.","objresult":{}}',
+    ],
+  ])('answer a malformed address %s with 400, without repeating it', async (path, type, body) => {
+    const response = await get(path);
+    expect(response.status).toBe(400);
+    expect(response.headers.get('content-type')).toMatch(type);
+    expect(await response.text()).toBe(body);
+  });
+
+  it('let the installed app show the pictures from its own origin, nothing else', async () => {
+    expect((await get('/media/thumbs/1.svg')).headers.get('cross-origin-resource-policy')).toBe(
+      'cross-origin',
+    );
+    expect((await get('/main-ABCD1234.js')).headers.get('cross-origin-resource-policy')).toBe(
+      'same-origin',
+    );
   });
 
   it('allow only the app’s own scripts', () => {

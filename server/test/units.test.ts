@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addressToOpen, settingsFrom } from '../src/config';
+import { DEFAULT_LIMITS } from '../src/limits';
 import { calendarDateText, messageDateText } from '../src/lib/display-dates';
 import { parseDateTimeText, readingSpanSeconds } from '../src/lib/reading-time';
 import { hashPassword, verifyPassword } from '../src/lib/passwords';
@@ -133,6 +134,45 @@ describe('settings', () => {
       bodyLimit: 1024,
       seedPasswords: { admin: 'a-secret', demo: 'd-secret' },
     });
+  });
+
+  it('hold every limit, each from its own variable', () => {
+    const { limits, trustProxy } = settingsFrom(
+      {
+        SIGN_IN_PER_ADDRESS: '500',
+        RESET_PER_NUMBER: '1',
+        LIMIT_WINDOW_SECONDS: '0.5',
+        LOCKOUT_MAX_SECONDS: '7200',
+        HASH_CONCURRENCY: '3',
+        REQUEST_TIMEOUT_SECONDS: '5',
+        SESSION_DAYS: '1',
+        READING_CAP_MINUTES: '90',
+        TRUST_PROXY: '10.0.0.1, 10.0.0.2',
+      },
+      '/repo',
+    );
+    expect(limits).toEqual({
+      ...DEFAULT_LIMITS,
+      signIn: { ...DEFAULT_LIMITS.signIn, perAddress: 500 },
+      passwordReset: { ...DEFAULT_LIMITS.passwordReset, perNumber: 1 },
+      windowMs: 500,
+      lockout: { ...DEFAULT_LIMITS.lockout, longestMs: 7_200_000 },
+      hashing: { ...DEFAULT_LIMITS.hashing, concurrent: 3 },
+      timeouts: { ...DEFAULT_LIMITS.timeouts, requestMs: 5_000 },
+      sessionMs: 86_400_000,
+      readingCapMs: 5_400_000,
+    });
+    expect(trustProxy).toEqual(['10.0.0.1', '10.0.0.2']);
+    expect(settingsFrom({}, '/repo')).toMatchObject({ limits: DEFAULT_LIMITS, trustProxy: false });
+  });
+
+  it.each([
+    ['SIGN_IN_PER_NUMBER', '2.5'],
+    ['HASH_QUEUE', '0'],
+    ['LIMIT_WINDOW_SECONDS', 'soon'],
+    ['SESSION_DAYS', '-1'],
+  ])('refuse %s=%s', (name, value) => {
+    expect(() => settingsFrom({ [name]: value }, '/repo')).toThrow(name);
   });
 
   it('refuse a port that is no number', () => {

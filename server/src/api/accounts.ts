@@ -1,58 +1,65 @@
 import type { FastifyInstance } from 'fastify';
+import { Busy } from '../lib/bounded.js';
 import { hashPassword, verifyPassword } from '../lib/passwords.js';
+import {
+  EMAIL_MAX,
+  NAME_MAX,
+  OTHER_TEXT_MAX,
+  PASSWORD_MAX,
+  normalMobile,
+} from '../lib/text-rules.js';
+import { accountLimits, limitRefusal, numberKey, tooManyAttempts } from './account-limits.js';
 import type { ApiContext } from './context.js';
 import { accepted, Refusal, type ServerReply } from './envelope.js';
-import { bodyOf, mobileText, userRecordMembers, uuidText, type UserRecordBody } from './schemas.js';
+import { bodyOf, userRecordMembers, uuidText, type UserRecordBody } from './schemas.js';
+import { startSession } from './session.js';
+import { refuseText } from './texts.js';
 
 const SIGN_IN_REFUSED = 'Invalid mobile number or password';
 const RESET_REPLY = 'If this number is registered, reset instructions have been sent.';
-const MOBILE_FORM = /^\+?[0-9]{6,15}$/;
 const MIN_PASSWORD_LENGTH = 4;
 
-interface UserRow {
-  id: number;
-  name: string;
-  mobile: string;
-  email: string;
-  password_hash: string | null;
-  role: 'M' | 'U';
-  state_id: number;
-  pc_id: number;
-  assembly_id: number;
-}
-
 export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): void {
-  const { db } = ctx;
-  const userByMobile = db.prepare<[string], UserRow>(
-    `SELECT u.id, u.name, u.mobile, u.email, u.password_hash, u.role,
-            p.state_id, a.pc_id, u.assembly_id
-       FROM users u
-       JOIN assemblies a ON a.id = u.assembly_id
-       JOIN pcs p ON p.id = a.pc_id
-      WHERE u.mobile = ?`,
-  );
-  const mobileTaken = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE mobile = ?');
-  const defaultAssembly = db.prepare<[], { id: number }>(
-    'SELECT id FROM assemblies ORDER BY id LIMIT 1',
-  );
-  const insertUser = db.prepare(
-    `INSERT INTO users (name, mobile, email, password_hash, role, assembly_id, device_id,
-                        device_type, created_at)
-     VALUES (?, ?, ?, ?, 'U', ?, ?, ?, ?)`,
-  );
-  const insertOutbox = db.prepare(
-    `INSERT INTO outbox (kind, user_id, recipient, created_at) VALUES ('password-reset', ?, ?, ?)`,
-  );
+  const { users, outbox } = ctx.repos;
+
+  /** A password hash when a turn is free; "busy" when too many wait already. */
+  async function hashed<T>(task: () => Promise<T>): Promise<T> {
+    try {
+      return await ctx.hashing(task);
+    } catch (error) {
+      if (error instanceof Busy) {
+        throw await limitRefusal(
+          ctx,
+          new Refusal('503', 'The server is busy. Please try again in a moment.'),
+        );
+      }
+      throw error;
+    }
+  }
 
   app.post<{ Body: UserRecordBody }>(
     '/ValidateUser',
-    { schema: { body: bodyOf(userRecordMembers) } },
-    async (request): Promise<ServerReply> => {
-      const mobile = mobileText(request.body.userName);
-      const user = mobile ? userByMobile.get(mobile) : undefined;
+    {
+      schema: { body: bodyOf(userRecordMembers) },
+      ...accountLimits(app, ctx, 'signIn', (body: UserRecordBody) => body.userName),
+    },
+    async (request, reply): Promise<ServerReply> => {
+      const { userName, password } = request.body;
+      const key = numberKey(userName);
+      const locked = ctx.lockout.lockedFor(key, ctx.now().getTime());
+      if (locked) throw await tooManyAttempts(ctx, locked, reply);
+      const mobile = normalMobile(userName);
+      const user = mobile ? users.byMobile(mobile) : undefined;
       // The password is checked even for an unknown number, so both refusals look alike.
-      const matches = await verifyPassword(request.body.password, user?.password_hash ?? null);
-      if (!user || !matches) throw new Refusal('401', SIGN_IN_REFUSED);
+      const matches =
+        password.length <= PASSWORD_MAX &&
+        (await hashed(() => verifyPassword(password, user?.password_hash ?? null)));
+      if (!user || !matches) {
+        ctx.lockout.failed(key, ctx.now().getTime());
+        throw new Refusal('401', SIGN_IN_REFUSED);
+      }
+      ctx.lockout.succeeded(key);
+      startSession(request, reply, ctx, user.id);
       return accepted('Login successful', {
         loginUser: [
           {
@@ -72,56 +79,61 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
 
   app.post<{ Body: UserRecordBody }>(
     '/ForgotPassword',
-    { schema: { body: bodyOf(userRecordMembers) } },
+    {
+      schema: { body: bodyOf(userRecordMembers) },
+      ...accountLimits(app, ctx, 'passwordReset', (body: UserRecordBody) => body.userName),
+    },
     async (request): Promise<ServerReply> => {
-      const mobile = mobileText(request.body.userName);
-      if (!mobile) throw new Refusal('400', 'Please enter your mobile number.');
-      const user = userByMobile.get(mobile);
-      if (user) insertOutbox.run(user.id, user.mobile, ctx.now().toISOString());
+      if (!String(request.body.userName).trim()) {
+        throw new Refusal('400', 'Please enter your mobile number.');
+      }
+      const mobile = normalMobile(request.body.userName);
+      const user = mobile ? users.byMobile(mobile) : undefined;
+      if (user) outbox.addPasswordReset(user.id, user.mobile, ctx.now().toISOString());
       return accepted(RESET_REPLY);
     },
   );
 
   app.post<{ Body: UserRecordBody }>(
     '/RegisterUser',
-    { schema: { body: bodyOf({ ...userRecordMembers, deviceId: uuidText }) } },
+    {
+      schema: { body: bodyOf({ ...userRecordMembers, deviceId: uuidText }) },
+      ...accountLimits(app, ctx, 'registration', (body: UserRecordBody) => body.mobileNo),
+    },
     async (request): Promise<ServerReply> => {
       const body = request.body;
       const name = body.name.trim();
-      const mobile = mobileText(body.mobileNo);
       const email = body.emailAddress.trim();
       if (!name) throw new Refusal('400', 'Please enter your full name.');
-      if (!MOBILE_FORM.test(mobile)) {
-        throw new Refusal('400', 'Please enter a mobile number of 6 to 15 digits.');
-      }
+      // checked before trimming too: trim() would quietly drop a byte-order mark
+      refuseText('name', body.name, Infinity);
+      refuseText('name', name, NAME_MAX);
+      const mobile = normalMobile(body.mobileNo);
+      if (!mobile) throw new Refusal('400', 'Please enter a mobile number of 6 to 15 digits.');
       if (body.password.length < MIN_PASSWORD_LENGTH) {
         throw new Refusal('400', `The password needs at least ${MIN_PASSWORD_LENGTH} characters.`);
       }
-      if (!email) throw new Refusal('400', 'Please enter your e-mail address.');
-      if (mobileTaken.get(mobile)) throw mobileInUse();
-
-      const passwordHash = await hashPassword(body.password);
-      const assembly = defaultAssembly.get();
-      if (!assembly) throw new Error('The place tables are empty; the database was not seeded.');
-      try {
-        db.transaction(() => {
-          // Checked again inside the write: another registration may have won meanwhile.
-          if (mobileTaken.get(mobile)) throw mobileInUse();
-          insertUser.run(
-            name,
-            mobile,
-            email,
-            passwordHash,
-            assembly.id,
-            body.deviceId,
-            body.deviceType,
-            ctx.now().toISOString(),
-          );
-        })();
-      } catch (error) {
-        if (isUniqueViolation(error)) throw mobileInUse();
-        throw error;
+      if (body.password.length > PASSWORD_MAX) {
+        throw new Refusal('400', `The password may have at most ${PASSWORD_MAX} characters.`);
       }
+      if (!email) throw new Refusal('400', 'Please enter your e-mail address.');
+      refuseText('e-mail address', body.emailAddress, Infinity);
+      refuseText('e-mail address', email, EMAIL_MAX);
+      refuseText('device type', body.deviceType, OTHER_TEXT_MAX);
+      if (users.byMobile(mobile)) throw mobileInUse();
+
+      const passwordHash = await hashed(() => hashPassword(body.password));
+      // Checked again in the write: another registration may have won meanwhile.
+      const created = users.create({
+        name,
+        mobile,
+        email,
+        passwordHash,
+        deviceId: body.deviceId,
+        deviceType: body.deviceType,
+        createdAt: ctx.now().toISOString(),
+      });
+      if (!created) throw mobileInUse();
       return accepted('Registration successful. You can sign in now.');
     },
   );
@@ -129,8 +141,4 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
 
 function mobileInUse(): Refusal {
   return new Refusal('409', 'This mobile number is already registered.');
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }

@@ -1,34 +1,21 @@
 import type { FastifyInstance } from 'fastify';
-import type { Database } from '../db/database.js';
 import { calendarDateText } from '../lib/display-dates.js';
 import { lastPageIndex, pageWindow } from '../lib/paging.js';
+import type { FeedRow } from '../repositories/articles.js';
 import type { ApiContext } from './context.js';
 import { accepted, Refusal, type ServerReply } from './envelope.js';
-import { bodyOf, idValue, identifier, integer, text } from './schemas.js';
+import { bodyOf, idValue, identifier, integer, pageNumber, text } from './schemas.js';
+import { sessionOf } from './session.js';
 
 export const FEEDS = [2, 12, 18] as const;
 export const BIOGRAPHY_FEED = 18;
 const LANGUAGES = ['1', '2', '3'];
 
-interface ArticleRow {
-  id: number;
-  tab_type: number;
-  title: string;
-  description: string;
-  content: string;
-  thumb_path: string;
-  image_path: string | null;
-  image_absent: 0 | 1;
-  youtube_id: string;
-  video_path: string;
-  published_on: string;
-}
-
-const ARTICLE_COLUMNS = `id, tab_type, title, description, content, thumb_path, image_path,
-  image_absent, youtube_id, video_path, published_on`;
-
 /** An entry as the app reads it; the body only in a full entry. */
-export function articleItem(row: ArticleRow, full: boolean): Record<string, unknown> {
+export function articleItem(
+  row: FeedRow & { content?: string },
+  full: boolean,
+): Record<string, unknown> {
   const item: Record<string, unknown> = {
     articleID: row.id,
     title: row.title,
@@ -42,13 +29,6 @@ export function articleItem(row: ArticleRow, full: boolean): Record<string, unkn
   item['videoPath'] = row.video_path;
   if (full) item['content'] = row.content;
   return item;
-}
-
-export function articleById(db: Database) {
-  const statement = db.prepare<[number], ArticleRow>(
-    `SELECT ${ARTICLE_COLUMNS} FROM articles WHERE id = ?`,
-  );
-  return (id: number): ArticleRow | undefined => statement.get(id);
 }
 
 interface FeedBody {
@@ -80,18 +60,63 @@ const articleRequestMembers = {
   publishDate: text,
 };
 
+const string = { type: 'string' } as const;
+
+/**
+ * The reply of a feed page, written by a serializer compiled from this schema. Members keep
+ * this order on the wire; `imagePath` is left out of an entry that has none.
+ */
+const feedReply = {
+  type: 'object',
+  required: ['status', 'message', 'objresult'],
+  properties: {
+    status: string,
+    message: string,
+    objresult: {
+      type: 'object',
+      properties: {
+        articles: {
+          type: 'array',
+          items: {
+            type: 'object',
+            required: ['articleID', 'title', 'description', 'thumbPath', 'publishDate'],
+            properties: {
+              articleID: { type: 'integer' },
+              title: string,
+              description: string,
+              thumbPath: string,
+              publishDate: string,
+              imagePath: { type: ['string', 'null'] },
+              youtubeID: string,
+              videoPath: string,
+            },
+          },
+        },
+        table1: {
+          type: 'array',
+          items: {
+            type: 'object',
+            required: ['noofpages'],
+            properties: { noofpages: { type: 'integer' } },
+          },
+        },
+      },
+    },
+  },
+} as const;
+
 export function registerContentRoutes(app: FastifyInstance, ctx: ApiContext): void {
-  const { db } = ctx;
-  // The keyword narrows by title when given; instr() with a bound value needs no escaping.
-  const feedFilter = `tab_type = ? AND language_id = ? AND (? = '' OR instr(lower(title), lower(?)) > 0)`;
-  const feedPage = db.prepare<[number, string, string, string, number, number], ArticleRow>(
-    `SELECT ${ARTICLE_COLUMNS} FROM articles WHERE ${feedFilter}
-      ORDER BY published_on DESC, id LIMIT ? OFFSET ?`,
-  );
-  const feedCount = db.prepare<[number, string, string, string], { n: number }>(
-    `SELECT COUNT(*) AS n FROM articles WHERE ${feedFilter}`,
-  );
-  const findArticle = articleById(db);
+  const { articles, reports } = ctx.repos;
+  // A page the repository hands out again is shown as before, without dating its entries anew.
+  const shownPages = new WeakMap<readonly FeedRow[], Record<string, unknown>[]>();
+  const shown = (rows: readonly FeedRow[]) => {
+    let items = shownPages.get(rows);
+    if (!items) {
+      items = rows.map((row) => articleItem(row, false));
+      shownPages.set(rows, items);
+    }
+    return items;
+  };
 
   app.post<{ Body: FeedBody }>(
     '/GetArticlesByFilter',
@@ -100,21 +125,23 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ApiContext): vo
         body: bodyOf({
           screenType: integer,
           tabType: { type: 'integer', enum: [...FEEDS] },
-          pageNo: { type: 'integer', minimum: 0 },
+          pageNo: pageNumber,
           keyword: text,
           languageId: { type: 'string', enum: LANGUAGES },
         }),
+        response: { 200: feedReply },
       },
     },
     async (request): Promise<ServerReply> => {
       const { tabType, pageNo, languageId } = request.body;
-      const keyword = request.body.keyword.trim();
-      const { limit, offset } = pageWindow(pageNo);
-      const filter = [tabType, languageId, keyword, keyword] as const;
-      const rows = feedPage.all(...filter, limit, offset);
-      const total = feedCount.get(...filter)?.n ?? 0;
+      const { rows, total } = articles.feedPage({
+        tabType,
+        languageId,
+        keyword: request.body.keyword.trim(),
+        ...pageWindow(pageNo),
+      });
       return accepted(rows.length ? 'OK' : 'No more entries.', {
-        articles: rows.map((row) => articleItem(row, false)),
+        articles: shown(rows),
         table1: [{ noofpages: lastPageIndex(total) }],
       });
     },
@@ -124,8 +151,11 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ApiContext): vo
     '/GetArticleByArticleId',
     { schema: { body: bodyOf(articleRequestMembers) } },
     async (request): Promise<ServerReply> => {
-      const row = findArticle(idValue(request.body.seqno));
+      const row = articles.byId(idValue(request.body.seqno));
       if (!row) throw new Refusal('404', 'This article is not available.', 200, { articles: [] });
+      // Anyone may read an article; a signed-in reader's reading time counts from here.
+      const reader = sessionOf(request, ctx);
+      if (reader) reports.recordOpening(reader.sessionId, row.id, ctx.now());
       return accepted('OK', { articles: [articleItem(row, true)] });
     },
   );

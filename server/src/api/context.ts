@@ -1,12 +1,19 @@
-import type { Database } from '../db/database.js';
+import type { Runner } from '../lib/bounded.js';
+import type { SignInLockout } from '../lib/lockout.js';
+import type { Limits } from '../limits.js';
+import type { Repositories } from '../repositories/index.js';
 
 /** What every group of endpoints shares. */
 export interface ApiContext {
-  db: Database;
+  repos: Repositories;
   /** The clock of every stored moment; tests pin it. */
   now: () => Date;
-  /** Zone in which message times are shown. */
+  /** Zone in which message times are shown and days are counted. */
   timeZone: string;
+  limits: Limits;
+  /** Runs a password hash when a turn is free (see `boundedRunner`). */
+  hashing: Runner;
+  lockout: SignInLockout;
 }
 
 /** The address under which the API lives; the app appends the operation's path. */

@@ -1,6 +1,6 @@
-import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { articleById, articleItem, BIOGRAPHY_FEED } from './content.js';
+import { isLevel, type Level } from '../repositories/leaderboards.js';
+import { articleItem, BIOGRAPHY_FEED } from './content.js';
 import type { ApiContext } from './context.js';
 import { accepted, Refusal, type ServerReply } from './envelope.js';
 import { digitsText, queryOf } from './schemas.js';
@@ -19,78 +19,14 @@ interface MastersQuery {
   UserID: string;
 }
 
-// Fixed SQL for each level of the leaderboards; nothing of the request goes into the text.
-const LEVELS = {
-  '1': { id: 's.id', name: 's.name' },
-  '2': { id: 'p.id', name: 'p.name' },
-  '3': { id: 'a.id', name: 'a.name' },
-} as const;
-type Level = keyof typeof LEVELS;
-const isLevel = (value: string): value is Level => Object.hasOwn(LEVELS, value);
-
-const PLACE_JOINS = `
-  JOIN assemblies a ON a.id = u.assembly_id
-  JOIN pcs p ON p.id = a.pc_id
-  JOIN states s ON s.id = p.state_id`;
-
-interface PromoterRow {
-  name: string;
-  filter: string;
-  shares: number;
-}
-
-interface ReaderRow {
-  name: string;
-  filter: string;
-  seconds: number;
-  readings: number;
-}
-
 export function registerMasterRoutes(app: FastifyInstance, ctx: ApiContext): void {
-  const { db } = ctx;
-  const countries = db.prepare<[], { id: number; name: string }>(
-    'SELECT id, name FROM countries ORDER BY id',
-  );
-  const findArticle = articleById(db);
-
-  // The user's own place at a level, for a list narrowed to that place.
-  const placeOf = db.prepare<[number], { s: number; p: number; a: number }>(
-    `SELECT s.id AS s, p.id AS p, a.id AS a FROM users u ${PLACE_JOINS} WHERE u.id = ?`,
-  );
-
-  const promoters = {} as Record<Level, Statement<[number, number, number], PromoterRow>>;
-  const readers = {} as Record<Level, Statement<[number, number, number], ReaderRow>>;
-  for (const level of Object.keys(LEVELS) as Level[]) {
-    const place = LEVELS[level];
-    promoters[level] = db.prepare(
-      `SELECT u.name AS name, ${place.name} AS filter, COUNT(*) AS shares
-         FROM shares sh JOIN users u ON u.id = sh.user_id ${PLACE_JOINS}
-        WHERE (? = 0 OR ${place.id} = ?)
-        GROUP BY u.id
-        ORDER BY shares DESC, u.name, u.id
-        LIMIT ?`,
-    );
-    // A reading period can be reported more than once (after a share, then on leaving); the
-    // longest report of a period counts, so overlapping reports are not added up.
-    readers[level] = db.prepare(
-      `WITH periods AS (
-         SELECT user_id, MAX(seconds) AS seconds
-           FROM readings GROUP BY user_id, article_id, started_at)
-       SELECT u.name AS name, ${place.name} AS filter,
-              SUM(pe.seconds) AS seconds, COUNT(*) AS readings
-         FROM periods pe JOIN users u ON u.id = pe.user_id ${PLACE_JOINS}
-        WHERE (? = 0 OR ${place.id} = ?)
-        GROUP BY u.id
-        ORDER BY seconds DESC, u.name, u.id
-        LIMIT ?`,
-    );
-  }
+  const { articles, leaderboards } = ctx.repos;
 
   function placeFilter(level: Level, userId: number): number {
     if (userId === 0) return 0;
-    const place = placeOf.get(userId);
-    if (!place) throw new Refusal('404', 'This account is not known.');
-    return level === '1' ? place.s : level === '2' ? place.p : place.a;
+    const place = leaderboards.placeOf(userId, level);
+    if (place === undefined) throw new Refusal('404', 'This account is not known.');
+    return place;
   }
 
   app.post<{ Querystring: MastersQuery }>(
@@ -114,9 +50,9 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: ApiContext): voi
       const { FilterId, TypeId, UserID } = request.query;
       switch (TypeId) {
         case COUNTRY_LIST:
-          return accepted('OK', { categories: countries.all() });
+          return accepted('OK', { categories: leaderboards.countries() });
         case BIOGRAPHY_ENTRY: {
-          const row = findArticle(Number(FilterId));
+          const row = articles.byId(Number(FilterId));
           if (!row || row.tab_type !== BIOGRAPHY_FEED) {
             throw new Refusal('404', 'This biography entry is not available.', 200, {
               categories: [],
@@ -132,10 +68,10 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: ApiContext): voi
           const place = placeFilter(level, Number(UserID));
           const report =
             TypeId === TOP_PROMOTERS
-              ? promoters[level]
-                  .all(place, place, LEADERBOARD_ROWS)
+              ? leaderboards
+                  .promoters(level, place, LEADERBOARD_ROWS)
                   .map((row) => ({ name: row.name, filter: row.filter, shared: row.shares }))
-              : readers[level].all(place, place, LEADERBOARD_ROWS).map((row) => ({
+              : leaderboards.readers(level, place, LEADERBOARD_ROWS).map((row) => ({
                   name: row.name,
                   filter: row.filter,
                   // the readers list shows no figure; minutes read is what ranks them

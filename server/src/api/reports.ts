@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { serviceDay } from '../lib/display-dates.js';
 import { readingSpanSeconds } from '../lib/reading-time.js';
-import { articleById } from './content.js';
 import type { ApiContext } from './context.js';
 import { accepted, Refusal, type ServerReply } from './envelope.js';
 import { bodyOf, idValue, identifier, text } from './schemas.js';
+import { SIGN_IN_AGAIN, sessionOf } from './session.js';
 
 interface ShareBody {
   userid: string | number;
@@ -15,33 +16,40 @@ interface ReadingBody extends ShareBody {
   toTime: string;
 }
 
-export function registerReportRoutes(app: FastifyInstance, ctx: ApiContext): void {
-  const { db } = ctx;
-  const findArticle = articleById(db);
-  const userExists = db.prepare<[number], { id: number }>('SELECT id FROM users WHERE id = ?');
-  const insertShare = db.prepare(
-    'INSERT INTO shares (user_id, article_id, created_at) VALUES (?, ?, ?)',
-  );
-  const insertReading = db.prepare(
-    `INSERT INTO readings (user_id, article_id, started_at, ended_at, seconds, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
+/** Reports are made by the user they name. */
+const reporter = (request: FastifyRequest) => ({
+  user: idValue((request.body as ShareBody).userid),
+});
 
-  function reader(body: ShareBody): { userId: number; articleId: number } {
-    const userId = idValue(body.userid);
+export function registerReportRoutes(app: FastifyInstance, ctx: ApiContext): void {
+  const { articles, reports } = ctx.repos;
+
+  function articleOf(body: ShareBody): number {
     const articleId = idValue(body.articleID);
-    if (!userExists.get(userId)) throw new Refusal('404', 'This account is not known.');
-    if (!findArticle(articleId)) throw new Refusal('404', 'This article is not available.');
-    return { userId, articleId };
+    if (!articles.byId(articleId)) throw new Refusal('404', 'This article is not available.');
+    return articleId;
   }
 
   app.post<{ Body: ShareBody }>(
     '/ArticleSharing',
-    { schema: { body: bodyOf({ userid: identifier, articleID: identifier }) } },
+    {
+      schema: { body: bodyOf({ userid: identifier, articleID: identifier }) },
+      config: { rights: reporter },
+    },
     async (request): Promise<ServerReply> => {
-      const { userId, articleId } = reader(request.body);
-      insertShare.run(userId, articleId, ctx.now().toISOString());
-      return accepted('Thank you for sharing.');
+      const articleId = articleOf(request.body);
+      const now = ctx.now();
+      const counted = reports.recordShare(
+        idValue(request.body.userid),
+        articleId,
+        serviceDay(now, ctx.timeZone),
+        now,
+      );
+      return accepted(
+        counted
+          ? 'Thank you for sharing.'
+          : 'Thank you for sharing. A share of the same article counts once a day.',
+      );
     },
   );
 
@@ -51,20 +59,28 @@ export function registerReportRoutes(app: FastifyInstance, ctx: ApiContext): voi
       schema: {
         body: bodyOf({ userid: identifier, articleID: identifier, fromTime: text, toTime: text }),
       },
+      config: { rights: reporter },
     },
     async (request): Promise<ServerReply> => {
       const span = readingSpanSeconds(request.body.fromTime, request.body.toTime);
       if (!span) throw new Refusal('400', 'The reading times could not be read.', 400);
       if (span.seconds < 0) throw new Refusal('400', 'The reading ends before it starts.', 400);
-      const { userId, articleId } = reader(request.body);
-      insertReading.run(
-        userId,
+      const articleId = articleOf(request.body);
+      const session = sessionOf(request, ctx);
+      if (!session) throw new Refusal('403', SIGN_IN_AGAIN);
+      const outcome = reports.recordReading({
+        sessionId: session.sessionId,
+        userId: idValue(request.body.userid),
         articleId,
-        span.from.toISOString(),
-        span.to.toISOString(),
-        span.seconds,
-        ctx.now().toISOString(),
-      );
+        startedAt: span.from,
+        endedAt: span.to,
+        seconds: span.seconds,
+        receivedAt: ctx.now(),
+        capSeconds: Math.floor(ctx.limits.readingCapMs / 1000),
+      });
+      if (!outcome.recorded) {
+        throw new Refusal('409', 'Reading time counts for an article opened in this session.');
+      }
       return accepted('Reading time recorded.');
     },
   );

@@ -1,10 +1,15 @@
+import { OTHER_TEXT_MAX } from '../lib/text-rules.js';
+
 /**
  * Building blocks of the request schemas. Fastify's validator runs without type coercion, so
  * a member sent as the wrong JSON type is refused rather than silently converted; members
  * that a body carries beyond these are ignored.
  */
 
-export const text = { type: 'string' } as const;
+/** A text the app fills in itself (or leaves empty), with a length cap. */
+export const text = { type: 'string', maxLength: OTHER_TEXT_MAX } as const;
+/** A text the user typed: its length is checked by the handler, which says what is wrong. */
+export const typedText = { type: 'string' } as const;
 export const integer = { type: 'integer' } as const;
 export const digitsText = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;
 
@@ -14,7 +19,11 @@ export const identifier = {
 } as const;
 
 /** A mobile number field: a text, or a JSON number from clients that send it so. */
-export const textOrNumber = { type: ['string', 'number'] } as const;
+export const textOrNumber = { type: ['string', 'number'], maxLength: OTHER_TEXT_MAX } as const;
+
+/** The highest page number of a paged list. */
+export const MAX_PAGE = 10_000;
+export const pageNumber = { type: 'integer', minimum: 0, maximum: MAX_PAGE } as const;
 
 export const uuidText = {
   type: 'string',
@@ -32,11 +41,11 @@ export function queryOf<P extends Record<string, object>>(properties: P) {
 /** The fourteen members of the account body, shared by sign-in, reset and registration. */
 export const userRecordMembers = {
   seqId: integer,
-  name: text,
+  name: typedText,
   userName: textOrNumber,
-  password: text,
+  password: typedText,
   oldPassword: text,
-  emailAddress: text,
+  emailAddress: typedText,
   deviceId: text,
   deviceType: text,
   mobileNo: textOrNumber,
@@ -66,6 +75,3 @@ export interface UserRecordBody {
 
 /** A text or number identifier as the number it names. */
 export const idValue = (value: string | number): number => Number(value);
-
-/** A mobile number as the text it is stored under. */
-export const mobileText = (value: string | number): string => String(value).trim();

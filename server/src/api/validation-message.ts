@@ -41,6 +41,13 @@ export function validationMessage(
     const allowed = (params['allowedValues'] as unknown[]).map((v) => JSON.stringify(v));
     return `The ${where} "${path}" must be one of ${allowed.join(', ')}.`;
   }
+  if (error.keyword === 'maximum' || error.keyword === 'minimum') {
+    const bound = error.keyword === 'maximum' ? 'at most' : 'at least';
+    return `The ${where} "${path}" must be ${bound} ${String(params['limit'])}.`;
+  }
+  if (error.keyword === 'maxLength') {
+    return `The ${where} "${path}" may have at most ${String(params['limit'])} characters.`;
+  }
   if (error.keyword === 'anyOf') {
     return `The ${where} "${path}" must be a number or a text of digits.`;
   }

@@ -90,6 +90,49 @@ export const MIGRATIONS: readonly string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  `
+  -- One session per user: a new sign-in replaces the old one. Only a hash of the token is kept.
+  CREATE TABLE sessions (
+    id         INTEGER PRIMARY KEY,
+    token_hash TEXT NOT NULL UNIQUE,
+    user_id    INTEGER NOT NULL UNIQUE REFERENCES users(id),
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  );
+  -- When a session last fetched an article: the most a reading period of it can count.
+  CREATE TABLE article_openings (
+    session_id INTEGER NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
+    article_id INTEGER NOT NULL REFERENCES articles(id),
+    opened_at  TEXT NOT NULL,
+    PRIMARY KEY (session_id, article_id)
+  ) WITHOUT ROWID;
+
+  -- The index gives a feed page in the order it is shown, without sorting.
+  DROP INDEX articles_feed;
+  CREATE INDEX articles_feed ON articles (tab_type, language_id, published_on DESC, id);
+
+  -- A share counts once per user, article and day of the service.
+  ALTER TABLE shares ADD COLUMN day TEXT NOT NULL DEFAULT '';
+  UPDATE shares SET day = service_day(created_at);
+  CREATE INDEX shares_daily ON shares (user_id, article_id, day);
+
+  -- The seconds each report added to its reader's total. Earlier reports keep their old rule,
+  -- the longest report of a period, now with the cap of 4 hours.
+  ALTER TABLE readings ADD COLUMN credited INTEGER NOT NULL DEFAULT 0 CHECK (credited >= 0);
+  UPDATE readings SET credited = MIN(seconds, 14400)
+   WHERE id IN (SELECT (SELECT r.id FROM readings r
+                         WHERE r.user_id = p.user_id AND r.article_id = p.article_id
+                           AND r.started_at = p.started_at
+                         ORDER BY r.seconds DESC, r.id LIMIT 1)
+                  FROM readings p GROUP BY p.user_id, p.article_id, p.started_at);
+  CREATE INDEX readings_credited ON readings (user_id, created_at) WHERE credited > 0;
+
+  -- Mobile numbers are kept without a leading "+". A number stored both ways stays as it is:
+  -- the account under the plain number is the one that signs in.
+  UPDATE users SET mobile = substr(mobile, 2)
+   WHERE mobile LIKE '+%'
+     AND NOT EXISTS (SELECT 1 FROM users o WHERE o.mobile = substr(users.mobile, 2));
+  `,
 ];
 
 export function migrate(db: Database): void {

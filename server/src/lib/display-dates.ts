@@ -29,3 +29,9 @@ export function messageDateText(isoMoment: string, timeZone: string): string {
   const month = MONTHS[Number(p['month']) - 1];
   return `${p['day']} ${month} ${p['year']} ${p['hour']}:${p['minute']}`;
 }
+
+/** "2026-12-23": the calendar day of a moment in the service's zone. */
+export function serviceDay(moment: Date, timeZone: string): string {
+  const p = partsIn(moment, timeZone);
+  return `${p['year']}-${p['month'].padStart(2, '0')}-${p['day']}`;
+}

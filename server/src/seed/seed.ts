@@ -130,17 +130,18 @@ export async function seedIfEmpty(db: Database, passwords: SeedPasswords): Promi
 
     const random = sequence(20261223);
     const insertShare = db.prepare(
-      'INSERT INTO shares (user_id, article_id, created_at) VALUES (?, ?, ?)',
+      'INSERT INTO shares (user_id, article_id, day, created_at) VALUES (?, ?, service_day(?), ?)',
     );
     const insertReading = db.prepare(
-      `INSERT INTO readings (user_id, article_id, started_at, ended_at, seconds, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO readings (user_id, article_id, started_at, ended_at, seconds, credited,
+                             created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
     [demoId, ...communityIds].forEach((userId, n) => {
       const shares = Math.floor(random() * 9);
       for (let k = 0; k < shares; k++) {
         const articleId = articleIds[Math.floor(random() * articleIds.length)];
-        insertShare.run(userId, articleId, at(100 + n * 7 + k));
+        insertShare.run(userId, articleId, at(100 + n * 7 + k), at(100 + n * 7 + k));
       }
       const readings = 1 + Math.floor(random() * 6);
       for (let k = 0; k < readings; k++) {
@@ -152,6 +153,7 @@ export async function seedIfEmpty(db: Database, passwords: SeedPasswords): Promi
           articleId,
           new Date(start).toISOString(),
           new Date(start + seconds * 1000).toISOString(),
+          seconds,
           seconds,
           new Date(start + seconds * 1000).toISOString(),
         );

@@ -16,12 +16,48 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+const VIDEO_PLAYER = '"https://www.youtube-nocookie.com"';
+
+/**
+ * Browser features the app never uses are off; the hosted-video frame keeps the ones it
+ * plays with.
+ */
+export const PERMISSIONS_POLICY = [
+  'accelerometer=()',
+  'camera=()',
+  'display-capture=()',
+  'geolocation=()',
+  'gyroscope=()',
+  'hid=()',
+  'magnetometer=()',
+  'microphone=()',
+  'midi=()',
+  'payment=()',
+  'serial=()',
+  'usb=()',
+  `autoplay=(self ${VIDEO_PLAYER})`,
+  `encrypted-media=(self ${VIDEO_PLAYER})`,
+  `fullscreen=(self ${VIDEO_PLAYER})`,
+  `picture-in-picture=(self ${VIDEO_PLAYER})`,
+].join(', ');
+
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'content-security-policy': CONTENT_SECURITY_POLICY,
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'strict-origin-when-cross-origin',
   'x-frame-options': 'DENY',
+  'permissions-policy': PERMISSIONS_POLICY,
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-origin',
 };
+
+/**
+ * The seeded pictures are content that the installed app shows from its own origin, which is
+ * not the server's; everything else is for this origin only.
+ */
+export function resourcePolicyFor(path: string): string {
+  return path.startsWith('/media/') ? 'cross-origin' : 'same-origin';
+}
 
 const YEAR_SECONDS = 365 * 24 * 60 * 60;
 

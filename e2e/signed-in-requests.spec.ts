@@ -1,0 +1,49 @@
+import { Page, expect, test } from '@playwright/test';
+
+import { DEMO_USER, signIn } from './fixtures/session';
+
+/** Sends a request from the page, as the app's own client does: same origin, JSON text. */
+function postFromPage(page: Page, path: string, body: object) {
+  return page.evaluate(
+    async ({ path, text }) => {
+      const response = await fetch(`/KX/api/Admin${path}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: text,
+      });
+      return (await response.json()) as { status: string; message: string; objresult: object };
+    },
+    { path, text: JSON.stringify(body) },
+  );
+}
+
+test.describe('requests after sign-in', () => {
+  test('carry the session the sign-in started, which page scripts cannot read', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page, DEMO_USER);
+    const seqId = await page.evaluate(() => localStorage.getItem('CapacitorStorage.seqId'));
+
+    const [cookie] = await context.cookies();
+    expect(cookie).toMatchObject({
+      name: 'orvalin_session',
+      path: '/KX/api/Admin',
+      httpOnly: true,
+      sameSite: 'Strict',
+      secure: false,
+    });
+    expect(await page.evaluate(() => document.cookie)).toBe('');
+
+    const question = { assemblyId: '', uid: seqId, message: 'Is the session kept?', replyId: '0' };
+    expect(await postFromPage(page, '/SaveMessage', question)).toMatchObject({ status: '200' });
+
+    // the same request from a browser that never signed in
+    await context.clearCookies();
+    expect(await postFromPage(page, '/SaveMessage', question)).toEqual({
+      status: '403',
+      message: 'Please sign in again.',
+      objresult: {},
+    });
+  });
+});

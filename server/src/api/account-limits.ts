@@ -1,0 +1,79 @@
+import { normalizeIP } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { normalMobile } from '../lib/text-rules.js';
+import type { Limits } from '../limits.js';
+import type { ApiContext } from './context.js';
+import { Refusal } from './envelope.js';
+
+type Operation = 'signIn' | 'registration' | 'passwordReset';
+
+/** Clients and numbers remembered by each limit at most; the least recent are dropped first. */
+const REMEMBERED = 50_000;
+
+/** "30 seconds", "1 minute", "15 minutes": how long to wait, rounded up. */
+export function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  if (seconds < 60) return seconds === 1 ? '1 second' : `${seconds} seconds`;
+  const minutes = Math.ceil(seconds / 60);
+  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+}
+
+/** Gives a refusal by a limit, after the pause that slows a flood of them (see `Limits`). */
+export async function limitRefusal(ctx: ApiContext, refusal: Refusal): Promise<Refusal> {
+  await new Promise((resolve) => setTimeout(resolve, ctx.limits.refusalDelayMs));
+  return refusal;
+}
+
+export function tooManyAttempts(
+  ctx: ApiContext,
+  waitMs: number,
+  reply: FastifyReply,
+): Promise<Refusal> {
+  reply.header('retry-after', String(Math.max(1, Math.ceil(waitMs / 1000))));
+  return limitRefusal(
+    ctx,
+    new Refusal('429', `Too many attempts. Please try again in ${waitText(waitMs)}.`),
+  );
+}
+
+/** The key of a number: its stored form, or the text as sent when it is no number at all. */
+export const numberKey = (value: string | number): string =>
+  normalMobile(value) ?? String(value).slice(0, 32);
+
+/**
+ * The two rate limits of an account operation, as route hooks: per client address before the
+ * body is read, and per mobile number once it has been checked.
+ */
+export function accountLimits<Body>(
+  app: FastifyInstance,
+  ctx: ApiContext,
+  operation: Operation,
+  numberOf: (body: Body) => string | number,
+) {
+  const limit: Limits[Operation] = ctx.limits[operation];
+  const common = { timeWindow: ctx.limits.windowMs, cache: REMEMBERED };
+  const perAddress = app.createRateLimit({
+    ...common,
+    max: limit.perAddress,
+    keyGenerator: (request) => normalizeIP(request.ip),
+  });
+  const perNumber = app.createRateLimit({
+    ...common,
+    max: limit.perNumber,
+    keyGenerator: (request) => numberKey(numberOf(request.body as Body)),
+  });
+  const check = async (
+    limiter: typeof perAddress,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ) => {
+    const verdict = await limiter(request);
+    if (!verdict.isAllowed && verdict.isExceeded) {
+      throw await tooManyAttempts(ctx, verdict.ttl, reply);
+    }
+  };
+  return {
+    onRequest: (request: FastifyRequest, reply: FastifyReply) => check(perAddress, request, reply),
+    preHandler: (request: FastifyRequest, reply: FastifyReply) => check(perNumber, request, reply),
+  };
+}

@@ -1,0 +1,158 @@
+/**
+ * Every limit the server enforces, each with its setting. The defaults suit a server that
+ * phones reach over a network; the browser tests and the benchmark start the server with their
+ * own values (see playwright.config.ts and scripts/bench-server.mjs).
+ */
+export interface RateLimit {
+  /** Requests from one client address within one window. */
+  perAddress: number;
+  /** Requests naming one mobile number within one window. */
+  perNumber: number;
+}
+
+export interface Limits {
+  signIn: RateLimit;
+  registration: RateLimit;
+  passwordReset: RateLimit;
+  /** Length of the window of the rate limits above. */
+  windowMs: number;
+  /**
+   * A request refused by a limit is answered after this pause: a client waits for each answer,
+   * so a flood of refused requests is slowed to a few a second per connection instead of
+   * taking the server's time from everyone else.
+   */
+  refusalDelayMs: number;
+  lockout: {
+    /** Failed sign-ins in a row for one number before it is locked. */
+    afterFailures: number;
+    /** Length of the first lock; each further failure doubles it. */
+    firstMs: number;
+    longestMs: number;
+    /** A number's failures are forgotten after this long without a new one. */
+    forgetMs: number;
+  };
+  hashing: {
+    /** Password hashes computed at the same time. */
+    concurrent: number;
+    /** Hashes that may wait for a turn; more are refused as "busy". */
+    queued: number;
+  };
+  timeouts: {
+    /** From a connection's first byte to the end of the request's headers. */
+    headersMs: number;
+    /** From a connection's first byte to the end of the request's body. */
+    requestMs: number;
+    /** A connection without any traffic is closed after this long. */
+    idleMs: number;
+  };
+  /** A session ends this long after its sign-in. */
+  sessionMs: number;
+  /** The most one reading period counts. */
+  readingCapMs: number;
+}
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+export const DEFAULT_LIMITS: Limits = {
+  // One address may stand for many phones behind a carrier's shared address, so its limits
+  // are looser than those of one number.
+  signIn: { perAddress: 60, perNumber: 10 },
+  registration: { perAddress: 20, perNumber: 3 },
+  passwordReset: { perAddress: 20, perNumber: 3 },
+  windowMs: 15 * MINUTE,
+  refusalDelayMs: SECOND,
+  lockout: { afterFailures: 5, firstMs: MINUTE, longestMs: HOUR, forgetMs: DAY },
+  hashing: { concurrent: 2, queued: 16 },
+  timeouts: { headersMs: 10 * SECOND, requestMs: 30 * SECOND, idleMs: 30 * SECOND },
+  sessionMs: 30 * DAY,
+  readingCapMs: 4 * HOUR,
+};
+
+type Unit = 'count' | 'seconds' | 'minutes' | 'days';
+const UNIT_MS: Record<Unit, number> = { count: 1, seconds: SECOND, minutes: MINUTE, days: DAY };
+
+/** The environment variable of each limit: its name, unit, and where it goes. */
+export const LIMIT_SETTINGS: readonly {
+  name: string;
+  unit: Unit;
+  read: (limits: Limits) => number;
+  write: (limits: Limits, value: number) => void;
+}[] = [
+  count('SIGN_IN_PER_ADDRESS', (l) => l.signIn, 'perAddress'),
+  count('SIGN_IN_PER_NUMBER', (l) => l.signIn, 'perNumber'),
+  count('REGISTER_PER_ADDRESS', (l) => l.registration, 'perAddress'),
+  count('REGISTER_PER_NUMBER', (l) => l.registration, 'perNumber'),
+  count('RESET_PER_ADDRESS', (l) => l.passwordReset, 'perAddress'),
+  count('RESET_PER_NUMBER', (l) => l.passwordReset, 'perNumber'),
+  duration('LIMIT_WINDOW_SECONDS', 'seconds', (l) => l, 'windowMs'),
+  duration('REFUSAL_DELAY_SECONDS', 'seconds', (l) => l, 'refusalDelayMs'),
+  count('LOCKOUT_AFTER_FAILURES', (l) => l.lockout, 'afterFailures'),
+  duration('LOCKOUT_SECONDS', 'seconds', (l) => l.lockout, 'firstMs'),
+  duration('LOCKOUT_MAX_SECONDS', 'seconds', (l) => l.lockout, 'longestMs'),
+  duration('LOCKOUT_FORGET_SECONDS', 'seconds', (l) => l.lockout, 'forgetMs'),
+  count('HASH_CONCURRENCY', (l) => l.hashing, 'concurrent'),
+  count('HASH_QUEUE', (l) => l.hashing, 'queued'),
+  duration('HEADERS_TIMEOUT_SECONDS', 'seconds', (l) => l.timeouts, 'headersMs'),
+  duration('REQUEST_TIMEOUT_SECONDS', 'seconds', (l) => l.timeouts, 'requestMs'),
+  duration('IDLE_TIMEOUT_SECONDS', 'seconds', (l) => l.timeouts, 'idleMs'),
+  duration('SESSION_DAYS', 'days', (l) => l, 'sessionMs'),
+  duration('READING_CAP_MINUTES', 'minutes', (l) => l, 'readingCapMs'),
+];
+
+function count<G extends object>(name: string, group: (l: Limits) => G, key: keyof G & string) {
+  return duration(name, 'count', group, key);
+}
+
+function duration<G extends object>(
+  name: string,
+  unit: Unit,
+  group: (l: Limits) => G,
+  key: keyof G & string,
+) {
+  const scale = UNIT_MS[unit];
+  return {
+    name,
+    unit,
+    read: (limits: Limits) => (group(limits)[key] as number) / scale,
+    write: (limits: Limits, value: number) => {
+      (group(limits) as Record<string, number>)[key] = Math.round(value * scale);
+    },
+  };
+}
+
+/** A deep copy of the defaults with the given groups replaced; for tests and tools. */
+export function limitsWith(changes: DeepPartial<Limits> = {}): Limits {
+  const limits = structuredClone(DEFAULT_LIMITS);
+  for (const [group, value] of Object.entries(changes)) {
+    const key = group as keyof Limits;
+    if (typeof value === 'object' && value !== null) {
+      Object.assign(limits[key] as object, value);
+    } else if (typeof value === 'number') {
+      (limits as unknown as Record<string, number>)[key] = value;
+    }
+  }
+  return limits;
+}
+
+export type DeepPartial<T> = { [K in keyof T]?: T[K] extends object ? Partial<T[K]> : T[K] };
+
+/** The limits named in the environment, the defaults for the rest. */
+export function limitsFrom(env: NodeJS.ProcessEnv): Limits {
+  const limits = limitsWith();
+  for (const setting of LIMIT_SETTINGS) {
+    const text = env[setting.name];
+    if (text === undefined || text === '') continue;
+    const value = Number(text);
+    const whole = setting.unit === 'count';
+    if (!Number.isFinite(value) || value <= 0 || (whole && !Number.isInteger(value))) {
+      throw new Error(
+        `${setting.name} must be a ${whole ? 'whole number' : 'number'} above 0, not "${text}".`,
+      );
+    }
+    setting.write(limits, value);
+  }
+  return limits;
+}

@@ -1,0 +1,41 @@
+import type { Database } from '../db/database.js';
+import type { Role } from './users.js';
+
+export interface SessionUser {
+  sessionId: number;
+  userId: number;
+  role: Role;
+}
+
+export interface SessionRepository {
+  /** Starts the user's session, ending the one they had; gives the new session's id. */
+  replace(userId: number, tokenHash: string, createdAt: string, expiresAt: string): number;
+  /** The signed-in user of a token's hash, while the session has not expired. */
+  find(tokenHash: string, now: string): SessionUser | undefined;
+  removeExpired(now: string): void;
+}
+
+export function sessionRepository(db: Database): SessionRepository {
+  const removeOfUser = db.prepare('DELETE FROM sessions WHERE user_id = ?');
+  const insert = db.prepare(
+    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  );
+  const find = db.prepare<[string, string], SessionUser>(
+    `SELECT s.id AS sessionId, s.user_id AS userId, u.role AS role
+       FROM sessions s JOIN users u ON u.id = s.user_id
+      WHERE s.token_hash = ? AND s.expires_at > ?`,
+  );
+  const removeExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
+  const replace = db.transaction(
+    (userId: number, tokenHash: string, createdAt: string, expiresAt: string): number => {
+      removeOfUser.run(userId);
+      return Number(insert.run(tokenHash, userId, createdAt, expiresAt).lastInsertRowid);
+    },
+  );
+
+  return {
+    replace,
+    find: (tokenHash, now) => find.get(tokenHash, now),
+    removeExpired: (now) => void removeExpired.run(now),
+  };
+}

@@ -1,0 +1,225 @@
+import { connect } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { limitsWith, type Limits } from '../src/limits';
+import {
+  DEMO,
+  TEST_LIMITS,
+  registration,
+  signIn,
+  startServer,
+  userRecord,
+  verdict,
+  type TestServer,
+} from './helpers';
+
+let server: TestServer | undefined;
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+async function serverWith(limits: Parameters<typeof limitsWith>[0], clock?: () => Date) {
+  server = await startServer({ limits: limitsWith({ ...TEST_LIMITS, ...limits }), clock });
+  return server;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const TOO_MANY = /^Too many attempts\. Please try again in \d+ (second|minute)s?\.$/;
+
+const operations: {
+  name: string;
+  group: keyof Pick<Limits, 'signIn' | 'registration' | 'passwordReset'>;
+  path: string;
+  body: (mobile: string) => object;
+}[] = [
+  {
+    name: 'sign-in',
+    group: 'signIn',
+    path: '/ValidateUser',
+    body: (mobile) => signIn(mobile, 'a-guess'),
+  },
+  {
+    name: 'registration',
+    group: 'registration',
+    path: '/RegisterUser',
+    body: (mobile) => registration({ mobileNo: mobile }),
+  },
+  {
+    name: 'password reset',
+    group: 'passwordReset',
+    path: '/ForgotPassword',
+    body: (mobile) => userRecord({ userName: mobile }),
+  },
+];
+
+describe.each(operations)('$name', ({ group, path, body }) => {
+  it('is limited per client address, until the window has passed', async () => {
+    const s = await serverWith({
+      [group]: { perAddress: 3, perNumber: 100 },
+      windowMs: 1_000,
+    });
+    for (const mobile of ['9111111101', '9111111102', '9111111103']) {
+      expect((await s.post(path, body(mobile))).body.status).not.toBe('429');
+    }
+    const limited = await s.post(path, body('9111111104'));
+    expect(limited.http).toBe(200);
+    expect(limited.body).toEqual({
+      status: '429',
+      message: expect.stringMatching(TOO_MANY),
+      objresult: {},
+    });
+    expect(Number(limited.headers.get('retry-after'))).toBeGreaterThan(0);
+    await sleep(1_100);
+    expect((await s.post(path, body('9111111105'))).body.status).not.toBe('429');
+  });
+
+  it('is limited per mobile number, however the number is written', async () => {
+    const s = await serverWith({ [group]: { perAddress: 100, perNumber: 2 } });
+    expect((await s.post(path, body('9111111101'))).body.status).not.toBe('429');
+    expect((await s.post(path, body('+91111 11101'))).body.status).not.toBe('429');
+    expect(verdict(await s.post(path, body(' 9111111101')))).toEqual({
+      status: '429',
+      message: expect.stringMatching(TOO_MANY),
+    });
+    expect((await s.post(path, body('9111111102'))).body.status).not.toBe('429');
+  });
+});
+
+it('answers a refusal by a limit after a pause, so that a flood of them is slowed', async () => {
+  const s = await serverWith({
+    signIn: { perAddress: 1, perNumber: 100 },
+    refusalDelayMs: 300,
+  });
+  await s.post('/ValidateUser', signIn(DEMO.mobile, 'a-guess'));
+  const started = Date.now();
+  const reply = await s.post('/ValidateUser', signIn(DEMO.mobile, 'a-guess'));
+  expect(reply.body.status).toBe('429');
+  expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+});
+
+describe('failed sign-ins for one number', () => {
+  it('lock it for longer and longer; a success clears the count', async () => {
+    let now = Date.parse('2026-12-23T04:00:00Z');
+    const s = await serverWith(
+      { lockout: { afterFailures: 3, firstMs: 60_000, longestMs: 150_000, forgetMs: 86_400_000 } },
+      () => new Date(now),
+    );
+    const attempt = (password: string) => s.post('/ValidateUser', signIn(DEMO.mobile, password));
+    const refused = { status: '401', message: 'Invalid mobile number or password' };
+    const locked = (wait: string) => ({
+      status: '429',
+      message: `Too many attempts. Please try again in ${wait}.`,
+    });
+
+    for (let i = 0; i < 3; i++) expect(verdict(await attempt('wrong'))).toEqual(refused);
+    // locked, even for the right password
+    expect(verdict(await attempt(DEMO.password))).toEqual(locked('1 minute'));
+    now += 59_000;
+    expect(verdict(await attempt(DEMO.password))).toEqual(locked('1 second'));
+    now += 1_000;
+    // each further failure doubles the lock, up to the longest
+    expect(verdict(await attempt('wrong'))).toEqual(refused);
+    expect(verdict(await attempt(DEMO.password))).toEqual(locked('2 minutes'));
+    now += 120_000;
+    expect(verdict(await attempt('wrong'))).toEqual(refused);
+    expect(verdict(await attempt(DEMO.password))).toEqual(locked('3 minutes'));
+    now += 150_000;
+
+    expect(verdict(await attempt(DEMO.password))).toMatchObject({ status: '200' });
+    expect(verdict(await attempt('wrong'))).toEqual(refused);
+    expect(verdict(await attempt(DEMO.password))).toMatchObject({ status: '200' });
+    // other numbers were never locked
+    expect(
+      verdict(await s.post('/ValidateUser', signIn('9000000001', 'orvalin-admin'))),
+    ).toMatchObject({ status: '200' });
+  });
+
+  it('are forgotten after a quiet spell', async () => {
+    let now = Date.parse('2026-12-23T04:00:00Z');
+    const s = await serverWith(
+      { lockout: { afterFailures: 2, firstMs: 60_000, longestMs: 60_000, forgetMs: 600_000 } },
+      () => new Date(now),
+    );
+    await s.post('/ValidateUser', signIn(DEMO.mobile, 'wrong'));
+    now += 601_000;
+    await s.post('/ValidateUser', signIn(DEMO.mobile, 'wrong'));
+    const reply = await s.post('/ValidateUser', signIn(DEMO.mobile, DEMO.password));
+    expect(reply.body.status).toBe('200');
+  });
+});
+
+describe('password hashing', () => {
+  it('runs a bounded number at once and refuses the rest as busy', async () => {
+    const s = await serverWith({ hashing: { concurrent: 1, queued: 1 } });
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, () => s.post('/ValidateUser', signIn(DEMO.mobile, 'wrong'))),
+    );
+    const statuses = replies.map((reply) => reply.body.status);
+    expect(statuses).toContain('401');
+    expect(statuses).toContain('503');
+    expect(replies.find((reply) => reply.body.status === '503')!.body.message).toBe(
+      'The server is busy. Please try again in a moment.',
+    );
+    // once the flood is over, sign-in works again
+    expect((await s.post('/ValidateUser', signIn(DEMO.mobile, DEMO.password))).body.status).toBe(
+      '200',
+    );
+  });
+});
+
+describe('slow clients', () => {
+  /** Opens a connection, writes `steps` with a pause between them, and reports how it ended. */
+  function trickle(
+    s: TestServer,
+    steps: string[],
+    pauseMs: number,
+  ): Promise<{ reply: string; afterMs: number }> {
+    const url = new URL(s.origin);
+    return new Promise((resolve) => {
+      const started = Date.now();
+      let reply = '';
+      let timer: NodeJS.Timeout | undefined;
+      const socket = connect(Number(url.port), url.hostname, () => {
+        let i = 0;
+        const next = () => {
+          if (socket.destroyed || i >= steps.length) return;
+          socket.write(steps[i++]);
+          timer = setTimeout(next, pauseMs);
+        };
+        next();
+      });
+      socket.on('data', (chunk) => (reply += chunk.toString()));
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        clearTimeout(timer);
+        resolve({ reply, afterMs: Date.now() - started });
+      });
+    });
+  }
+
+  const head = (length: number) =>
+    `POST /KX/api/Admin/SaveMessage HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+    `Content-Length: ${length}\r\n\r\n`;
+
+  it.each([
+    ['a body sent a byte at a time', () => [head(400), ...'{"message":"'.repeat(30)]],
+    ['headers sent a line at a time', () => ['POST / HTTP/1.1\r\n', ...'X-A: 1\r\n'.repeat(40)]],
+  ])('are closed with an envelope: %s', async (_, steps) => {
+    const s = await serverWith({ timeouts: { headersMs: 400, requestMs: 400, idleMs: 5_000 } });
+    const { reply, afterMs } = await trickle(s, steps(), 50);
+    expect(afterMs).toBeLessThan(1_500);
+    expect(reply).toMatch(/^HTTP\/1\.1 408 Request Timeout\r\n/);
+    expect(reply).toMatch(/\r\nx-content-type-options: nosniff\r\n/);
+    expect(reply.slice(reply.indexOf('\r\n\r\n') + 4)).toBe(
+      '{"status":"408","message":"The request took too long to arrive.","objresult":{}}',
+    );
+  });
+
+  it('are closed when they stay silent', async () => {
+    const s = await serverWith({ timeouts: { headersMs: 5_000, requestMs: 5_000, idleMs: 300 } });
+    const { afterMs } = await trickle(s, [head(400)], 10_000);
+    expect(afterMs).toBeGreaterThanOrEqual(250);
+    expect(afterMs).toBeLessThan(1_500);
+  });
+});

@@ -1,0 +1,260 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { limitsWith } from '../src/limits';
+import {
+  ADMIN,
+  DEMO,
+  TEST_LIMITS,
+  answer,
+  articleRequest,
+  chatList,
+  feedPage,
+  indiaTime,
+  leaderboard,
+  openArticle,
+  question,
+  registration,
+  sessionCookieOf,
+  signIn,
+  startServer,
+  verdict,
+  waitingList,
+  type Client,
+  type SignedIn,
+  type TestServer,
+} from './helpers';
+
+type Sender = 'nobody' | 'other' | 'demo' | 'admin';
+const SENDERS: Sender[] = ['nobody', 'other', 'demo', 'admin'];
+
+let server: TestServer;
+let clockNow: number;
+const ids = { demo: '', admin: '' };
+
+beforeAll(async () => {
+  clockNow = Date.parse('2026-12-23T04:00:00Z');
+  server = await startServer({ clock: () => new Date(clockNow) });
+  await server.post('/RegisterUser', registration({ mobileNo: '9123456780' }));
+  ids.demo = (await server.as(DEMO)).id;
+  ids.admin = (await server.as(ADMIN)).id;
+});
+afterAll(() => server.close());
+
+/** A fresh session for each sender, so that no case depends on another's sign-in. */
+async function clientOf(sender: Sender): Promise<Client> {
+  if (sender === 'nobody') return server;
+  const who = {
+    other: { mobile: '9123456780', password: 'secret-1' },
+    demo: DEMO,
+    admin: ADMIN,
+  }[sender];
+  return server.as(who);
+}
+
+const TABLES = ['messages', 'shares', 'readings'];
+function rowCounts(): number[] {
+  // table names come from the fixed list above
+  return TABLES.map(
+    (table) =>
+      (server.app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
+  );
+}
+
+/** Read from the file: signing the administrator in here would end the sender's session. */
+function firstWaitingQuestion(): number {
+  const row = server.app.db
+    .prepare(
+      `SELECT q.id FROM messages q WHERE q.answers_id IS NULL
+          AND NOT EXISTS (SELECT 1 FROM messages a WHERE a.answers_id = q.id)
+        ORDER BY q.id LIMIT 1`,
+    )
+    .get() as { id: number };
+  return row.id;
+}
+
+describe('each request is answered by the rights of the session it comes with', () => {
+  const cases: {
+    name: string;
+    /** Who gets "200"; every other sender gets "403". */
+    allowed: Sender[];
+    send: (client: Client) => ReturnType<Client['post']>;
+  }[] = [
+    {
+      name: 'own messages of the demo user',
+      allowed: ['demo'],
+      send: (c) => c.post(...chatList(0, ids.demo)),
+    },
+    {
+      name: 'questions waiting for an answer',
+      allowed: ['admin'],
+      send: (c) => c.post(...waitingList(0)),
+    },
+    {
+      name: 'a question from the demo user',
+      allowed: ['demo'],
+      send: (c) => c.post('/SaveMessage', question(ids.demo, 'May I ask this?')),
+    },
+    {
+      name: 'an answer from the administrator',
+      allowed: ['admin'],
+      send: (c) => c.post('/saveMessage', answer(ids.admin, 'Yes.', firstWaitingQuestion())),
+    },
+    {
+      name: 'an answer from the demo user',
+      allowed: [],
+      send: (c) => c.post('/saveMessage', answer(ids.demo, 'Me!', firstWaitingQuestion())),
+    },
+    {
+      name: 'a share of the demo user',
+      allowed: ['demo'],
+      // a new article each time, so that every allowed share is counted
+      send: (c) => c.post('/ArticleSharing', { userid: ids.demo, articleID: ++sharedArticle }),
+    },
+    {
+      name: 'a reading report of the demo user',
+      allowed: ['demo'],
+      send: async (c) => {
+        await openArticle(c, 1);
+        clockNow += 60_000;
+        return c.post('/ArticleReaders', {
+          userid: ids.demo,
+          articleID: 1,
+          fromTime: indiaTime(23, `10:0${++readingMinute}:00`),
+          toTime: indiaTime(23, `10:0${readingMinute}:50`),
+        });
+      },
+    },
+    ...[
+      ['a feed page', () => ['/GetArticlesByFilter', feedPage(2, 0)] as const],
+      ['an article', () => ['/GetArticleByArticleId', articleRequest(1)] as const],
+      ['the answered questions', () => chatList(0, 0)],
+      ['a leaderboard', () => leaderboard('2', 25)],
+      ['the country list', () => ['/GetMasters?FilterId=1&TypeId=17&UserID=1'] as const],
+    ].map(([name, request]) => ({
+      name: name as string,
+      allowed: SENDERS,
+      send: (c: Client) => c.post(...(request as () => readonly [string, unknown?])()),
+    })),
+  ];
+  let sharedArticle = 10;
+  let readingMinute = 0;
+
+  describe.each(cases)('$name', ({ allowed, send }) => {
+    it.each(SENDERS)('sent by %s', async (sender) => {
+      const client = await clientOf(sender);
+      const before = rowCounts();
+      const reply = await send(client);
+      expect(reply.http).toBe(200);
+      if (allowed.includes(sender)) {
+        expect(reply.body.status).toBe('200');
+        return;
+      }
+      expect(reply.body).toEqual({
+        status: '403',
+        message:
+          sender === 'nobody'
+            ? 'Please sign in again.'
+            : expect.stringMatching(/another account|Only the administrator/),
+        objresult: {},
+      });
+      expect(rowCounts()).toEqual(before);
+    });
+  });
+});
+
+describe('a session', () => {
+  it('starts with a cookie the page script cannot read, sent back to the API only', async () => {
+    const reply = await server.post('/ValidateUser', signIn(DEMO.mobile, DEMO.password));
+    const [cookie] = reply.headers.getSetCookie();
+    expect(cookie).toMatch(/^orvalin_session=[A-Za-z0-9_-]{43}; /);
+    const attributes = cookie.split('; ').slice(1).sort();
+    expect(attributes).toEqual([
+      'HttpOnly',
+      'Max-Age=2592000',
+      'Path=/KX/api/Admin',
+      'SameSite=Strict',
+    ]);
+  });
+
+  it('is kept only as a hash of its token', async () => {
+    const demo = await server.as(DEMO);
+    const token = demo.cookie.split('=')[1];
+    const stored = JSON.stringify(server.app.db.prepare('SELECT * FROM sessions').all());
+    expect(stored).not.toContain(token);
+  });
+
+  it('is not started by a refused sign-in, and a made-up token is no session', async () => {
+    const refused = await server.post('/ValidateUser', signIn(DEMO.mobile, 'not-it'));
+    expect(refused.headers.getSetCookie()).toEqual([]);
+    const forged = await server.post(...chatList(0, ids.demo), {
+      headers: {
+        'content-type': 'application/json',
+        cookie: 'orvalin_session=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA',
+      },
+    });
+    expect(verdict(forged)).toEqual({ status: '403', message: 'Please sign in again.' });
+  });
+
+  it('ends when the same user signs in again', async () => {
+    const first = await server.as(DEMO);
+    expect((await first.post(...chatList(0, ids.demo))).body.status).toBe('200');
+    const second = await server.as(DEMO);
+    expect((await first.post(...chatList(0, ids.demo))).body.status).toBe('403');
+    expect((await second.post(...chatList(0, ids.demo))).body.status).toBe('200');
+  });
+
+  it('ends after its lifetime', async () => {
+    const short = await startServer({
+      clock: () => new Date(clockNow),
+      limits: limitsWith({ ...TEST_LIMITS, sessionMs: 60_000 }),
+    });
+    try {
+      const demo = await short.as(DEMO);
+      clockNow += 59_000;
+      expect((await demo.post(...chatList(0, demo.id))).body.status).toBe('200');
+      clockNow += 1_000;
+      expect(verdict(await demo.post(...chatList(0, demo.id)))).toEqual({
+        status: '403',
+        message: 'Please sign in again.',
+      });
+    } finally {
+      await short.close();
+    }
+  });
+
+  it('is marked Secure when the request came over https', async () => {
+    const behindProxy = await startServer({ trustProxy: true });
+    try {
+      const reply = await behindProxy.post('/ValidateUser', signIn(DEMO.mobile, DEMO.password), {
+        headers: { 'content-type': 'application/json', 'x-forwarded-proto': 'https' },
+      });
+      expect(reply.headers.getSetCookie()[0]).toMatch(/; Secure(;|$)/);
+    } finally {
+      await behindProxy.close();
+    }
+  });
+
+  it('survives a restart of the server', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'orvalin-sessions-'));
+    const dbPath = join(folder, 'orvalin.sqlite');
+    try {
+      const first = await startServer({ dbPath });
+      const demo: SignedIn = await first.as(DEMO);
+      await first.close();
+      const second = await startServer({ dbPath });
+      try {
+        const reply = await second.post(...chatList(0, demo.id), {
+          headers: { 'content-type': 'application/json', cookie: demo.cookie },
+        });
+        expect(reply.body.status).toBe('200');
+        expect(sessionCookieOf(reply.headers)).toBeUndefined();
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
