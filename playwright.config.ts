@@ -60,6 +60,9 @@ export default defineConfig({
       RESET_PER_ADDRESS: '100000',
       RESET_PER_NUMBER: '100000',
       LOCKOUT_AFTER_FAILURES: '100000',
+      // The parallel tests are many phones signed in to the same demo accounts at once; each
+      // sign-in would otherwise end the session another test is still using.
+      SESSIONS_PER_USER: '100000',
     },
   },
 });

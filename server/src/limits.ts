@@ -47,6 +47,11 @@ export interface Limits {
   };
   /** A session ends this long after its sign-in. */
   sessionMs: number;
+  /**
+   * Sessions one user may hold at once; a sign-in beyond them ends the oldest. One by default:
+   * a new sign-in replaces the old one.
+   */
+  sessionsPerUser: number;
   /** The most one reading period counts. */
   readingCapMs: number;
 }
@@ -68,6 +73,7 @@ export const DEFAULT_LIMITS: Limits = {
   hashing: { concurrent: 2, queued: 16 },
   timeouts: { headersMs: 10 * SECOND, requestMs: 30 * SECOND, idleMs: 30 * SECOND },
   sessionMs: 30 * DAY,
+  sessionsPerUser: 1,
   readingCapMs: 4 * HOUR,
 };
 
@@ -99,6 +105,7 @@ export const LIMIT_SETTINGS: readonly {
   duration('REQUEST_TIMEOUT_SECONDS', 'seconds', (l) => l.timeouts, 'requestMs'),
   duration('IDLE_TIMEOUT_SECONDS', 'seconds', (l) => l.timeouts, 'idleMs'),
   duration('SESSION_DAYS', 'days', (l) => l, 'sessionMs'),
+  count('SESSIONS_PER_USER', (l) => l, 'sessionsPerUser'),
   duration('READING_CAP_MINUTES', 'minutes', (l) => l, 'readingCapMs'),
 ];
 

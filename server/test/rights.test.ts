@@ -205,6 +205,20 @@ describe('a session', () => {
     expect((await second.post(...chatList(0, ids.demo))).body.status).toBe('200');
   });
 
+  it('with more sessions allowed per user, ends the oldest beyond them', async () => {
+    const roomy = await startServer({ limits: limitsWith({ ...TEST_LIMITS, sessionsPerUser: 2 }) });
+    try {
+      const phones = [await roomy.as(DEMO), await roomy.as(DEMO)];
+      const statuses = async () =>
+        Promise.all(phones.map(async (p) => (await p.post(...chatList(0, p.id))).body.status));
+      expect(await statuses()).toEqual(['200', '200']);
+      phones.push(await roomy.as(DEMO));
+      expect(await statuses()).toEqual(['403', '200', '200']);
+    } finally {
+      await roomy.close();
+    }
+  });
+
   it('ends after its lifetime', async () => {
     const short = await startServer({
       clock: () => new Date(clockNow),

@@ -42,7 +42,10 @@ export function sessionOf(request: FastifyRequest, ctx: ApiContext): SessionUser
   return request.signedIn ?? undefined;
 }
 
-/** Starts the user's session (ending any other of theirs) and hands its cookie to the reply. */
+/**
+ * Starts a session of the user (ending their oldest beyond the allowed number, by default every
+ * other one) and hands its cookie to the reply.
+ */
 export function startSession(
   request: FastifyRequest,
   reply: FastifyReply,
@@ -58,6 +61,7 @@ export function startSession(
     sessionTokenHash(token),
     now.toISOString(),
     expires.toISOString(),
+    ctx.limits.sessionsPerUser,
   );
   reply.setCookie(SESSION_COOKIE, token, {
     path: API_PREFIX,

@@ -91,14 +91,16 @@ export const MIGRATIONS: readonly string[] = [
   );
   `,
   `
-  -- One session per user: a new sign-in replaces the old one. Only a hash of the token is kept.
+  -- Signed-in sessions (one per user unless the server allows more: a new sign-in ends the
+  -- oldest). Only a hash of the token is kept.
   CREATE TABLE sessions (
     id         INTEGER PRIMARY KEY,
     token_hash TEXT NOT NULL UNIQUE,
-    user_id    INTEGER NOT NULL UNIQUE REFERENCES users(id),
+    user_id    INTEGER NOT NULL REFERENCES users(id),
     created_at TEXT NOT NULL,
     expires_at TEXT NOT NULL
   );
+  CREATE INDEX sessions_of_user ON sessions (user_id);
   -- When a session last fetched an article: the most a reading period of it can count.
   CREATE TABLE article_openings (
     session_id INTEGER NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,

@@ -8,15 +8,27 @@ export interface SessionUser {
 }
 
 export interface SessionRepository {
-  /** Starts the user's session, ending the one they had; gives the new session's id. */
-  replace(userId: number, tokenHash: string, createdAt: string, expiresAt: string): number;
+  /**
+   * Starts a session of the user, ending their oldest ones so that at most `keep` remain;
+   * gives the new session's id.
+   */
+  replace(
+    userId: number,
+    tokenHash: string,
+    createdAt: string,
+    expiresAt: string,
+    keep: number,
+  ): number;
   /** The signed-in user of a token's hash, while the session has not expired. */
   find(tokenHash: string, now: string): SessionUser | undefined;
   removeExpired(now: string): void;
 }
 
 export function sessionRepository(db: Database): SessionRepository {
-  const removeOfUser = db.prepare('DELETE FROM sessions WHERE user_id = ?');
+  const removeOldestOfUser = db.prepare(
+    `DELETE FROM sessions WHERE user_id = ? AND id NOT IN
+       (SELECT id FROM sessions WHERE user_id = ? ORDER BY id DESC LIMIT ?)`,
+  );
   const insert = db.prepare(
     'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
   );
@@ -27,8 +39,14 @@ export function sessionRepository(db: Database): SessionRepository {
   );
   const removeExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
   const replace = db.transaction(
-    (userId: number, tokenHash: string, createdAt: string, expiresAt: string): number => {
-      removeOfUser.run(userId);
+    (
+      userId: number,
+      tokenHash: string,
+      createdAt: string,
+      expiresAt: string,
+      keep: number,
+    ): number => {
+      removeOldestOfUser.run(userId, userId, Math.max(keep - 1, 0));
       return Number(insert.run(tokenHash, userId, createdAt, expiresAt).lastInsertRowid);
     },
   );
