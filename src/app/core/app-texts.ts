@@ -19,6 +19,8 @@ const ENGLISH = {
   menu: 'Menu',
   close: 'Close',
   video: 'Video',
+  send: 'Send',
+  replyToMessage: 'Reply to this message',
 } as const;
 
 export type OwnTextName = keyof typeof ENGLISH;
@@ -38,6 +40,8 @@ const OWN_TEXTS: Readonly<Record<LanguageCode, Readonly<Record<OwnTextName, stri
     menu: 'मेनू',
     close: 'बंद करें',
     video: 'वीडियो',
+    send: 'भेजें',
+    replyToMessage: 'इस संदेश का उत्तर दें',
   },
   urd: {
     serviceUnreachable:
@@ -51,6 +55,8 @@ const OWN_TEXTS: Readonly<Record<LanguageCode, Readonly<Record<OwnTextName, stri
     menu: 'مینو',
     close: 'بند کریں',
     video: 'ویڈیو',
+    send: 'بھیجیں',
+    replyToMessage: 'اس پیغام کا جواب دیں',
   },
 };
 

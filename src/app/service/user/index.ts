@@ -32,6 +32,7 @@ export {
   firstLoginUser,
   isAccepted,
   isAcceptedLoosely,
+  isAnswer,
   leaderboardOf,
   messageOf,
   statusText,
