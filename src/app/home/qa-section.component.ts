@@ -140,8 +140,10 @@ export class QaSectionComponent implements ShownSection {
     send: appText('send'),
   };
 
-  /** An answer alert is open or coming up: a second tap opens no second one. */
+  /** An answer alert is open or its answer under way: a second tap opens no second one. */
   private answering = false;
+  /** A question is under way or waiting for its turn: a second tap sends it no second time. */
+  private posting = false;
 
   constructor() {
     addIcons({ send });
@@ -345,13 +347,22 @@ export class QaSectionComponent implements ShownSection {
       this.editorMsg.set('');
       return;
     }
-    void this.requests.run(() => this.users.postQuestion(questionRecord(this.seqId(), question)), {
-      accepts: isAcceptedLoosely,
-      accepted: async () => {
-        await this.presentAlertConfirm(await this.feedback.text('QuestionPostMessage'));
-        this.editorMsg.set('');
-      },
-    });
+    if (this.posting) return;
+    this.posting = true;
+    void this.requests
+      .run(
+        () => this.users.postQuestion(questionRecord(this.seqId(), question)),
+        {
+          accepts: isAcceptedLoosely,
+          accepted: async () => {
+            await this.presentAlertConfirm(await this.feedback.text('QuestionPostMessage'));
+            this.editorMsg.set('');
+          },
+        },
+        // A tap just as the tab's list starts loading still sends, once that list is in.
+        { whenBusy: 'wait' },
+      )
+      .finally(() => (this.posting = false));
   }
 
   /**
@@ -384,6 +395,8 @@ export class QaSectionComponent implements ShownSection {
         () => this.users.giveReplyToUser(answerRecord(this.seqId(), answer, msg.seqno)),
         // Sent or refused, the server's words tell the administrator how it went.
         { answered: (reply) => this.feedback.serverMessage(reply) },
+        // The answer has been typed: it goes out even behind a list that is still loading.
+        { whenBusy: 'wait' },
       );
     } catch (error) {
       console.error('reply alert', error);
