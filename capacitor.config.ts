@@ -1,20 +1,44 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+// Set by scripts/build-app.mjs. A development build may take its pictures from a plain-http
+// server on the developer's machine while the app itself is served over https.
+const development = process.env['ORVALIN_BUILD'] === 'development';
+
 const config: CapacitorConfig = {
   appId: 'app.orvalin.client',
   appName: 'Orvalin',
-  webDir: 'www',
+  // Built apart from the web build in www/, which the browser tests use.
+  webDir: 'www-android',
+  // Capacitor's own log prints the arguments and results of every plugin call (the password
+  // handed to the secure store, the sign-in body and reply) and the cookies it stores.
+  loggingBehavior: 'none',
+  server: {
+    androidScheme: 'https',
+    // The page never navigates away from its own bundle: outside addresses open in the
+    // phone's browser.
+    allowNavigation: [],
+  },
   android: {
-    // The API is served over https; plain http is not allowed from the WebView.
-    allowMixedContent: false,
+    allowMixedContent: development,
   },
   plugins: {
+    // Requests go out through the phone's own HTTP stack: not cross-origin, so a server that
+    // answers only POST is reached, and the body and headers are exactly the app's.
+    CapacitorHttp: { enabled: true },
+    // The native requests keep their cookies (a session the server sets at sign-in) in the
+    // WebView's cookie store; with this on, the page's document.cookie uses that same store.
+    CapacitorCookies: { enabled: true },
     SplashScreen: {
       launchAutoHide: false,
       backgroundColor: '#0d0200',
     },
     StatusBar: {
+      // The page starts below the bar, which shows the colour each screen sets. On Android 15
+      // and later this holds only with the edge-to-edge opt-out in the app's theme.
+      overlaysWebView: false,
       backgroundColor: '#0d0200',
+      // Dark icons for light backgrounds, from the first frame.
+      style: 'LIGHT',
     },
   },
 };

@@ -7,6 +7,7 @@ module.exports = tseslint.config(
   {
     ignores: [
       'www/**',
+      'www-android/**',
       'android/**',
       'server/dist/**',
       'node_modules/**',

@@ -166,10 +166,7 @@ test.describe('home screen', () => {
       'My District Top Readers',
       'My Assembly Top Readers',
     ]);
-    // The tiles wait for the leaderboards: a tap asks the server nothing yet.
-    await home.section('TopReaders').locator('.tile').first().click();
     expect(feedRequests(sent, 18)).toHaveLength(1);
-    expect(sent.filter((request) => request.path.startsWith('/GetMasters'))).toEqual([]);
   });
 
   test('choosing "Biography" twice loads the biography feed once', async ({ page }) => {

@@ -1,11 +1,9 @@
 import { AppEnvironment } from './app-environment';
+import { buildServerOrigin, buildStoreLinks } from './build-settings';
 
-/** Installed Android app: the WebView's own origin is not the server, so it is named here. */
+/** Installed Android app: the WebView's own origin is not the server, so the build names it. */
 export const environment: AppEnvironment = {
   production: true,
-  serverOrigin: 'https://api.orvalin.app',
-  storeLinks: {
-    default: 'https://play.google.com/store/apps/details?id=app.orvalin.client',
-    urd: 'https://play.google.com/store/apps/details?id=app.orvalin.client&hl=ur',
-  },
+  serverOrigin: buildServerOrigin(),
+  storeLinks: buildStoreLinks(),
 };

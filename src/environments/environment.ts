@@ -1,4 +1,5 @@
 import { AppEnvironment } from './app-environment';
+import { buildStoreLinks } from './build-settings';
 
 /**
  * Web build, served by the bundled server: the API lives on the same origin as the page,
@@ -7,8 +8,5 @@ import { AppEnvironment } from './app-environment';
 export const environment: AppEnvironment = {
   production: true,
   serverOrigin: '',
-  storeLinks: {
-    default: 'https://play.google.com/store/apps/details?id=app.orvalin.client',
-    urd: 'https://play.google.com/store/apps/details?id=app.orvalin.client&hl=ur',
-  },
+  storeLinks: buildStoreLinks(),
 };

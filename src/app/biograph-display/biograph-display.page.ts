@@ -1,15 +1,62 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
 
-/** Placeholder until this screen is built; it keeps the route open. */
+import { EntryBodyComponent } from '../article-details/entry-body.component';
+import { AccessibleNameDirective } from '../core/accessible-name.directive';
+import { appText } from '../core/app-texts';
+import { articleIdOf, takeNavigationState } from '../core/navigation-state';
+import { RequestStep } from '../core/request-step';
+import { ScreenFeedback } from '../core/screen-feedback';
+import { ArticleId, MasterListService, ShownEntry, shownBiographyOf } from '../service/user';
+
+/** One biography entry in full, asked for anew at every opening. */
 @Component({
   selector: 'app-biograph-display',
   templateUrl: './biograph-display.page.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    TranslatePipe,
+    AccessibleNameDirective,
+    EntryBodyComponent,
+  ],
+  providers: [RequestStep],
 })
-export class BiographDisplayPage {}
+export class BiographDisplayPage {
+  private readonly masters = inject(MasterListService);
+  private readonly requests = inject(RequestStep);
+  private readonly feedback = inject(ScreenFeedback);
+
+  /** The entry's identifier, in the form the list gave it; unset when none came. */
+  readonly itemId = signal<ArticleId | undefined>(undefined);
+  readonly data = signal<ShownEntry | undefined>(undefined);
+
+  protected readonly texts = { title: appText('biography'), back: appText('back') };
+
+  constructor() {
+    // The state exists only while the screen is being created.
+    const itemId = articleIdOf(takeNavigationState(inject(Router))?.item);
+    if (itemId === undefined) return;
+    this.itemId.set(itemId);
+    void this.callData(itemId);
+  }
+
+  /** The entry in full; a refusal is told in the service's own box, and the indicator waits for it. */
+  async callData(itemId: ArticleId): Promise<void> {
+    await this.requests.run(() => this.masters.biographyEntry(itemId), {
+      accepted: (reply) => this.data.set(shownBiographyOf(reply)),
+      refused: (reply) => this.feedback.serviceDownBox(reply),
+    });
+  }
+}

@@ -1,5 +1,7 @@
 import { Router } from '@angular/router';
 
+import type { ArticleId } from '../service/user/records';
+
 /** What a list hands to the article and biography screens when it opens one of them. */
 export interface NavigationState<TItem> {
   pageName: string;
@@ -25,4 +27,14 @@ export function takeNavigationState<TItem>(router: Router): NavigationState<TIte
   const { pageName, item } = state as Partial<NavigationState<TItem>>;
   if (typeof pageName !== 'string') return undefined;
   return { pageName, item: item as TItem };
+}
+
+/**
+ * The identifier of the entry a list handed over, unchanged in form; undefined when the entry
+ * has none that a request could carry, so a screen opened with a damaged state asks for nothing.
+ */
+export function articleIdOf(item: unknown): ArticleId | undefined {
+  if (typeof item !== 'object' || item === null) return undefined;
+  const id = (item as Record<string, unknown>)['articleID'];
+  return typeof id === 'string' || typeof id === 'number' ? id : undefined;
 }

@@ -7,7 +7,11 @@ import { NoReplyReason, ServerOutcome } from '../service/user/server-outcome';
 import { appText } from './app-texts';
 import { ScreenFeedback } from './screen-feedback';
 
-/** The modal loading indicator of one request, handed to the code that handles its reply. */
+/**
+ * The modal loading indicator of one request, handed to the code that handles its reply. The
+ * screen stays busy until the handler returns, so a handler that closes the indicator before
+ * its notice shows the notice without waiting for it: the controls are usable again at once.
+ */
 export interface LoadingIndicator {
   /** Closes the indicator now; the step closes it anyway once the handling is done. */
   close(): Promise<void>;

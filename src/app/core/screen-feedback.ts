@@ -100,9 +100,18 @@ export class ScreenFeedback {
     await this.messageBox(await this.text(appText('serviceDown'), { status: statusText(reply) }));
   }
 
-  /** A plain modal message box with a single confirm button. */
+  /**
+   * A plain modal message box with a single confirm button. It may answer a request whose
+   * loading indicator closes only once the box is dismissed, so it stands above the indicator
+   * (see `.app-message-box` in the global styles).
+   */
   async messageBox(message: string): Promise<void> {
     const ok = await this.text(appText('ok'));
-    await this.alert({ message, buttons: [ok], backdropDismiss: false });
+    await this.alert({
+      message,
+      buttons: [ok],
+      backdropDismiss: false,
+      cssClass: 'app-message-box',
+    });
   }
 }

@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { ArticleItem } from '../service/user/records';
+import { ServerAddressPipe } from '../service/user/server-address.pipe';
 import { ContentFeed } from './content-feed';
 
 /** The app's own picture, for an entry that has no thumbnail or whose thumbnail fails. */
@@ -16,7 +17,7 @@ export const DEFAULT_THUMBNAIL = 'assets/article.png';
   selector: 'app-feed-list',
   templateUrl: './feed-list.component.html',
   styleUrl: './feed-list.component.scss',
-  imports: [IonButton, TranslatePipe],
+  imports: [IonButton, TranslatePipe, ServerAddressPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FeedListComponent {

@@ -1,10 +1,18 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { LeaderboardLevel } from '../service/user';
-
-/** Which leaderboards a set of tiles opens. */
-export type Leaderboard = 'promoters' | 'readers';
+import { DeviceStore } from '../core/device-store';
+import { HAND_OFF_KEY, Leaderboard, handOffValue } from '../core/leaderboard/leaderboard-hand-off';
+import { LoadingIndicator, RequestStep } from '../core/request-step';
+import { ScreenFeedback } from '../core/screen-feedback';
+import {
+  LeaderboardLevel,
+  MasterListService,
+  ServerOutcome,
+  ServerReply,
+  leaderboardOf,
+} from '../service/user';
 
 interface Tile {
   readonly level: LeaderboardLevel;
@@ -32,7 +40,17 @@ export const LEADERBOARD_TILES: readonly Tile[] = [
   },
 ];
 
-/** The Top promoters or Top Readers section: a tile for the state, the district and the assembly. */
+/** The screen that shows each leaderboard once it has been fetched and stored. */
+const LIST_ROUTE: Readonly<Record<Leaderboard, string>> = {
+  promoters: 'top-promoter-list',
+  readers: 'top-reader-list',
+};
+
+/**
+ * The Top promoters or Top Readers section: a tile for the state, the district and the assembly.
+ * A tap fetches that leaderboard anew, hands it to its list screen through the device store and
+ * opens the list; the section itself keeps no copy.
+ */
 @Component({
   selector: 'app-leaderboard-tiles',
   templateUrl: './leaderboard-tiles.component.html',
@@ -41,22 +59,52 @@ export const LEADERBOARD_TILES: readonly Tile[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LeaderboardTilesComponent {
+  private readonly masters = inject(MasterListService);
+  private readonly store = inject(DeviceStore);
+  private readonly requests = inject(RequestStep);
+  private readonly feedback = inject(ScreenFeedback);
+  private readonly router = inject(Router);
+
   readonly board = input.required<Leaderboard>();
 
   protected readonly tiles = LEADERBOARD_TILES;
 
-  /** A Top promoters tile. Fetching and opening the list come with the leaderboards. */
-  topPromoterSectionCall(_topReaderType: LeaderboardLevel): void {
-    // Intentionally empty until the leaderboard requests are built.
+  /** A Top promoters tile. */
+  topPromoterSectionCall(topReaderType: LeaderboardLevel): void {
+    this.fetchAndOpen('promoters', topReaderType, () => this.masters.topPromoters(topReaderType));
   }
 
-  /** A Top Readers tile. Fetching and opening the list come with the leaderboards. */
-  topReaderSectionCall(_topReaderType: LeaderboardLevel): void {
-    // Intentionally empty until the leaderboard requests are built.
+  /** A Top Readers tile. */
+  topReaderSectionCall(topReaderType: LeaderboardLevel): void {
+    this.fetchAndOpen('readers', topReaderType, () => this.masters.topReaders(topReaderType));
   }
 
   protected tapped(tile: Tile): void {
     if (this.board() === 'promoters') this.topPromoterSectionCall(tile.level);
     else this.topReaderSectionCall(tile.level);
+  }
+
+  /**
+   * The list is stored before its screen opens, so the screen always finds the list of the
+   * fetch that opened it; a refusal stores nothing and stays here.
+   */
+  private fetchAndOpen(
+    board: Leaderboard,
+    level: LeaderboardLevel,
+    send: () => Promise<ServerOutcome>,
+  ): void {
+    void this.requests.run(send, {
+      accepted: async (reply: ServerReply, indicator: LoadingIndicator) => {
+        const value = handOffValue(level, leaderboardOf(reply));
+        await indicator.close();
+        this.store.write(HAND_OFF_KEY[board], value);
+        await this.router.navigate([LIST_ROUTE[board]]);
+      },
+      refused: async (reply: ServerReply, indicator: LoadingIndicator) => {
+        await indicator.close();
+        // Not awaited: the tiles can be tapped again as soon as the indicator has gone.
+        void this.feedback.serverMessage(reply);
+      },
+    });
   }
 }

@@ -11,10 +11,13 @@ export class StatusBarFacility {
     StatusBar.setBackgroundColor({ color }).catch(logFailure);
   }
 
-  /** Dark text and icons, for light backgrounds. */
+  /**
+   * Dark text and icons, for light backgrounds. The plugin's `Style.Default` would follow the
+   * phone's dark mode instead, and give light icons on the app's light screens.
+   */
   useDefaultStyle(): void {
     if (!isNativeApp()) return;
-    StatusBar.setStyle({ style: Style.Default }).catch(logFailure);
+    StatusBar.setStyle({ style: Style.Light }).catch(logFailure);
   }
 }
 

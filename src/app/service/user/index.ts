@@ -25,6 +25,7 @@ export {
 export type { FeedTab, Registration } from './request-bodies';
 export type { LeaderboardLevel } from './master-lists';
 export {
+  DEFAULT_ENTRY_PICTURE,
   biographyEntryOf,
   chatPageOf,
   feedPageOf,
@@ -35,7 +36,10 @@ export {
   isAnswer,
   leaderboardOf,
   messageOf,
+  shownArticleOf,
+  shownBiographyOf,
   statusText,
 } from './reply-readers';
-export type { ChatPageContent, FeedPageContent } from './reply-readers';
+export type { ChatPageContent, FeedPageContent, ShownEntry } from './reply-readers';
+export { ServerAddressPipe } from './server-address.pipe';
 export { dateTimeText } from './date-time-text';

@@ -12,6 +12,8 @@ import {
   messageOf,
   pageCount,
   reportOf,
+  shownArticleOf,
+  shownBiographyOf,
   statusText,
 } from './reply-readers';
 
@@ -111,6 +113,36 @@ describe('reply readers', () => {
     expect(firstLoginUser(reply)).toBeUndefined();
     expect(biographyEntryOf(reply)).toBeUndefined();
     expect(reportOf(reply)).toEqual([]);
+    expect(shownArticleOf(reply)).toBeUndefined();
+    expect(shownBiographyOf(reply)).toBeUndefined();
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['missing', {}, 'assets/article.png'],
+    ['null', { imagePath: null }, 'assets/article.png'],
+    ['the empty text', { imagePath: '' }, ''],
+    ['an address', { imagePath: '/media/headers/2.svg' }, '/media/headers/2.svg'],
+    ['not a text', { imagePath: 7 }, ''],
+  ])('shows a full entry whose picture is %s with the picture "%s"', (_c, picture, shown) => {
+    const entry = { articleID: 3, title: 'T', content: '<p>c</p>', ...picture };
+    const expected = { title: 'T', imagePath: shown, content: '<p>c</p>' };
+    expect(shownArticleOf({ objresult: { articles: [entry, { title: 'second' }] } })).toEqual(
+      expected,
+    );
+    expect(shownBiographyOf({ objresult: { categories: [entry] } })).toEqual(expected);
+  });
+
+  it('shows a full entry without title or content, or with ones of other kinds, as empty texts', () => {
+    expect(shownArticleOf({ objresult: { articles: [{ imagePath: '' }] } })).toEqual({
+      title: '',
+      imagePath: '',
+      content: '',
+    });
+    expect(
+      shownArticleOf({
+        objresult: { articles: [{ title: 12, content: { p: 1 }, imagePath: '' }] },
+      }),
+    ).toEqual({ title: '12', imagePath: '', content: '' });
   });
 
   it.each([

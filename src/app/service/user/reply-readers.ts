@@ -139,3 +139,45 @@ export function leaderboardOf(reply: ServerReply): unknown {
   const payload = reply.objresult;
   return isObject(payload) ? payload['report'] : undefined;
 }
+
+/** The app's own picture for a full entry that comes without one. */
+export const DEFAULT_ENTRY_PICTURE = 'assets/article.png';
+
+/** A full article or biography entry as its screen shows it. */
+export interface ShownEntry {
+  readonly title: string;
+  /** The picture's address; the empty text shows no picture. */
+  readonly imagePath: string;
+  /** An HTML fragment from the server, shown only through the sanitizer. */
+  readonly content: string;
+}
+
+function shownEntry(entry: JsonObject | undefined): ShownEntry | undefined {
+  if (!entry) return undefined;
+  const picture = entry['imagePath'];
+  return {
+    title: textOf(entry['title']),
+    // Only a missing picture is replaced: an empty text means the entry has none to show.
+    imagePath:
+      picture === undefined || picture === null
+        ? DEFAULT_ENTRY_PICTURE
+        : typeof picture === 'string'
+          ? picture
+          : '',
+    content: typeof entry['content'] === 'string' ? entry['content'] : '',
+  };
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** The full article of an article reply, as the article screen shows it. */
+export function shownArticleOf(reply: ServerReply): ShownEntry | undefined {
+  return shownEntry(firstObject(payloadList(reply, 'articles')));
+}
+
+/** The entry of a biography query, as the biography screen shows it. */
+export function shownBiographyOf(reply: ServerReply): ShownEntry | undefined {
+  return shownEntry(firstObject(payloadList(reply, 'categories')));
+}

@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 
+import { environment } from '../../../environments/environment';
 import { SERVER_URL } from '../../../environments/server-url';
 
 /** How long a request may wait for its reply before it is given up. */
@@ -9,6 +10,12 @@ export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
 export const SERVER_BASE_URL = new InjectionToken<string>('SERVER_BASE_URL', {
   providedIn: 'root',
   factory: () => SERVER_URL,
+});
+
+/** Scheme and host of the server in this build; empty when it is the page's own origin. */
+export const SERVER_ORIGIN = new InjectionToken<string>('SERVER_ORIGIN', {
+  providedIn: 'root',
+  factory: () => environment.serverOrigin,
 });
 
 /** The time limit of every request, in milliseconds; the one place it is set. */

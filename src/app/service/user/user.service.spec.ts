@@ -6,26 +6,20 @@ import {
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { topPromotersRequest, topReadersRequest } from './master-lists';
+import { topPromotersRequest } from './master-lists';
 import {
-  answerRecord,
   answeredQuestionsRequest,
   articleRequest,
   feedPageRequest,
   messagesToAnswerRequest,
   ownMessagesRequest,
-  passwordResetRecord,
-  questionRecord,
-  readingReport,
-  registrationRecord,
   shareReport,
   signInRecord,
 } from './request-bodies';
 import { ServerOutcome } from './server-outcome';
 import { DEFAULT_REQUEST_TIMEOUT_MS, REQUEST_TIMEOUT_MS, SERVER_BASE_URL } from './server-settings';
 import { UserService } from './user.service';
-
-const BASE = 'https://api.example.test/KX/api/Admin';
+import { BASE, OPERATIONS } from './user-service-operations.testing';
 
 let server: HttpTestingController | undefined;
 
@@ -42,131 +36,6 @@ function setUp(extra: { provide: unknown; useValue: unknown }[] = []) {
   server = TestBed.inject(HttpTestingController);
   return { service: TestBed.inject(UserService), server };
 }
-
-const USER_RECORD_TAIL = '"secretKey":"","typeId":0,"stateId":0,"pcId":0,"assemblyId":0}';
-
-/** Each operation, what it is called with, and what must go out on the wire. */
-const OPERATIONS: {
-  name: string;
-  send: (service: UserService) => Promise<ServerOutcome>;
-  url: string;
-  body: string | null;
-}[] = [
-  {
-    name: 'createUser',
-    send: (s) => s.createUser(`${BASE}/GetMasters?FilterId=1&TypeId=17&UserID=1`),
-    url: `${BASE}/GetMasters?FilterId=1&TypeId=17&UserID=1`,
-    body: null,
-  },
-  {
-    name: 'registerUser',
-    send: (s) =>
-      s.registerUser(
-        registrationRecord(
-          {
-            fullName: '  Asha Rao',
-            password: 'pa"ss',
-            emailAddress: 'asha@example.in',
-            mobileNumber: '+0919876543210',
-          },
-          '1b4e28ba-2fa1-41d2-883f-0016d3cca427',
-        ),
-      ),
-    url: `${BASE}/RegisterUser`,
-    body:
-      '{"seqId":0,"name":"  Asha Rao","userName":"  Asha Rao","password":"pa\\"ss","oldPassword":"",' +
-      '"emailAddress":"asha@example.in","deviceId":"1b4e28ba-2fa1-41d2-883f-0016d3cca427",' +
-      '"deviceType":"Android","mobileNo":"+0919876543210",' +
-      USER_RECORD_TAIL,
-  },
-  {
-    name: 'getArticles',
-    send: (s) =>
-      s.getArticles(feedPageRequest({ screenType: 2, tabType: 18, pageNo: 0, languageId: '3' })),
-    url: `${BASE}/GetArticlesByFilter`,
-    body: '{"screenType":2,"tabType":18,"pageNo":0,"keyword":"","languageId":"3"}',
-  },
-  {
-    name: 'userLogin',
-    send: (s) => s.userLogin(signInRecord('09876543210', 'secret')),
-    url: `${BASE}/ValidateUser`,
-    body:
-      '{"seqId":0,"name":"","userName":"09876543210","password":"secret","oldPassword":"",' +
-      '"emailAddress":"","deviceId":"","deviceType":"","mobileNo":"",' +
-      USER_RECORD_TAIL,
-  },
-  {
-    name: 'forgetPassword',
-    send: (s) => s.forgetPassword(passwordResetRecord(' 9876543210 ')),
-    url: `${BASE}/ForgotPassword`,
-    body:
-      '{"seqId":0,"name":"","userName":" 9876543210 ","password":"","oldPassword":"",' +
-      '"emailAddress":"","deviceId":"","deviceType":"","mobileNo":"",' +
-      USER_RECORD_TAIL,
-  },
-  {
-    name: 'giveReplyToUser',
-    send: (s) => s.giveReplyToUser(answerRecord('1', 'Yes, from Monday.', 812)),
-    url: `${BASE}/saveMessage`,
-    body: '{"assemblyId":"","uid":"1","message":"Yes, from Monday.","replyId":812}',
-  },
-  {
-    name: 'getQuestionAnswer',
-    send: (s) => s.getQuestionAnswer(ownMessagesRequest(0, '57')),
-    url: `${BASE}/GetChatData?PageNo=0&Keyword=57&TypeId=1`,
-    body: '{"PageNo":0,"Keyword":"57","TypeId":40}',
-  },
-  {
-    name: 'getQuestionReply',
-    send: (s) => s.getQuestionReply(messagesToAnswerRequest(3)),
-    url: `${BASE}/GetChatData?PageNo=3&Keyword=0&TypeId=2`,
-    body: '{"PageNo":3,"Keyword":0,"TypeId":2}',
-  },
-  {
-    name: 'postQuestion',
-    send: (s) => s.postQuestion(questionRecord('57', ' When is the next camp? ')),
-    url: `${BASE}/SaveMessage`,
-    body: '{"assemblyId":"","uid":"57","message":" When is the next camp? ","replyId":"0"}',
-  },
-  {
-    name: 'getArticlesDetails',
-    send: (s) => s.getArticlesDetails(articleRequest(345)),
-    url: `${BASE}/GetArticleByArticleId`,
-    body:
-      '{"seqno":345,"anguage":0,"title":"","description":"","content":"","author":"",' +
-      '"videoPath":"","audioPath":"","imagePath":"","keywords":"","thumbPath":"","category":"",' +
-      '"publishDate":""}',
-  },
-  {
-    name: 'getTopPromoters',
-    send: (s) => s.getTopPromoters(topReadersRequest('1')),
-    url: `${BASE}/GetMasters?FilterId=1&TypeId=25&UserID=0`,
-    body: '{"FilterId":"1","TypeId":25,"UserID":"0"}',
-  },
-  {
-    name: 'getArticleReaderTime',
-    send: (s) =>
-      s.getArticleReaderTime(
-        readingReport(
-          '57',
-          '345',
-          'Mon Jan 06 2025 09:05:07 GMT+0530 (India Standard Time)',
-          'Mon Jan 06 2025 09:15:00 GMT+0530 (India Standard Time)',
-        ),
-      ),
-    url: `${BASE}/ArticleReaders`,
-    body:
-      '{"userid":"57","articleID":"345",' +
-      '"fromTime":"Mon Jan 06 2025 09:05:07 GMT+0530 (India Standard Time)",' +
-      '"toTime":"Mon Jan 06 2025 09:15:00 GMT+0530 (India Standard Time)"}',
-  },
-  {
-    name: 'getArticleSharing',
-    send: (s) => s.getArticleSharing(shareReport('57', 345)),
-    url: `${BASE}/ArticleSharing`,
-    body: '{"userid":"57","articleID":345}',
-  },
-];
 
 describe('UserService', () => {
   afterEach(() => {

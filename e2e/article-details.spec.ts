@@ -1,0 +1,520 @@
+import { Page, expect, test } from '@playwright/test';
+
+import { recordApiRequests, storeValue } from './fixtures/app';
+import {
+  DATE_TIME_TEXT,
+  articleReply,
+  articleScreen,
+  openArticle,
+  pageEvents,
+  readingReports,
+  recordPageEvents,
+  routeArticle,
+  routeReports,
+  shareReports,
+} from './fixtures/details';
+import { entriesTitled, feedOf, feedPage, homeScreen, routeFeeds } from './fixtures/home';
+import { actAsAndroidApp, phoneCalls, raisePhoneEvent, statusBarColours } from './fixtures/phone';
+import { DEMO_USER, LanguageCode, loadingIndicator, notices, signIn } from './fixtures/session';
+
+const UNREACHABLE = 'The service could not be reached. Please check your connection and try again.';
+
+const STORE_LINK = 'https://play.google.com/store/apps/details?id=app.orvalin.client';
+const URDU_STORE_LINK = 'https://play.google.com/store/apps/details?id=app.orvalin.client&hl=ur';
+
+/** The promotion text and the link line of the share, in each language, link filled in. */
+const SHARE_TEXTS: Record<LanguageCode, { promotion: string; link: string }> = {
+  en: {
+    promotion: '◼ To read above article download Orvalin App by clicking',
+    link: ` @ 📱 ${STORE_LINK} App has hundreds of articles and videos of Prof Orvalin.`,
+  },
+  hn: {
+    promotion: '◼ उपरोक्त लेख को पढ़ने के लिए Orvalin ऐप डाउनलोड करें',
+    link: `@ 📱  ${STORE_LINK} ऐप में Orvalin के सैकड़ों लेख और वीडियो हैं`,
+  },
+  urd: {
+    promotion: '◼ مذکورہ مضمون کو پڑھنے کے لئے Orvalin ایپ کو کلیک کرکے ڈاؤن لوڈ کریں',
+    link: ` @ 📱  ${URDU_STORE_LINK} ایپ میں پروفیسر Orvalin کے سیکڑوں مضامین اور ویڈیوز موجود ہیں۔`,
+  },
+};
+
+const ARTICLE_ID = 501;
+const TITLE = 'Clean water: a guide';
+
+/** The text handed to the share facility for an article titled `title`. */
+function sharedText(title: string, language: LanguageCode): string {
+  const { promotion, link } = SHARE_TEXTS[language];
+  return `*${title}*\n \n_${promotion}_\n \n\n${link}`;
+}
+
+/** An articles feed of three entries from 501; the other feeds come from the server. */
+async function routeArticlesFeed(page: Page): Promise<void> {
+  await routeFeeds(page, (body) =>
+    body.tabType === 2
+      ? feedPage(entriesTitled(['First', 'Second', 'Third'], ARTICLE_ID), 0)
+      : undefined,
+  );
+}
+
+/** Signed in with the articles feed and the article routed, ready to open the article. */
+async function signedInWithArticle(
+  page: Page,
+  article: Record<string, unknown> = {},
+  language: LanguageCode = 'en',
+): Promise<void> {
+  await routeArticlesFeed(page);
+  await routeArticle(page, (seqno) =>
+    articleReply({
+      articleID: seqno,
+      title: TITLE,
+      imagePath: '/media/pictures/1.svg',
+      content: '<p>Boil it first.</p>',
+      ...article,
+    }),
+  );
+  await signIn(page, { ...DEMO_USER, language });
+}
+
+function dateOf(text: string): number {
+  return Date.parse(text.replace(/ \(.*\)$/, ''));
+}
+
+test.describe('article details', () => {
+  for (const language of ['en', 'hn', 'urd'] as const) {
+    test(`in ${language}: the title bar reads "Article", the title sits between the marks, and the share texts are in ${language} with the store link`, async ({
+      page,
+    }) => {
+      await recordPageEvents(page);
+      await routeReports(page);
+      await signedInWithArticle(page, {}, language);
+      await openArticle(page);
+      const article = articleScreen(page);
+
+      await expect(article.toolbarTitle).toHaveText('Article');
+      await expect(article.entryTitle).toHaveText(`‶${TITLE}″`);
+      await expect(article.boldTitle).toHaveText(TITLE);
+      expect(await article.entryTitle.evaluate((e) => getComputedStyle(e).fontWeight)).toBe('400');
+      expect(await article.boldTitle.evaluate((e) => getComputedStyle(e).fontWeight)).toBe('700');
+      await expect(article.content).toHaveText('Boil it first.');
+      await expect(loadingIndicator(page)).toHaveCount(0);
+
+      await article.share.click();
+      await expect
+        .poll(async () => (await pageEvents(page)).webShares)
+        .toEqual([{ title: TITLE, text: sharedText(TITLE, language) }]);
+    });
+  }
+
+  test('asks for the article with the exact body, and shows the picture as a table of cases', async ({
+    page,
+  }) => {
+    const sent = recordApiRequests(page);
+    const pictures: Record<number, Record<string, unknown>> = {
+      501: { imagePath: '/media/pictures/2.svg' },
+      502: { imagePath: null },
+      503: {},
+      504: { imagePath: '' },
+      505: { imagePath: '/media/pictures/missing.svg' },
+    };
+    await routeFeeds(page, (body) =>
+      body.tabType === 2 ? feedPage(entriesTitled(['A', 'B', 'C', 'D', 'E'], 501), 0) : undefined,
+    );
+    await routeArticle(page, (seqno) =>
+      articleReply({
+        articleID: seqno,
+        title: `T${String(seqno)}`,
+        content: '',
+        ...pictures[Number(seqno)],
+      }),
+    );
+    await routeReports(page);
+    await signIn(page, DEMO_USER);
+    const article = articleScreen(page);
+
+    for (const [n, shown] of [
+      [0, '/media/pictures/2.svg'],
+      [1, 'assets/article.png'],
+      [2, 'assets/article.png'],
+      [3, undefined],
+      // A picture that cannot be loaded gives way to the app's own.
+      [4, 'assets/article.png'],
+    ] as const) {
+      await openArticle(page, n);
+      await expect(article.entryTitle).toHaveText(`‶T${501 + n}″`);
+      if (shown === undefined) await expect(article.picture).toHaveCount(0);
+      else {
+        await expect(article.picture).toHaveAttribute('src', shown);
+        // Loaded, not broken.
+        await expect
+          .poll(() => article.picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+          .toBeGreaterThan(0);
+      }
+      await article.back.click();
+      await expect(page).toHaveURL(/\/home$/);
+    }
+
+    const articleRequests = sent.filter((r) => r.path === '/GetArticleByArticleId');
+    expect(articleRequests.map((r) => r.body)).toEqual(
+      [501, 502, 503, 504, 505].map(
+        (id) =>
+          `{"seqno":${id},"anguage":0,"title":"","description":"","content":"","author":"",` +
+          '"videoPath":"","audioPath":"","imagePath":"","keywords":"","thumbPath":"",' +
+          '"category":"","publishDate":""}',
+      ),
+    );
+    expect(articleRequests.every((r) => r.contentType === 'application/json')).toBe(true);
+  });
+
+  test('a share: the report first, then the facility; the reading report on its reply, none without one, and the back tap reports with the same start', async ({
+    page,
+  }) => {
+    const sent = recordApiRequests(page);
+    await recordPageEvents(page);
+    const reports = await routeReports(page, { holdShares: true });
+    await signedInWithArticle(page);
+    const userid = await storeValue(page, 'seqId');
+    await openArticle(page);
+    const article = articleScreen(page);
+    await expect(article.share).toBeVisible();
+
+    await article.share.click();
+    await expect.poll(async () => (await pageEvents(page)).webShares).toHaveLength(1);
+    expect(shareReports(sent).map((r) => r.body)).toEqual([
+      `{"userid":"${userid}","articleID":${ARTICLE_ID}}`,
+    ]);
+    const events = (await pageEvents(page)).events;
+    expect(events.indexOf('request /ArticleSharing')).toBeLessThan(events.indexOf('share'));
+    expect(readingReports(sent)).toHaveLength(0);
+
+    await reports.answerShare({ status: '500', message: 'Down' });
+    await expect.poll(() => readingReports(sent)).toHaveLength(1);
+
+    // A second share whose report never gets a reply brings no reading report.
+    await article.share.click();
+    await expect.poll(() => shareReports(sent)).toHaveLength(2);
+    await reports.answerShare('no-reply');
+    await page.waitForTimeout(500);
+    expect(readingReports(sent)).toHaveLength(1);
+    await expect(notices(page)).toHaveCount(0);
+
+    await article.back.click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect.poll(() => readingReports(sent)).toHaveLength(2);
+
+    const bodies = sent.filter((r) => r.path === '/ArticleReaders').map((r) => r.body ?? '');
+    for (const body of bodies) {
+      expect(body).toMatch(
+        new RegExp(
+          `^\\{"userid":"${userid}","articleID":${ARTICLE_ID},"fromTime":"[^"]+","toTime":"[^"]+"\\}$`,
+        ),
+      );
+    }
+    const [afterShare, afterBack] = readingReports(sent);
+    expect(afterShare.fromTime).toMatch(DATE_TIME_TEXT);
+    expect(afterShare.toTime).toMatch(DATE_TIME_TEXT);
+    expect(afterBack.fromTime).toBe(afterShare.fromTime);
+    expect(dateOf(afterBack.toTime)).toBeGreaterThanOrEqual(dateOf(afterShare.toTime));
+    expect(dateOf(afterShare.toTime)).toBeGreaterThanOrEqual(dateOf(afterShare.fromTime));
+  });
+
+  test('a share report answered after the screen has closed still brings its reading report, with the period the screen had', async ({
+    page,
+  }) => {
+    const sent = recordApiRequests(page);
+    await recordPageEvents(page);
+    const reports = await routeReports(page, { holdShares: true });
+    await signedInWithArticle(page);
+    await openArticle(page);
+    const article = articleScreen(page);
+
+    await article.share.click();
+    await expect.poll(() => shareReports(sent)).toHaveLength(1);
+    await article.back.click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(article.screen).toHaveCount(0);
+    await expect.poll(() => readingReports(sent)).toHaveLength(1);
+
+    await reports.answerShare();
+    await expect.poll(() => readingReports(sent)).toHaveLength(2);
+    const [back, afterShare] = readingReports(sent);
+    expect(afterShare.articleID).toBe(ARTICLE_ID);
+    expect(afterShare.fromTime).toBe(back.fromTime);
+  });
+
+  for (const [browser, options, outcome] of [
+    [
+      'without the Web Share API copies the text and link and says so',
+      { webShare: false },
+      'Article and link copied. Paste them to share.',
+    ],
+    [
+      'without the Web Share API or a clipboard says sharing is not possible',
+      { webShare: false, clipboard: false },
+      'This browser cannot share or copy the article.',
+    ],
+  ] as const) {
+    test(`a browser ${browser}, after the share report`, async ({ page }) => {
+      const sent = recordApiRequests(page);
+      await recordPageEvents(page, options);
+      await routeReports(page);
+      await signedInWithArticle(page);
+      await openArticle(page);
+
+      await articleScreen(page).share.click();
+      await expect(notices(page).filter({ hasText: outcome })).toBeVisible();
+      const { copies, webShares } = await pageEvents(page);
+      expect(copies).toEqual('clipboard' in options ? [] : [sharedText(TITLE, 'en')]);
+      expect(webShares).toEqual([]);
+      expect(shareReports(sent)).toHaveLength(1);
+    });
+  }
+
+  test('in a plain browser, leaving the page in the background and coming back reports nothing', async ({
+    page,
+  }) => {
+    const sent = recordApiRequests(page);
+    await routeReports(page);
+    await signedInWithArticle(page);
+    await openArticle(page);
+    await expect(articleScreen(page).share).toBeVisible();
+
+    await page.evaluate(() => {
+      for (const name of ['pause', 'resume', 'visibilitychange', 'freeze', 'resume']) {
+        document.dispatchEvent(new Event(name));
+      }
+      for (const name of ['pagehide', 'blur', 'focus', 'pageshow']) {
+        window.dispatchEvent(new Event(name));
+      }
+    });
+    await page.waitForTimeout(500);
+    expect(readingReports(sent)).toHaveLength(0);
+
+    await articleScreen(page).back.click();
+    await expect.poll(() => readingReports(sent)).toHaveLength(1);
+  });
+
+  for (const [kind, answer, notice] of [
+    ['refused with "500"', { status: '500', message: 'Down for maintenance' }, undefined],
+    ['refused with "201"', { status: '201', message: 'Not now' }, undefined],
+    [
+      'accepted without an article',
+      { status: '200', message: 'OK', objresult: { articles: [] } },
+      undefined,
+    ],
+    [
+      'accepted with an entry that is not an object',
+      { status: '200', objresult: { articles: ['x'] } },
+      undefined,
+    ],
+    ['left without a reply', 'no-reply', UNREACHABLE],
+    ['answered with something that is not JSON', { text: '<html>Bad gateway</html>' }, UNREACHABLE],
+  ] as const) {
+    test(`an article request ${kind}: the indicator closes, the screen stays empty, the back control works`, async ({
+      page,
+    }) => {
+      await routeArticlesFeed(page);
+      await routeArticle(page, () => answer);
+      await routeReports(page);
+      await signIn(page, DEMO_USER);
+      await openArticle(page);
+      const article = articleScreen(page);
+
+      await expect(loadingIndicator(page)).toHaveCount(0);
+      await expect(article.toolbarTitle).toHaveText('Article');
+      await expect(article.entryTitle).toHaveCount(0);
+      await expect(article.share).toHaveCount(0);
+      if (notice) await expect(notices(page).filter({ hasText: notice })).toBeVisible();
+      else {
+        await page.waitForTimeout(300);
+        await expect(notices(page)).toHaveCount(0);
+      }
+
+      await article.back.click();
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(homeScreen(page).selectedTab).toHaveText('Articles');
+    });
+  }
+
+  test('opened by the browser history without a navigation state: the empty screen, nothing sent', async ({
+    page,
+  }) => {
+    const sent = recordApiRequests(page);
+    await signIn(page, DEMO_USER);
+    await expect(feedOf(page, 'videos').rows.first()).toBeVisible();
+    const before = sent.length;
+
+    await page.evaluate(() => {
+      history.pushState(null, '', '/articleDetails');
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    });
+    const article = articleScreen(page);
+    await expect(article.toolbarTitle).toHaveText('Article');
+    await expect(article.back).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(article.entryTitle).toHaveCount(0);
+    await expect(article.share).toHaveCount(0);
+    await expect(loadingIndicator(page)).toHaveCount(0);
+    expect(sent.slice(before)).toEqual([]);
+  });
+
+  test('hostile HTML in the title and the content runs nothing, opens no dialog and navigates nowhere', async ({
+    page,
+  }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await recordPageEvents(page);
+    await routeReports(page);
+    const ran = 'window.__ran = (window.__ran || 0) + 1';
+    const title = `<img src=x onerror="${ran}"><script>${ran}</script>Title`;
+    const content = [
+      `<script>${ran}</script>`,
+      `<img src="x" onerror="${ran}; alert(1)">`,
+      `<p onclick="${ran}" onmouseover="${ran}">Paragraph</p>`,
+      `<a class="js" href="javascript:${ran}">js link</a>`,
+      `<a class="js-upper" href="JaVaScRiPt:${ran}">js upper</a>`,
+      `<a class="data" href="data:text/html,<script>${ran}</script>">data link</a>`,
+      '<a class="inside" href="/home">inside link</a>',
+      '<a class="fragment" href="#top">fragment link</a>',
+      '<a class="mail" href="mailto:someone@example.com">mail link</a>',
+      '<a class="web" href="https://example.com/read?a=1&amp;b=2" target="_self">web link</a>',
+      `<iframe src="javascript:${ran}" srcdoc="<script>parent.__ran = 1</script>"></iframe>`,
+      `<svg onload="${ran}"><script>${ran}</script><a href="javascript:${ran}"><text>svg link</text></a></svg>`,
+      `<object data="javascript:${ran}"></object><embed src="javascript:${ran}">`,
+      `<form action="/home"><button class="submit">Send</button></form>`,
+      `<details open ontoggle="${ran}"><summary>More</summary>Hidden</details>`,
+      `<meta http-equiv="refresh" content="0;url=/home"><base href="https://evil.example/">`,
+      `<style>body { display: none }</style>`,
+      `<div style="position:fixed;inset:0">Cover</div>`,
+    ].join('');
+    await signedInWithArticle(page, { title, content });
+    await openArticle(page);
+    const article = articleScreen(page);
+
+    await expect(article.entryTitle).toHaveText(`‶${title}″`);
+    await expect(article.content).toContainText('Paragraph');
+    const links = article.content.locator('a');
+    for (const name of ['js', 'js-upper', 'data', 'inside', 'fragment', 'mail', 'web']) {
+      await article.content.locator(`a.${name}`).click();
+    }
+    await article.content.getByText('Paragraph').click();
+    const submit = article.content.locator('.submit');
+    if (await submit.count()) await submit.click();
+    await page.waitForTimeout(300);
+
+    expect(
+      await page.evaluate(() => (window as unknown as { __ran?: number }).__ran),
+    ).toBeUndefined();
+    const { opened, dialogs: called } = await pageEvents(page);
+    expect(opened).toEqual(['https://example.com/read?a=1&b=2']);
+    expect(called).toBe(0);
+    expect(dialogs).toEqual([]);
+    await expect(page).toHaveURL(/\/articleDetails$/);
+    await expect(
+      article.content.locator('script, iframe, svg, object, embed, form, style, meta, base'),
+    ).toHaveCount(0);
+    await expect(article.content.locator('[onerror], [onclick], [onload], [style]')).toHaveCount(0);
+    expect(await links.count()).toBeGreaterThanOrEqual(7);
+    await expect(article.share).toBeVisible();
+  });
+});
+
+test.describe('article details in the Android app', () => {
+  test('status bar, the phone share, and the reading reports on pause, resume and back', async ({
+    page,
+  }) => {
+    const opened = new Date('2026-03-02T10:00:00+05:30');
+    await page.clock.install({ time: opened });
+    await actAsAndroidApp(page);
+    const sent = recordApiRequests(page);
+    await routeReports(page);
+    await signedInWithArticle(page);
+    await openArticle(page);
+    const article = articleScreen(page);
+    await expect(article.share).toBeVisible();
+
+    expect((await statusBarColours(page)).at(-1)).toBe('#fff');
+    const listening = (event: string) =>
+      page.evaluate(
+        (e) =>
+          (
+            window as unknown as { __phone: { listening(p: string, e: string): number } }
+          ).__phone.listening('App', e),
+        event,
+      );
+    await expect.poll(() => listening('pause')).toBe(1);
+    await expect.poll(() => listening('resume')).toBe(1);
+
+    await article.share.click();
+    await expect.poll(() => readingReports(sent)).toHaveLength(1);
+    const shares = (await phoneCalls(page, 'Share')).filter((call) => call.method === 'share');
+    expect(shares.map((call) => call.options)).toEqual([
+      { text: sharedText(TITLE, 'en'), title: TITLE },
+    ]);
+
+    await page.clock.fastForward(30_000);
+    await raisePhoneEvent(page, 'App', 'pause');
+    await expect.poll(() => readingReports(sent)).toHaveLength(2);
+    await page.clock.fastForward(60_000);
+    await raisePhoneEvent(page, 'App', 'resume');
+    await page.clock.fastForward(10_000);
+    await article.back.click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect.poll(() => readingReports(sent)).toHaveLength(3);
+
+    const [afterShare, paused, back] = readingReports(sent);
+    expect(paused.fromTime).toBe(afterShare.fromTime);
+    expect(dateOf(paused.toTime) - dateOf(paused.fromTime)).toBeGreaterThanOrEqual(30_000);
+    expect(dateOf(back.fromTime) - dateOf(paused.toTime)).toBeGreaterThanOrEqual(60_000);
+    expect(dateOf(back.toTime) - dateOf(back.fromTime)).toBeGreaterThanOrEqual(10_000);
+    expect(dateOf(back.toTime) - dateOf(back.fromTime)).toBeLessThan(60_000);
+    expect(back.fromTime).toMatch(/ GMT\+0530 \(India Standard Time\)$/);
+
+    // Gone with the screen: a later pause reports nothing.
+    await expect.poll(() => listening('pause')).toBe(0);
+    await expect.poll(() => listening('resume')).toBe(0);
+    await raisePhoneEvent(page, 'App', 'pause');
+    await page.waitForTimeout(300);
+    expect(readingReports(sent)).toHaveLength(3);
+  });
+});
+
+test.describe('against the substitute server', () => {
+  test('an article opens, is shared and read, and both reach the leaderboards', async ({
+    page,
+  }) => {
+    const sent = recordApiRequests(page);
+    await recordPageEvents(page);
+    await signIn(page, DEMO_USER);
+
+    const leaderboard = async (typeId: 23 | 25) => {
+      const response = await page.request.post(
+        `/KX/api/Admin/GetMasters?FilterId=1&TypeId=${typeId}&UserID=0`,
+        { data: { FilterId: '1', TypeId: typeId, UserID: '0' } },
+      );
+      const reply = (await response.json()) as {
+        objresult: { report: { name: string; shared: number; reads?: number }[] };
+      };
+      return reply.objresult.report.find((row) => row.name === 'Asha Verma');
+    };
+    const promotedBefore = (await leaderboard(23))?.shared ?? 0;
+    const readsBefore = (await leaderboard(25))?.reads ?? 0;
+
+    await openArticle(page);
+    const article = articleScreen(page);
+    await expect(article.share).toBeVisible();
+    await expect(article.entryTitle).toHaveText(/^‶.+″$/);
+    await expect(article.content.locator('p').first()).toBeVisible();
+
+    await article.share.click();
+    await expect.poll(() => readingReports(sent)).toHaveLength(1);
+    await article.back.click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect.poll(() => readingReports(sent)).toHaveLength(2);
+
+    await expect.poll(async () => (await leaderboard(23))?.shared).toBe(promotedBefore + 1);
+    await expect.poll(async () => (await leaderboard(25))?.reads ?? 0).toBeGreaterThan(readsBefore);
+  });
+});

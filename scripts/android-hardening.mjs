@@ -1,0 +1,245 @@
+// What the synced Android project must hold: native HTTP with its cookies, no backup, no
+// cleartext, no remote or debuggable web content, a file provider limited to the cache, a
+// minified release, the status bar below the page on Android 15, and the Content-Security-Policy
+// of the bundle. Each check names what regressed.
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { JSDOM } from 'jsdom';
+
+import { HOSTED_PLAYER_ORIGIN, ROOT, contentSecurityPolicy } from './build-settings.mjs';
+
+const APP = join(ROOT, 'android/app');
+const RES = join(APP, 'src/main/res');
+
+/** Every storage domain a backup or a device transfer could take. */
+const BACKUP_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+
+/** The highest target SDK at which the theme's edge-to-edge opt-out is honoured. */
+const LAST_SDK_WITH_OPT_OUT = 35;
+
+/** The files the checks read, as texts (absent files as undefined). */
+export function readAndroidProject() {
+  const read = (path) => (existsSync(path) ? readFileSync(path, 'utf8') : undefined);
+  const publicDir = join(APP, 'src/main/assets/public');
+  const scripts = existsSync(publicDir)
+    ? readdirSync(publicDir)
+        .filter((name) => name.endsWith('.js'))
+        .map((name) => readFileSync(join(publicDir, name), 'utf8'))
+    : [];
+  return {
+    capacitorConfig: read(join(APP, 'src/main/assets/capacitor.config.json')),
+    manifest: read(join(APP, 'src/main/AndroidManifest.xml')),
+    networkConfig: read(join(RES, 'xml/network_security_config.xml')),
+    debugNetworkConfig: read(join(APP, 'src/debug/res/xml/network_security_config.xml')),
+    backupRules: read(join(RES, 'xml/backup_rules.xml')),
+    extractionRules: read(join(RES, 'xml/data_extraction_rules.xml')),
+    filePaths: read(join(RES, 'xml/file_paths.xml')),
+    styles: read(join(RES, 'values/styles.xml')),
+    appGradle: read(join(APP, 'build.gradle')),
+    variablesGradle: read(join(ROOT, 'android/variables.gradle')),
+    indexHtml: read(join(publicDir, 'index.html')),
+    bundleScripts: scripts.join('\n'),
+  };
+}
+
+function xml(text) {
+  return new JSDOM(text, { contentType: 'text/xml' }).window.document;
+}
+
+/** The `{ ... }` block that follows `name` in a Gradle file, or undefined. */
+function gradleBlock(text, name) {
+  const start = new RegExp(`\\b${name}\\s*\\{`).exec(text);
+  if (!start) return undefined;
+  let depth = 0;
+  for (let i = start.index + start[0].length - 1; i < text.length; i++) {
+    if (text[i] === '{') depth++;
+    else if (text[i] === '}' && --depth === 0) return text.slice(start.index, i + 1);
+  }
+  return undefined;
+}
+
+function withoutComments(gradle) {
+  return gradle.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
+}
+
+function excludesEverything(section, failures, what) {
+  if (!section) {
+    failures.push(`${what}: missing`);
+    return;
+  }
+  const excluded = new Set(
+    [...section.getElementsByTagName('exclude')]
+      .filter((e) => e.getAttribute('path') === '.')
+      .map((e) => e.getAttribute('domain')),
+  );
+  const kept = BACKUP_DOMAINS.filter((domain) => !excluded.has(domain));
+  if (kept.length) failures.push(`${what}: does not exclude ${kept.join(', ')}`);
+  if (section.getElementsByTagName('include').length) failures.push(`${what}: includes files`);
+}
+
+/**
+ * The regressions found in a production sync of the Android project; none means it holds.
+ * `serverOrigin` is the origin the bundle was built against.
+ */
+export function androidHardeningFailures(files, serverOrigin) {
+  const failures = [];
+  const fail = (message) => failures.push(message);
+
+  // Capacitor configuration, as the app reads it at start.
+  const config = files.capacitorConfig ? JSON.parse(files.capacitorConfig) : undefined;
+  if (!config) {
+    fail('capacitor.config.json: not synced');
+  } else {
+    const plugins = config.plugins ?? {};
+    const server = config.server ?? {};
+    const android = config.android ?? {};
+    if (plugins.CapacitorHttp?.enabled !== true)
+      fail('native HTTP (CapacitorHttp) is off: requests would be cross-origin from the WebView');
+    if (plugins.CapacitorCookies?.enabled !== true)
+      fail('CapacitorCookies is off: the page and the native requests would not share cookies');
+    if (server.url !== undefined) fail(`server.url loads the app from ${server.url}`);
+    if (server.cleartext === true) fail('server.cleartext allows plain http');
+    if ((server.androidScheme ?? 'https') !== 'https') fail('the app is not served over https');
+    if ((server.allowNavigation ?? []).length)
+      fail(`the navigation allow-list is not empty: ${server.allowNavigation.join(', ')}`);
+    if (android.webContentsDebuggingEnabled === true || config.webContentsDebuggingEnabled === true)
+      fail('web contents debugging is on for every build, not only debug builds');
+    if (android.allowMixedContent === true) fail('mixed content is allowed in a production build');
+    if ((android.loggingBehavior ?? config.loggingBehavior) !== 'none')
+      fail(
+        "Capacitor's log is on: it prints every plugin call's arguments (passwords) and cookies",
+      );
+    if (plugins.StatusBar?.overlaysWebView !== false)
+      fail('the status bar overlays the page: its colours would not show');
+    if (plugins.StatusBar?.style !== 'LIGHT')
+      fail('the status-bar style is not dark icons for light backgrounds (LIGHT)');
+  }
+
+  // Manifest, backup rules and the file provider.
+  const manifest = files.manifest && xml(files.manifest);
+  const application = manifest?.getElementsByTagName('application')[0];
+  if (!application) {
+    fail('AndroidManifest.xml: no application');
+  } else {
+    const attribute = (name) => application.getAttribute(`android:${name}`);
+    if (attribute('allowBackup') !== 'false') fail('android:allowBackup is not "false"');
+    if (attribute('dataExtractionRules') !== '@xml/data_extraction_rules')
+      fail('no data-extraction rules (android:dataExtractionRules)');
+    if (attribute('fullBackupContent') !== '@xml/backup_rules')
+      fail('no backup rules (android:fullBackupContent)');
+    if (attribute('usesCleartextTraffic') === 'true')
+      fail('android:usesCleartextTraffic is "true"');
+    if (attribute('networkSecurityConfig') !== '@xml/network_security_config')
+      fail('no network security config (android:networkSecurityConfig)');
+    if (/android:debuggable\s*=\s*"true"/.test(files.manifest))
+      fail('the manifest makes the app debuggable');
+    const provider = [...manifest.getElementsByTagName('provider')].find((p) =>
+      /FileProvider$/.test(p.getAttribute('android:name') ?? ''),
+    );
+    const paths = provider
+      ? [...provider.getElementsByTagName('meta-data')].find(
+          (m) => m.getAttribute('android:name') === 'android.support.FILE_PROVIDER_PATHS',
+        )
+      : undefined;
+    if (provider && paths?.getAttribute('android:resource') !== '@xml/file_paths')
+      fail('the file provider does not use @xml/file_paths');
+  }
+  if (files.extractionRules) {
+    const rules = xml(files.extractionRules);
+    excludesEverything(rules.getElementsByTagName('cloud-backup')[0], failures, 'cloud backup');
+    excludesEverything(
+      rules.getElementsByTagName('device-transfer')[0],
+      failures,
+      'device transfer',
+    );
+  } else fail('data_extraction_rules.xml: missing');
+  if (files.backupRules) {
+    excludesEverything(xml(files.backupRules).documentElement, failures, 'backup rules');
+  } else fail('backup_rules.xml: missing');
+  if (files.filePaths) {
+    const shared = [...xml(files.filePaths).documentElement.children].map((e) => e.tagName);
+    const outside = shared.filter((tag) => tag !== 'cache-path');
+    if (outside.length) fail(`the file provider shares more than the cache: ${outside.join(', ')}`);
+  } else fail('file_paths.xml: missing');
+
+  // Network security: no cleartext in release; a debug copy only in a development sync.
+  if (files.networkConfig) {
+    const network = xml(files.networkConfig);
+    const base = network.getElementsByTagName('base-config')[0];
+    if (base?.getAttribute('cleartextTrafficPermitted') !== 'false')
+      fail('the network security config does not forbid cleartext');
+    const open = [...network.getElementsByTagName('domain-config')].filter(
+      (d) => d.getAttribute('cleartextTrafficPermitted') === 'true',
+    );
+    if (open.length) fail('the network security config allows cleartext to some hosts');
+  } else fail('network_security_config.xml: missing');
+  if (files.debugNetworkConfig !== undefined)
+    fail('a debug network config from a development build is left in a production sync');
+
+  // Gradle: a minified release, and a target SDK at which the edge-to-edge opt-out holds.
+  const release = files.appGradle && gradleBlock(withoutComments(files.appGradle), 'release');
+  if (!release) {
+    fail('build.gradle: no release build type');
+  } else {
+    if (!/\bminifyEnabled\s+true\b/.test(release)) fail('the release build is not minified');
+    if (!/\bshrinkResources\s+true\b/.test(release))
+      fail('the release build keeps unused resources');
+    if (/\bdebuggable\s+true\b/.test(release)) fail('the release build is debuggable');
+    if (!/proguard-android-optimize\.txt/.test(release))
+      fail('the release build does not use the optimizing rules');
+  }
+  const targetSdk = /targetSdkVersion\s*=\s*(\d+)/.exec(files.variablesGradle ?? '');
+  if (!targetSdk) fail('variables.gradle: no targetSdkVersion');
+  else if (Number(targetSdk[1]) > LAST_SDK_WITH_OPT_OUT)
+    fail(
+      `target SDK ${targetSdk[1]} ignores the edge-to-edge opt-out: the status-bar colours ` +
+        'need another way',
+    );
+  const theme = files.styles && xml(files.styles);
+  const bridgeTheme = theme
+    ? [...theme.getElementsByTagName('style')].find(
+        (s) => s.getAttribute('name') === 'AppTheme.NoActionBar',
+      )
+    : undefined;
+  const optOut = bridgeTheme
+    ? [...bridgeTheme.getElementsByTagName('item')].find(
+        (i) => i.getAttribute('name') === 'android:windowOptOutEdgeToEdgeEnforcement',
+      )
+    : undefined;
+  if (optOut?.textContent.trim() !== 'true')
+    fail("the app's theme does not opt out of edge-to-edge enforcement");
+
+  // The bundle: its policy, no inline code the policy would block, the server it talks to.
+  if (!files.indexHtml) {
+    fail('the Android bundle is not synced');
+  } else {
+    const page = new JSDOM(files.indexHtml).window.document;
+    const policies = [...page.querySelectorAll('meta[http-equiv="Content-Security-Policy"]')];
+    if (policies.length !== 1) fail(`the bundle has ${policies.length} Content-Security-Policies`);
+    else if (policies[0].getAttribute('content') !== contentSecurityPolicy(serverOrigin))
+      fail(`the bundle's Content-Security-Policy is not the app's: ${policies[0].content}`);
+    const head = [...page.head.children];
+    const firstLoad = head.findIndex((e) => ['SCRIPT', 'LINK', 'STYLE'].includes(e.tagName));
+    if (policies.length && firstLoad !== -1 && head.indexOf(policies[0]) > firstLoad)
+      fail('the policy comes after something the page loads');
+    if ([...page.scripts].some((s) => !s.src)) fail('the bundle has inline scripts');
+    if (/\son[a-z]+\s*=/i.test(files.indexHtml)) fail('the bundle has inline event handlers');
+    if (!files.bundleScripts.includes(JSON.stringify(serverOrigin)))
+      fail(`the bundle does not talk to ${serverOrigin}`);
+    if (!files.bundleScripts.includes(HOSTED_PLAYER_ORIGIN))
+      fail(`the bundle does not frame ${HOSTED_PLAYER_ORIGIN}: the policy is out of date`);
+  }
+  if (!serverOrigin.startsWith('https://')) fail(`the bundle talks to ${serverOrigin}, not https`);
+
+  return failures;
+}

@@ -1,0 +1,163 @@
+// The hardening check must see each regression it guards against. Runs on the project as the
+// last check synced it (npm test runs check-android.mjs first).
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { androidHardeningFailures, readAndroidProject } from './android-hardening.mjs';
+
+const ORIGIN = 'https://api.orvalin.app';
+const synced = readAndroidProject();
+
+function withConfig(change) {
+  return (files) => {
+    const config = JSON.parse(files.capacitorConfig);
+    change(config);
+    return { ...files, capacitorConfig: JSON.stringify(config) };
+  };
+}
+
+function replacing(file, from, to) {
+  return (files) => {
+    assert.ok(files[file].includes(from), `${file} no longer holds ${from}`);
+    return { ...files, [file]: files[file].replace(from, to) };
+  };
+}
+
+test('the synced project holds', () => {
+  assert.deepEqual(androidHardeningFailures(synced, ORIGIN), []);
+});
+
+const REGRESSIONS = [
+  ['native HTTP off', withConfig((c) => delete c.plugins.CapacitorHttp), /native HTTP/],
+  ['cookies off', withConfig((c) => (c.plugins.CapacitorCookies.enabled = false)), /Cookies/],
+  [
+    'a live-reload server',
+    withConfig((c) => (c.server.url = 'http://10.0.2.2:8100')),
+    /server\.url/,
+  ],
+  ['cleartext in Capacitor', withConfig((c) => (c.server.cleartext = true)), /cleartext/],
+  ['navigation allowed', withConfig((c) => (c.server.allowNavigation = ['*'])), /allow-list/],
+  [
+    'debugging in every build',
+    withConfig((c) => (c.android.webContentsDebuggingEnabled = true)),
+    /debugging/,
+  ],
+  ['mixed content', withConfig((c) => (c.android.allowMixedContent = true)), /mixed content/],
+  ["Capacitor's log on", withConfig((c) => delete c.loggingBehavior), /log is on/],
+  [
+    'the bar over the page',
+    withConfig((c) => delete c.plugins.StatusBar.overlaysWebView),
+    /overlays/,
+  ],
+  ['the default style', withConfig((c) => (c.plugins.StatusBar.style = 'DEFAULT')), /LIGHT/],
+  [
+    'backup on',
+    replacing('manifest', 'android:allowBackup="false"', 'android:allowBackup="true"'),
+    /allowBackup/,
+  ],
+  [
+    'no extraction rules',
+    replacing('manifest', 'android:dataExtractionRules', 'android:x'),
+    /data-extraction/,
+  ],
+  [
+    'a domain left in transfers',
+    (files) => {
+      const [before, transfer] = files.extractionRules.split('<device-transfer>');
+      const kept = transfer.replace('<exclude domain="sharedpref" path="." />', '');
+      return { ...files, extractionRules: `${before}<device-transfer>${kept}` };
+    },
+    /device transfer: does not exclude sharedpref$/,
+  ],
+  [
+    'cleartext in the manifest',
+    replacing(
+      'manifest',
+      'android:usesCleartextTraffic="false"',
+      'android:usesCleartextTraffic="true"',
+    ),
+    /usesCleartextTraffic/,
+  ],
+  [
+    'debuggable manifest',
+    replacing('manifest', '<application', '<application android:debuggable="true"'),
+    /debuggable/,
+  ],
+  [
+    'cleartext in the network config',
+    replacing(
+      'networkConfig',
+      'cleartextTrafficPermitted="false"',
+      'cleartextTrafficPermitted="true"',
+    ),
+    /forbid cleartext/,
+  ],
+  [
+    'a stale debug network config',
+    (f) => ({ ...f, debugNetworkConfig: '<network-security-config/>' }),
+    /debug network config/,
+  ],
+  [
+    'external storage shared',
+    replacing('filePaths', '<cache-path', '<external-path name="x" path="." />\n    <cache-path'),
+    /more than the cache: external-path/,
+  ],
+  [
+    'release not minified',
+    replacing('appGradle', 'minifyEnabled true', 'minifyEnabled false'),
+    /not minified/,
+  ],
+  [
+    'resources not shrunk',
+    replacing('appGradle', 'shrinkResources true', 'shrinkResources false'),
+    /unused resources/,
+  ],
+  [
+    'debuggable release',
+    replacing('appGradle', 'debuggable false', 'debuggable true'),
+    /release build is debuggable/,
+  ],
+  [
+    'target SDK 36',
+    replacing('variablesGradle', 'targetSdkVersion = 35', 'targetSdkVersion = 36'),
+    /target SDK 36/,
+  ],
+  [
+    'edge-to-edge enforced',
+    replacing(
+      'styles',
+      '<item name="android:windowOptOutEdgeToEdgeEnforcement" tools:targetApi="35">true</item>\n    </style>\n\n\n',
+      '</style>\n\n\n',
+    ),
+    /opt out of edge-to-edge/,
+  ],
+  [
+    'no policy',
+    (f) => ({
+      ...f,
+      indexHtml: f.indexHtml.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, ''),
+    }),
+    /0 Content-Security-Policies/,
+  ],
+  [
+    'a looser policy',
+    replacing('indexHtml', "script-src 'self'", "script-src 'self' 'unsafe-eval'"),
+    /not the app's/,
+  ],
+  [
+    'an inline script',
+    replacing('indexHtml', '</body>', '<script>alert(1)</script></body>'),
+    /inline scripts/,
+  ],
+  ['a plain-http server', (f) => f, /not https/, 'http://10.0.2.2:8100'],
+];
+
+for (const [name, regress, expected, origin = ORIGIN] of REGRESSIONS) {
+  test(`sees ${name}`, () => {
+    const failures = androidHardeningFailures(regress(synced), origin);
+    assert.ok(
+      failures.some((failure) => expected.test(failure)),
+      `expected a failure matching ${expected}, got: ${failures.join(' | ') || 'none'}`,
+    );
+  });
+}

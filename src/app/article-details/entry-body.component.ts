@@ -1,0 +1,102 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  ViewEncapsulation,
+  inject,
+  input,
+} from '@angular/core';
+
+import { VideoFacility } from '../core/platform/video.facility';
+import { DEFAULT_ENTRY_PICTURE, ServerAddressPipe, ShownEntry } from '../service/user';
+
+/**
+ * A full article or biography entry: its title between the quotation marks, its picture and its
+ * rich text. The rich text is the server's HTML and is only ever rendered through Angular's
+ * sanitizer, so nothing in it runs; its links never navigate the app itself, and only web
+ * addresses among them open, outside the app.
+ */
+@Component({
+  selector: 'app-entry-body',
+  imports: [ServerAddressPipe],
+  // Links are activated by a click whether tapped or chosen from the keyboard.
+  host: { '(click)': 'contentClicked($event)' },
+  template: `
+    <h1 class="entry-title" dir="auto">
+      <span class="mark">‶</span>
+      <strong>{{ entry().title }}</strong>
+      <span class="mark">″</span>
+    </h1>
+    @if (entry().imagePath) {
+      <img
+        class="entry-picture"
+        [src]="entry().imagePath | serverAddress"
+        alt=""
+        decoding="async"
+        (error)="pictureFailed($event)"
+      />
+    }
+    <div class="entry-content" dir="auto" [innerHTML]="entry().content"></div>
+  `,
+  // The rich text is put in after the template is rendered, so its styles cannot be scoped.
+  encapsulation: ViewEncapsulation.None,
+  styles: `
+    app-entry-body {
+      display: block;
+    }
+    app-entry-body .entry-title {
+      font-size: 1.25rem;
+      font-weight: normal;
+      line-height: 1.4;
+      margin: 0 0 16px;
+    }
+    app-entry-body .entry-title strong {
+      font-weight: 700;
+    }
+    app-entry-body .entry-picture {
+      display: block;
+      margin: 0 auto 16px;
+      max-width: 100%;
+      height: auto;
+    }
+    app-entry-body .entry-content {
+      line-height: 1.6;
+      overflow-wrap: anywhere;
+    }
+    app-entry-body .entry-content img {
+      max-width: 100%;
+      height: auto;
+    }
+    app-entry-body .entry-content a {
+      color: var(--ion-color-primary);
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class EntryBodyComponent {
+  private readonly video = inject(VideoFacility);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+
+  readonly entry = input.required<ShownEntry>();
+
+  /**
+   * A tap on a link of the rich text. The link itself never runs (the app would leave its own
+   * page or change the screen); a web address opens outside the app, anything else nowhere.
+   */
+  protected contentClicked(event: MouseEvent): void {
+    const target = event.target;
+    if (!(target instanceof Element)) return;
+    const link = target.closest('a, area');
+    if (!link?.closest('.entry-content') || !this.host.contains(link)) return;
+    event.preventDefault();
+    // The address as written: a relative one would resolve against the app's own page.
+    const address = link.getAttribute('href');
+    if (address) this.video.openInBrowser(address);
+  }
+
+  /** A picture that cannot be loaded gives way to the app's own, once. */
+  protected pictureFailed(event: Event): void {
+    const picture = event.target as HTMLImageElement;
+    if (!picture.src.endsWith(DEFAULT_ENTRY_PICTURE)) picture.src = DEFAULT_ENTRY_PICTURE;
+  }
+}

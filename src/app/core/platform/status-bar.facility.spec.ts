@@ -1,0 +1,47 @@
+import { TestBed } from '@angular/core/testing';
+
+import { capacitorBridge } from './capacitor-bridge.testing';
+import { StatusBarFacility } from './status-bar.facility';
+
+function facility(): StatusBarFacility {
+  TestBed.resetTestingModule();
+  return TestBed.inject(StatusBarFacility);
+}
+
+describe('StatusBarFacility', () => {
+  afterEach(() => capacitorBridge().asBrowser());
+
+  it.each([
+    [
+      'the Android app sets the colour and dark icons',
+      () => capacitorBridge().asAndroidApp(),
+      [
+        ['StatusBar.setBackgroundColor', { color: '#fff' }],
+        ['StatusBar.setStyle', { style: 'LIGHT' }],
+      ],
+    ],
+    [
+      'another phone sets only the icons',
+      () => capacitorBridge().asIosApp(),
+      [['StatusBar.setStyle', { style: 'LIGHT' }]],
+    ],
+    ['a browser asks the phone for nothing', () => capacitorBridge().asBrowser(), []],
+  ])('%s', async (_case, platform, expected) => {
+    platform();
+    const statusBar = facility();
+    statusBar.setBackground('#fff');
+    statusBar.useDefaultStyle();
+    await capacitorBridge().idle();
+    expect(capacitorBridge().requests()).toEqual(expected);
+  });
+
+  it('logs a refusal of the phone instead of failing', async () => {
+    capacitorBridge().asAndroidApp();
+    capacitorBridge().refuseNext('StatusBar', 'setBackgroundColor', new Error('no window'));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    facility().setBackground('#0d0200');
+    await capacitorBridge().idle();
+    expect(logged).toHaveBeenCalledWith('status bar', expect.any(Error));
+    logged.mockRestore();
+  });
+});
