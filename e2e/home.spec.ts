@@ -16,6 +16,7 @@ import {
   swipe,
   tapOutsideMenu,
 } from './fixtures/home';
+import { qaSection } from './fixtures/questions';
 import {
   DEMO_ADMIN,
   DEMO_USER,
@@ -309,11 +310,15 @@ test.describe('swipe between tabs', () => {
     for (const expected of ['Articles', 'Q&A', 'Videos']) {
       await swipe(page, 'left');
       await expect(home.selectedTab).toHaveText(expected);
+      if (expected === 'Q&A') await expect(qaSection(page).rows.first()).toBeVisible();
       await expect(loadingIndicator(page)).toHaveCount(0);
     }
     for (const expected of ['Q&A', 'Articles', 'Videos']) {
       await swipe(page, 'right');
       await expect(home.selectedTab).toHaveText(expected);
+      // Entering Q&A loads its list, and the indicator takes the swipes meanwhile.
+      if (expected === 'Q&A') await expect(qaSection(page).rows.first()).toBeVisible();
+      await expect(loadingIndicator(page)).toHaveCount(0);
     }
   });
 

@@ -22,6 +22,8 @@ const ENGLISH = {
   share: 'Share',
   shareCopied: 'Article and link copied. Paste them to share.',
   shareUnavailable: 'This browser cannot share or copy the article.',
+  send: 'Send',
+  replyToMessage: 'Reply to this message',
 } as const;
 
 export type OwnTextName = keyof typeof ENGLISH;
@@ -44,6 +46,8 @@ const OWN_TEXTS: Readonly<Record<LanguageCode, Readonly<Record<OwnTextName, stri
     share: 'साझा करें',
     shareCopied: 'लेख और लिंक कॉपी हो गए। साझा करने के लिए पेस्ट करें।',
     shareUnavailable: 'यह ब्राउज़र लेख को साझा या कॉपी नहीं कर सकता।',
+    send: 'भेजें',
+    replyToMessage: 'इस संदेश का उत्तर दें',
   },
   urd: {
     serviceUnreachable:
@@ -60,6 +64,8 @@ const OWN_TEXTS: Readonly<Record<LanguageCode, Readonly<Record<OwnTextName, stri
     share: 'شیئر کریں',
     shareCopied: 'مضمون اور لنک کاپی ہو گئے۔ شیئر کرنے کے لیے پیسٹ کریں۔',
     shareUnavailable: 'یہ براؤزر مضمون کو شیئر یا کاپی نہیں کر سکتا۔',
+    send: 'بھیجیں',
+    replyToMessage: 'اس پیغام کا جواب دیں',
   },
 };
 

@@ -76,10 +76,20 @@ export class ScreenFeedback {
 
   /** Shows an alert and resolves once it has been closed, with the button's role and the inputs. */
   async alert(options: AlertOptions): Promise<AlertResult> {
+    return (await this.openAlert(options)).closed;
+  }
+
+  /**
+   * Shows an alert and resolves as soon as it is up, for a screen that closes its loading
+   * indicator only after its alert has come up over it; `closed` settles when it goes.
+   */
+  async openAlert(options: AlertOptions): Promise<{ closed: Promise<AlertResult> }> {
     const alert = await this.alerts.create(options);
     await alert.present();
-    const { role, data } = await alert.onDidDismiss();
-    return { role, data: data as unknown };
+    const closed = alert
+      .onDidDismiss()
+      .then(({ role, data }): AlertResult => ({ role, data: data as unknown }));
+    return { closed };
   }
 
   /**

@@ -9,10 +9,12 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import type { SegmentCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -69,9 +71,11 @@ import { TrainingSectionComponent } from './training-section.component';
     IonIcon,
     IonTitle,
     IonContent,
+    IonFooter,
     IonSegment,
     IonSegmentButton,
     IonLabel,
+    NgTemplateOutlet,
     TranslatePipe,
     AccessibleNameDirective,
     TabSwipeDirective,
@@ -93,7 +97,7 @@ export class HomePage implements ViewWillEnter, AfterViewInit, OnDestroy {
   private readonly content = viewChild.required(IonContent);
   private readonly videos = viewChild.required('videos', { read: FeedSectionComponent });
   private readonly articles = viewChild.required('articles', { read: FeedSectionComponent });
-  private readonly questions = viewChild.required(QaSectionComponent);
+  protected readonly questions = viewChild.required(QaSectionComponent);
   private readonly biography = viewChild.required('profile', { read: FeedSectionComponent });
   /** The sections that act when shown, by the section value that shows them. */
   private readonly sections: Readonly<Record<HomeTab | 'profile', () => ShownSection>> = {
@@ -114,6 +118,10 @@ export class HomePage implements ViewWillEnter, AfterViewInit, OnDestroy {
   readonly searchTerm = signal('');
 
   protected readonly showsBackArrow = computed(() => !this.isSegmentHome());
+  /** The Q&A section's question input bar sits in the footer, outside the scrolling content. */
+  protected readonly showsQuestionBar = computed(
+    () => this.segment() === 'quetions' && !this.isAdministrator,
+  );
   protected readonly texts = { back: appText('back'), menu: appText('menu') };
 
   private menuIsOpen = false;

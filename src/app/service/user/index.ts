@@ -33,6 +33,7 @@ export {
   firstLoginUser,
   isAccepted,
   isAcceptedLoosely,
+  isAnswer,
   leaderboardOf,
   messageOf,
   shownArticleOf,

@@ -1,4 +1,4 @@
-import { ServerReply } from './records';
+import { ChatMessage, ServerReply } from './records';
 import {
   articlesOf,
   biographyEntryOf,
@@ -8,6 +8,7 @@ import {
   firstLoginUser,
   isAccepted,
   isAcceptedLoosely,
+  isAnswer,
   messageOf,
   pageCount,
   reportOf,
@@ -142,5 +143,19 @@ describe('reply readers', () => {
         objresult: { articles: [{ title: 12, content: { p: 1 }, imagePath: '' }] },
       }),
     ).toEqual({ title: '12', imagePath: '', content: '' });
+  });
+
+  it.each([
+    [5, true],
+    ['7', true],
+    [0, false],
+    ['0', false],
+    [-1, false],
+    [undefined, false],
+    [null, false],
+    ['', false],
+    ['abc', false],
+  ])('tells an answer by its replyid %j: %s', (replyid, answer) => {
+    expect(isAnswer({ seqno: 1, replyid } as unknown as ChatMessage)).toBe(answer);
   });
 });

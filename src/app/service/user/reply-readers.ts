@@ -124,6 +124,14 @@ export function chatPageOf(reply: ServerReply): ChatPageContent {
 }
 
 /**
+ * An answer, as opposed to a question still waiting for one: its `replyid`, read as a number,
+ * names the message it answers. A missing or unreadable `replyid` is no answer.
+ */
+export function isAnswer(message: ChatMessage): boolean {
+  return Number(message.replyid) > 0;
+}
+
+/**
  * A leaderboard exactly as the server sent it in `report`, whatever it is: it is stored and
  * handed on unchanged, so a reply without a report stays without one.
  */
