@@ -72,7 +72,8 @@ describe('posting a question', () => {
       msgtoreply: '',
     });
     const own = await rowsOf(chatList(0, demoId));
-    expect(own[0]).toEqual({ ...waiting, replyto: '' });
+    // On the asker's side of the row, with no answer beside it yet.
+    expect(own[0]).toEqual({ ...waiting, name: '', msg: '', msgtoreply: text });
     // not answered, so not among the answered questions
     expect((await rowsOf(chatList(0, 0))).map((row) => row.replyid)).not.toContain(waiting.seqno);
   });

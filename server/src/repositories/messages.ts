@@ -38,15 +38,16 @@ const ANSWER_ROWS = `
     JOIN users qu ON qu.id = q.user_id`;
 
 // One row per question of the user: its answer once there is one, the question itself while
-// it waits.
+// it waits. The app shows a row as the message answered (the asker's side) above the answer
+// (the team's side), so a waiting question stands on the asker's side with no answer beside it.
 const OWN_ROWS = `
   SELECT COALESCE(ans.id, q.id) AS seqno,
          CASE WHEN ans.id IS NULL THEN 0 ELSE q.id END AS replyid,
-         COALESCE(au.name, qu.name) AS name,
-         COALESCE(ans.body, q.body) AS msg,
+         COALESCE(au.name, '') AS name,
+         COALESCE(ans.body, '') AS msg,
          COALESCE(ans.created_at, q.created_at) AS created_at,
-         CASE WHEN ans.id IS NULL THEN '' ELSE qu.name END AS replyto,
-         CASE WHEN ans.id IS NULL THEN '' ELSE q.body END AS msgtoreply
+         qu.name AS replyto,
+         q.body AS msgtoreply
     FROM messages q
     JOIN users qu ON qu.id = q.user_id
     LEFT JOIN messages ans ON ans.answers_id = q.id
