@@ -115,8 +115,12 @@ async function measure(browser, baseURL, count) {
   await page.goto('/');
   await page.locator('app-language-select ion-item[data-code="en"]').click();
   await page.waitForURL(/\/login$/);
-  await page.locator('app-login ion-input[formcontrolname="mobileNumber"] input').fill(DEMO.mobile);
-  await page.locator('app-login ion-input[formcontrolname="password"] input').fill(DEMO.password);
+  await page
+    .locator('app-login ion-input[formcontrolname="mobileNumber"] input:not(.cloned-input)')
+    .fill(DEMO.mobile);
+  await page
+    .locator('app-login ion-input[formcontrolname="password"] input:not(.cloned-input)')
+    .fill(DEMO.password);
   await page.locator('app-login ion-button.sign-in').click();
   await page.waitForURL(/\/home$/);
   const rows = page.locator('app-home section[data-section="videos"] .feed-row');
