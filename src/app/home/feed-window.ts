@@ -1,7 +1,8 @@
 /**
- * Lists up to this many entries are built whole. Longer ones are built only around what is in
- * view, so that typing in the search field or emptying it costs the same over two thousand
- * entries as over twenty: a few screens of rows are built, never the whole list.
+ * Lists up to this many entries are built whole: that costs little, and every entry is then in
+ * the page for a screen reader. Longer ones are built only around what is in view, so that
+ * typing in the search field or emptying it costs the same over two thousand entries as over
+ * twenty: a few screens of rows are built, never the whole list.
  */
 export const WHOLE_LIST_LIMIT = 60;
 
