@@ -13,6 +13,7 @@ import {
   homeScreen,
   routeFeeds,
   swipe,
+  titlesByScrolling,
 } from './fixtures/home';
 import { DEMO_USER, LanguageCode, loadingIndicator, notices, signIn } from './fixtures/session';
 
@@ -371,6 +372,72 @@ test.describe('search', () => {
     await chooseFromMenu(page, 'home');
     await expect(videos.search).toHaveValue('');
     await expect(videos.titles).toHaveText(titles[12]);
+  });
+});
+
+test.describe('a long feed', () => {
+  const numbered = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => `Entry ${from + i}`);
+  const FIRST = numbered(1, 300);
+  const SECOND = numbered(301, 40);
+
+  async function longArticles(page: Page) {
+    await routeFeeds(page, (body) =>
+      body.tabType !== 2
+        ? feedPage([], 0)
+        : feedPage(entriesTitled(body.pageNo === 0 ? FIRST : SECOND, 1 + body.pageNo * 300), 1),
+    );
+    await signIn(page, DEMO_USER);
+    await openArea(page, 'articles');
+    await expect(loadingIndicator(page)).toHaveCount(0);
+    return feedOf(page, 'articles');
+  }
+
+  test('builds only the rows around the view; scrolling reaches every entry, in order', async ({
+    page,
+  }) => {
+    const articles = await longArticles(page);
+    await expect(articles.titles.first()).toHaveText('Entry 1');
+    expect(await articles.rows.count()).toBeLessThan(60);
+
+    expect(await titlesByScrolling(page, 'articles')).toEqual(FIRST);
+
+    // A row far down opens its own entry.
+    await homeScreen(page).content.evaluate(async (content) => {
+      const scroller = await (
+        content as unknown as { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await articles.titles.filter({ hasText: /^Entry 295$/ }).click();
+    await expect(page).toHaveURL(/\/articleDetails$/);
+    const state = await page.evaluate(() => history.state as { item: { title: string } });
+    expect(state.item.title).toBe('Entry 295');
+  });
+
+  test('keeps the search rule over every loaded entry', async ({ page }) => {
+    const articles = await longArticles(page);
+    const having = (list: string[], pattern: RegExp) => list.filter((t) => pattern.test(t));
+
+    await articles.search.pressSequentially('7');
+    expect(await titlesByScrolling(page, 'articles')).toEqual(having(FIRST, /7/));
+    await articles.search.press('End');
+    await articles.search.pressSequentially('5');
+    const narrowed = having(FIRST, /75/);
+    expect(await titlesByScrolling(page, 'articles')).toEqual(narrowed);
+    // Deleting a letter brings nothing back; a term that is no expression changes nothing.
+    await articles.search.press('Backspace');
+    expect(await titlesByScrolling(page, 'articles')).toEqual(narrowed);
+    await articles.search.fill('7(');
+    expect(await titlesByScrolling(page, 'articles')).toEqual(narrowed);
+
+    // A page received while narrowed comes unfiltered, under the narrowed entries.
+    await articles.loadMore.click();
+    await expect(loadingIndicator(page)).toHaveCount(0);
+    expect(await titlesByScrolling(page, 'articles')).toEqual([...narrowed, ...SECOND]);
+
+    await articles.search.fill('');
+    expect(await titlesByScrolling(page, 'articles')).toEqual([...FIRST, ...SECOND]);
   });
 });
 

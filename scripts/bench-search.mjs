@@ -115,16 +115,27 @@ async function measure(browser, baseURL, count) {
   await page.goto('/');
   await page.locator('app-language-select ion-item[data-code="en"]').click();
   await page.waitForURL(/\/login$/);
-  await page.locator('app-login ion-input[formcontrolname="mobileNumber"] input').fill(DEMO.mobile);
-  await page.locator('app-login ion-input[formcontrolname="password"] input').fill(DEMO.password);
+  await page
+    .locator('app-login ion-input[formcontrolname="mobileNumber"] input:not(.cloned-input)')
+    .fill(DEMO.mobile);
+  await page
+    .locator('app-login ion-input[formcontrolname="password"] input:not(.cloned-input)')
+    .fill(DEMO.password);
   await page.locator('app-login ion-button.sign-in').click();
   await page.waitForURL(/\/home$/);
-  const rows = page.locator('app-home section[data-section="videos"] .feed-row');
-  await page.waitForFunction(
-    (n) =>
-      document.querySelectorAll('app-home section[data-section="videos"] .feed-row').length === n,
-    count,
-  );
+  // A long list builds only the rows in view, but lays out every entry at one row height: the
+  // entries a list holds are its height over the height of a row.
+  const entriesShown = () =>
+    page.evaluate(() => {
+      const list = document.querySelector('app-home section[data-section="videos"] .feed');
+      const row = list?.querySelector('.feed-row');
+      if (!list || !row) return 0;
+      return Math.round(list.getBoundingClientRect().height / row.getBoundingClientRect().height);
+    });
+  for (let i = 0; (await entriesShown()) !== count; i++) {
+    if (i > 300) throw new Error(`the feed never showed ${count} entries`);
+    await page.waitForTimeout(100);
+  }
   await page.locator('ion-loading').waitFor({ state: 'detached' });
   await page.waitForTimeout(300);
 
@@ -157,8 +168,9 @@ async function measure(browser, baseURL, count) {
       await page.waitForTimeout(30);
     }
     const times = await page.evaluate((from) => window.__searchTimes.slice(from), before);
-    const shown = await rows.evaluateAll((list) => list.filter((row) => !row.hidden).length);
-    if (shown !== count) throw new Error(`after emptying the field ${shown} of ${count} rows show`);
+    const shown = await entriesShown();
+    if (shown !== count)
+      throw new Error(`after emptying the field ${shown} of ${count} entries show`);
     if (round === 0) continue; // warm-up
     all.push(...times);
     typing.push(...times.slice(0, TERM.length));

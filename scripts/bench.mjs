@@ -1,9 +1,11 @@
 // Measures the production build against a blank Ionic starter built the same way, in one run:
-// bundle sizes (raw, gzip, brotli), Lighthouse mobile scores, and the time to narrow a long
-// feed by search. Ratios are what to compare between runs; absolute times vary by machine.
-// Then the substitute server under load (scripts/bench-server.mjs): requests per second and
-// p99 latency of the feed endpoint, of sign-in and of the page, also during a sign-in flood;
-// printed as a table before the JSON of everything.
+// bundle sizes (raw, gzip, brotli), Lighthouse mobile scores of the first screen (the language
+// choice; accessibility also without the fixed-scale viewport audit, with the audits that did
+// not pass), and the time to narrow a long feed by search. Ratios are what to compare between
+// runs; absolute times vary by machine. Then the substitute server under load
+// (scripts/bench-server.mjs): requests per second and p99 latency of the feed endpoint, of
+// sign-in and of the page, also during a sign-in flood; printed as a table before the JSON of
+// everything.
 //
 //   npm run bench                 build both, then measure
 //   npm run bench -- --no-build   measure the builds already in www/ and bench/out/
@@ -119,10 +121,36 @@ function median(values) {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+// The start page's fixed scale (no zoom) is required of the app and fails this one audit; the
+// score without it shows whether anything else on the screen does.
+const VIEWPORT_AUDIT = 'meta-viewport';
+
+/** A category's score (0-100) as Lighthouse weighs it, leaving one audit out. */
+function categoryScoreWithout(report, category, auditId) {
+  let weighed = 0;
+  let total = 0;
+  for (const ref of report.categories[category].auditRefs) {
+    const score = report.audits[ref.id]?.score;
+    if (ref.id === auditId || !ref.weight || score === null || score === undefined) continue;
+    weighed += ref.weight * score;
+    total += ref.weight;
+  }
+  return total ? Math.round((weighed / total) * 100) : null;
+}
+
+/** The audits of a category that did not pass. */
+function failedAudits(report, category) {
+  return report.categories[category].auditRefs
+    .filter((ref) => ref.weight && report.audits[ref.id]?.score !== null)
+    .filter((ref) => report.audits[ref.id].score < 1)
+    .map((ref) => ref.id);
+}
+
 async function lighthouse(webRoot, chromium) {
   const server = await startServer(webRoot);
   const out = join('bench/results', `lighthouse-${Date.now()}.json`);
   const scores = [];
+  const failedAccessibility = [];
   try {
     for (let i = 0; i < runs; i++) {
       execFileSync(
@@ -141,10 +169,12 @@ async function lighthouse(webRoot, chromium) {
         { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CHROME_PATH: chromium } },
       );
       const report = JSON.parse(readFileSync(out, 'utf8'));
+      failedAccessibility.push(...failedAudits(report, 'accessibility'));
       scores.push({
         ...Object.fromEntries(
           Object.entries(report.categories).map(([k, v]) => [k, Math.round(v.score * 100)]),
         ),
+        accessibilityWithoutViewport: categoryScoreWithout(report, 'accessibility', VIEWPORT_AUDIT),
         fcpMs: Math.round(report.audits['first-contentful-paint'].numericValue),
         lcpMs: Math.round(report.audits['largest-contentful-paint'].numericValue),
         tbtMs: Math.round(report.audits['total-blocking-time'].numericValue),
@@ -154,9 +184,10 @@ async function lighthouse(webRoot, chromium) {
     server.stop();
     rmSync(out, { force: true });
   }
-  return Object.fromEntries(
-    Object.keys(scores[0]).map((k) => [k, median(scores.map((s) => s[k]))]),
-  );
+  return {
+    ...Object.fromEntries(Object.keys(scores[0]).map((k) => [k, median(scores.map((s) => s[k]))])),
+    accessibilityFailed: [...new Set(failedAccessibility)],
+  };
 }
 
 function ratio(a, b) {

@@ -1,9 +1,11 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { RouterModule, Routes } from '@angular/router';
+
+import { IdlePreloading } from './core/idle-preloading';
 
 /**
  * The route table. Paths are matched whole and exactly, case included; there is no catch-all.
- * Every screen is loaded lazily and preloaded in the background right after start.
+ * Every screen is loaded lazily and made ready in the background right after start.
  */
 export const routes: Routes = [
   { path: '', redirectTo: 'language-select', pathMatch: 'full' },
@@ -43,7 +45,7 @@ export const routes: Routes = [
 @NgModule({
   imports: [
     RouterModule.forRoot(routes, {
-      preloadingStrategy: PreloadAllModules,
+      preloadingStrategy: IdlePreloading,
       // The shell opens the empty path itself once it is created (see AppComponent).
       initialNavigation: 'disabled',
     }),

@@ -41,7 +41,10 @@ export class AppComponent {
     if (remembered) events.setLang(remembered);
 
     // Every start shows the language choice first, whatever address the app was opened at.
-    void inject(Router).navigateByUrl('/', { replaceUrl: true });
+    // It is opened in a task of its own, so that building the shell and the first screen
+    // never hold the phone in one long stretch.
+    const router = inject(Router);
+    setTimeout(() => void router.navigateByUrl('/', { replaceUrl: true }));
   }
 
   private onPlatformReady(): void {

@@ -22,7 +22,9 @@ import { AppTextsLoader } from './core/app-texts-loader';
   imports: [BrowserModule, AppRoutingModule, AppComponent],
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    // One change detection per frame however many events and zone entries it holds: start-up
+    // alone enters the zone many times.
+    provideZoneChangeDetection({ eventCoalescing: true, runCoalescing: true }),
     // One look on every platform (Android first), and the hardware back button routed
     // through the toolkit everywhere so that the app's own handler always sees it.
     provideIonicAngular({ mode: 'md', hardwareBackButton: true }),

@@ -8,7 +8,8 @@ import { EventProvider } from '../event-provider/event-provider';
 import { AppTextsLoader } from './app-texts-loader';
 import { DeviceStore } from './device-store';
 import { LanguageService } from './language.service';
-import { LANGUAGES } from './languages';
+import { LANGUAGES, LanguageCode } from './languages';
+import { ScriptFaces } from './script-faces';
 
 /** The translation files as the app ships them, read once each. */
 class FileLoader implements TranslateLoader {
@@ -19,13 +20,25 @@ class FileLoader implements TranslateLoader {
   }
 }
 
+/** The script faces, each in as soon as it is asked for unless a test holds it back. */
+class FacesDouble {
+  readonly loads: LanguageCode[] = [];
+  held: Promise<void> = Promise.resolve();
+  load(code: LanguageCode): Promise<void> {
+    this.loads.push(code);
+    return this.held;
+  }
+}
+
 describe('LanguageService', () => {
   let files: FileLoader;
   let writes: [string, string][];
+  let faces: FacesDouble;
 
   beforeEach(() => {
     files = new FileLoader();
     writes = [];
+    faces = new FacesDouble();
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
@@ -34,6 +47,7 @@ describe('LanguageService', () => {
           provide: DeviceStore,
           useValue: { write: (key: string, value: string) => writes.push([key, value]) },
         },
+        { provide: ScriptFaces, useValue: faces },
       ],
     });
   });
@@ -69,6 +83,31 @@ describe('LanguageService', () => {
     expect(TestBed.inject(TranslateService).instant('loading')).toBe('loading in hn');
     await language.apply('hn');
     expect(files.reads).toEqual(['hn']);
+  });
+
+  it("switches texts and face together: a choice waits for the script's face as well", async () => {
+    const language = TestBed.inject(LanguageService);
+    let faceIn: () => void = () => undefined;
+    faces.held = new Promise((resolve) => (faceIn = resolve));
+    let switched = false;
+
+    void language.apply('hn').then(() => (switched = true));
+    // A second listener of the same choice waits for the same switch.
+    const again = language.apply('hn');
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(TestBed.inject(TranslateService).instant('loading')).toBe('loading in hn');
+    expect(switched).toBe(false);
+
+    faceIn();
+    await again;
+    expect(switched).toBe(true);
+    expect(faces.loads).toEqual(['hn']);
+  });
+
+  it('does not wait for the face before the first screen', async () => {
+    faces.held = new Promise(() => undefined);
+    await TestBed.inject(LanguageService).startWith('urd');
+    expect(faces.loads).toEqual(['urd']);
   });
 });
 

@@ -130,19 +130,6 @@ describe('ContentFeed search', () => {
     expect(ids(feed.shown())).toEqual([1, 2, 3, 4, 5, 6]);
   });
 
-  it('hides exactly the rows narrowed out', () => {
-    const feed = loaded();
-    const [art, cooking, party, untitled] = feed.full();
-    expect(feed.full().some((item) => feed.isHidden(item))).toBe(false);
-    feed.narrow('.');
-    expect([art, cooking, party, untitled].map((item) => feed.isHidden(item))).toEqual([
-      false,
-      false,
-      false,
-      true,
-    ]);
-  });
-
   it('remembers which term the list was narrowed by', () => {
     const feed = loaded();
     expect(feed.narrowedByOtherThan('')).toBe(false);

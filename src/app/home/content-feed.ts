@@ -68,12 +68,6 @@ export class ContentFeed {
 
   readonly showsLoadMore = computed(() => this.isDataLoad() && this.displayLoadMore());
 
-  /** The shown entries as a set, or null while nothing is narrowed out. */
-  private readonly shownSet = computed(() => {
-    const shown = this.shown();
-    return shown.length === this.full().length ? null : new Set(shown);
-  });
-
   /** The term the shown list was last narrowed by; "" when it holds every entry. */
   private narrowedBy = '';
   private pageInFlight = false;
@@ -146,15 +140,5 @@ export class ContentFeed {
   /** True when the shown list was last narrowed by another term than this one. */
   narrowedByOtherThan(term: string): boolean {
     return this.narrowedBy !== term;
-  }
-
-  /**
-   * The list always renders every entry received and hides those narrowed out, so narrowing
-   * and emptying the field toggle rows instead of destroying and building them again. (The
-   * shown list is always the full list with some entries left out, in the same order.)
-   */
-  isHidden(item: ArticleItem): boolean {
-    const set = this.shownSet();
-    return set !== null && !set.has(item);
   }
 }
