@@ -106,7 +106,8 @@ describe('settings', () => {
     expect(settings).toMatchObject({
       port: 8100,
       host: '127.0.0.1',
-      dbPath: '/repo/data/orvalin.sqlite',
+      database: '/repo/data/orvalin.sqlite',
+      poolSize: 10,
       webRoot: '/repo/www',
       bodyLimit: 65536,
       seedPasswords: { admin: 'orvalin-admin', demo: 'orvalin-demo' },
@@ -129,11 +130,26 @@ describe('settings', () => {
     expect(settings).toMatchObject({
       port: 9000,
       host: '0.0.0.0',
-      dbPath: ':memory:',
+      database: ':memory:',
       webRoot: '/srv/app',
       bodyLimit: 1024,
       seedPasswords: { admin: 'a-secret', demo: 'd-secret' },
     });
+  });
+
+  it('choose PostgreSQL by DATABASE_URL, over DB_PATH', () => {
+    const url = 'postgres://orvalin:a-secret@db.internal:5432/orvalin';
+    expect(
+      settingsFrom({ DATABASE_URL: url, DB_PATH: 'x.sqlite', DATABASE_POOL_SIZE: '25' }, '/repo'),
+    ).toMatchObject({ database: url, poolSize: 25 });
+  });
+
+  it.each([
+    ['DATABASE_URL', 'mysql://orvalin:a-secret@db/orvalin', /postgres:\/\//],
+    ['DATABASE_POOL_SIZE', '0', /DATABASE_POOL_SIZE/],
+  ])('refuse %s=%s without repeating it', (name, value, message) => {
+    expect(() => settingsFrom({ [name]: value }, '/repo')).toThrow(message);
+    expect(() => settingsFrom({ [name]: value }, '/repo')).not.toThrow(/a-secret/);
   });
 
   it('hold every limit, each from its own variable', () => {
