@@ -68,16 +68,20 @@ export interface ServerReply {
   objresult: Record<string, unknown>;
 }
 
-export interface TestServer extends Client {
+/** A server reached at its origin, in this process or another. */
+export interface RunningServer extends Client {
+  /** Origin of the started server, without a trailing "/". */
+  origin: string;
+  /** Signs in and gives a client that sends that session's cookie. */
+  as(who: { mobile: string; password: string }): Promise<SignedIn>;
+}
+
+export interface TestServer extends RunningServer {
   app: FastifyInstance;
   /** Rows of a query on the server's database, written for both engines. */
   query<Row = Record<string, unknown>>(sql: string, ...params: Value[]): Promise<Row[]>;
   /** How many rows a table holds. */
   count(table: string): Promise<number>;
-  /** Origin of the started server, without a trailing "/". */
-  origin: string;
-  /** Signs in and gives a client that sends that session's cookie. */
-  as(who: { mobile: string; password: string }): Promise<SignedIn>;
   close(): Promise<void>;
 }
 
@@ -117,6 +121,39 @@ export interface Reply {
   body: ServerReply;
 }
 
+/** The API of the server at `origin`, as the app reaches it. */
+export function serverAt(origin: string): RunningServer {
+  const post = async (path: string, body?: unknown, init: RequestInit = {}, cookie?: string) => {
+    const headers: Record<string, string> = {};
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    if (cookie) headers['cookie'] = cookie;
+    const response = await fetch(origin + API + path, {
+      method: 'POST',
+      headers,
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+      ...init,
+    });
+    const text = await response.text();
+    return { http: response.status, headers: response.headers, body: JSON.parse(text) } as Reply;
+  };
+  return {
+    origin,
+    post: (path, body, init) => post(path, body, init),
+    async as(who) {
+      const reply = await post('/ValidateUser', signIn(who.mobile, who.password));
+      const users = reply.body.objresult['loginUser'] as { seqId: number }[] | undefined;
+      const cookie = sessionCookieOf(reply.headers);
+      if (!users || !cookie)
+        throw new Error(`sign-in of ${who.mobile} refused: ${reply.body.message}`);
+      return {
+        id: String(users[0].seqId),
+        cookie,
+        post: (path, body, init) => post(path, body, init, cookie),
+      };
+    },
+  };
+}
+
 /**
  * Starts a server on a free port. Without `database` it gets a fresh one of the engine under
  * test, removed again when the server closes.
@@ -141,41 +178,14 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address !== 'object') throw new Error('no address');
-  const origin = `http://127.0.0.1:${address.port}`;
-  const post = async (path: string, body?: unknown, init: RequestInit = {}, cookie?: string) => {
-    const headers: Record<string, string> = {};
-    if (body !== undefined) headers['content-type'] = 'application/json';
-    if (cookie) headers['cookie'] = cookie;
-    const response = await fetch(origin + API + path, {
-      method: 'POST',
-      headers,
-      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-      ...init,
-    });
-    const text = await response.text();
-    return { http: response.status, headers: response.headers, body: JSON.parse(text) } as Reply;
-  };
   const query = <Row>(sql: string, ...params: Value[]) =>
     app.database.all(app.database.prepare<Row>(sql), ...params);
   return {
+    ...serverAt(`http://127.0.0.1:${address.port}`),
     app,
-    origin,
     query,
     // table names come from the tests' own fixed lists
     count: async (table) => (await query<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))[0].n,
-    post: (path, body, init) => post(path, body, init),
-    async as(who) {
-      const reply = await post('/ValidateUser', signIn(who.mobile, who.password));
-      const users = reply.body.objresult['loginUser'] as { seqId: number }[] | undefined;
-      const cookie = sessionCookieOf(reply.headers);
-      if (!users || !cookie)
-        throw new Error(`sign-in of ${who.mobile} refused: ${reply.body.message}`);
-      return {
-        id: String(users[0].seqId),
-        cookie,
-        post: (path, body, init) => post(path, body, init, cookie),
-      };
-    },
     async close() {
       await app.close();
       await own?.drop();
