@@ -53,7 +53,9 @@ function clusterUser() {
       return { name, uid, gid };
     }
   }
-  throw new Error('Running as root, and there is no user "postgres" or "nobody" to run PostgreSQL.');
+  throw new Error(
+    'Running as root, and there is no user "postgres" or "nobody" to run PostgreSQL.',
+  );
 }
 
 /**
@@ -73,9 +75,14 @@ export async function startCluster({ durable = false } = {}) {
     chownSync(folder, user.uid, user.gid);
     chownSync(passwordFile, user.uid, user.gid);
   }
+  // runuser lives in sbin, which a root shell need not have on its PATH
+  const runuser =
+    ['/usr/sbin/runuser', '/sbin/runuser'].find((path) => existsSync(path)) ?? 'runuser';
   const run = (program, args) => {
-    const command = user ? ['runuser', ['-u', user.name, '--', join(bin, program), ...args]] : [join(bin, program), args];
-    execFileSync(command[0], command[1], { stdio: ['ignore', 'ignore', 'pipe'], cwd: folder });
+    const [file, fileArgs] = user
+      ? [runuser, ['-u', user.name, '--', join(bin, program), ...args]]
+      : [join(bin, program), args];
+    execFileSync(file, fileArgs, { stdio: ['ignore', 'ignore', 'pipe'], cwd: folder });
   };
 
   const port = await freePort();
