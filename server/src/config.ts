@@ -46,6 +46,10 @@ function poolSizeFrom(value: string | undefined): number {
 /** DATABASE_URL chooses PostgreSQL; without it the SQLite file of DB_PATH is used. */
 function databaseFrom(env: NodeJS.ProcessEnv, repoRoot: string): string {
   const url = env['DATABASE_URL'];
+  if (url && env['DB_PATH']) {
+    // a DATABASE_URL left in the environment must not quietly take the place of a DB_PATH
+    throw new Error('DATABASE_URL and DB_PATH name two databases: set only one of them.');
+  }
   if (url) {
     // the address holds the password, so it is never repeated
     if (!isPostgresAddress(url)) throw new Error('DATABASE_URL must be a postgres:// address.');

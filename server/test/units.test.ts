@@ -137,19 +137,21 @@ describe('settings', () => {
     });
   });
 
-  it('choose PostgreSQL by DATABASE_URL, over DB_PATH', () => {
+  it('choose PostgreSQL by DATABASE_URL', () => {
     const url = 'postgres://orvalin:a-secret@db.internal:5432/orvalin';
-    expect(
-      settingsFrom({ DATABASE_URL: url, DB_PATH: 'x.sqlite', DATABASE_POOL_SIZE: '25' }, '/repo'),
-    ).toMatchObject({ database: url, poolSize: 25 });
+    expect(settingsFrom({ DATABASE_URL: url, DATABASE_POOL_SIZE: '25' }, '/repo')).toMatchObject({
+      database: url,
+      poolSize: 25,
+    });
   });
 
   it.each([
-    ['DATABASE_URL', 'mysql://orvalin:a-secret@db/orvalin', /postgres:\/\//],
-    ['DATABASE_POOL_SIZE', '0', /DATABASE_POOL_SIZE/],
-  ])('refuse %s=%s without repeating it', (name, value, message) => {
-    expect(() => settingsFrom({ [name]: value }, '/repo')).toThrow(message);
-    expect(() => settingsFrom({ [name]: value }, '/repo')).not.toThrow(/a-secret/);
+    [{ DATABASE_URL: 'mysql://orvalin:a-secret@db/orvalin' }, /postgres:\/\//],
+    [{ DATABASE_URL: 'postgres://orvalin:a-secret@db/o', DB_PATH: 'x.sqlite' }, /only one/],
+    [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
+  ])('refuse %o without repeating a password', (env, message) => {
+    expect(() => settingsFrom(env, '/repo')).toThrow(message);
+    expect(() => settingsFrom(env, '/repo')).not.toThrow(/a-secret/);
   });
 
   it('hold every limit, each from its own variable', () => {
