@@ -176,6 +176,8 @@ export async function openPostgres(url: string, options: DatabaseOptions): Promi
   const pool = new Pool({
     connectionString: url,
     max: options.poolSize ?? DEFAULT_POOL_SIZE,
+    // a request that finds no free connection, or no database, fails instead of waiting on
+    connectionTimeoutMillis: 10_000,
     types: numberTypes,
   });
   // A connection that breaks while idle is dropped and replaced by the pool; a query on a
