@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addressToOpen, settingsFrom } from '../src/config';
+import { numberedPlaceholders } from '../src/db/postgres';
 import { DEFAULT_LIMITS } from '../src/limits';
 import { calendarDateText, messageDateText } from '../src/lib/display-dates';
 import { parseDateTimeText, readingSpanSeconds } from '../src/lib/reading-time';
@@ -204,5 +205,19 @@ describe('settings', () => {
     ['fe80::1', 8100, 'http://[fe80::1]:8100/'],
   ])('show the address of host %s', (host, port, address) => {
     expect(addressToOpen(host, port)).toBe(address);
+  });
+});
+
+describe('statements written for both engines', () => {
+  it.each([
+    ['SELECT * FROM t WHERE a = ? AND b = ?', 'SELECT * FROM t WHERE a = $1 AND b = $2'],
+    ['SELECT \'?\' AS q, "?" FROM t WHERE a = ?', 'SELECT \'?\' AS q, "?" FROM t WHERE a = $1'],
+    ["SELECT 'it''s ?' WHERE a = ?", "SELECT 'it''s ?' WHERE a = $1"],
+    [
+      "SELECT a -- the user's own?\n FROM t WHERE a = ?",
+      "SELECT a -- the user's own?\n FROM t WHERE a = $1",
+    ],
+  ])('number the placeholders of %j for PostgreSQL', (sql, numbered) => {
+    expect(numberedPlaceholders(sql)).toBe(numbered);
   });
 });

@@ -20,16 +20,22 @@ const numberTypes = {
       : types.getTypeParser(oid, format)) as typeof types.getTypeParser,
 };
 
-/** `?` placeholders numbered as PostgreSQL writes them ($1, $2, …), outside quotes. */
+/** `?` placeholders numbered as PostgreSQL writes them ($1, $2, …), outside quotes and comments. */
 export function numberedPlaceholders(sql: string): string {
   let n = 0;
   let quote: string | undefined;
   let out = '';
-  for (const char of sql) {
+  for (let i = 0; i < sql.length; i++) {
+    const char = sql[i];
     if (quote) {
       if (char === quote) quote = undefined;
     } else if (char === "'" || char === '"') {
       quote = char;
+    } else if (char === '-' && sql[i + 1] === '-') {
+      const end = sql.indexOf('\n', i);
+      out += end === -1 ? sql.slice(i) : sql.slice(i, end);
+      i = end === -1 ? sql.length : end - 1;
+      continue;
     } else if (char === '?') {
       out += `$${++n}`;
       continue;
