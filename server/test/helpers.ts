@@ -25,11 +25,16 @@ export interface TestDatabase {
 
 let databases = 0;
 
-async function onPostgres(sql: string): Promise<void> {
-  const client = new PostgresClient({ connectionString: TEST_DATABASE_URL });
+/** Rows of SQL run on a PostgreSQL database over a connection of its own, beside any server. */
+export async function onPostgres<Row = Record<string, unknown>>(
+  url: string,
+  sql: string,
+  params: unknown[] = [],
+): Promise<Row[]> {
+  const client = new PostgresClient({ connectionString: url });
   await client.connect();
   try {
-    await client.query(sql);
+    return (await client.query(sql, params)).rows as Row[];
   } finally {
     await client.end();
   }
@@ -43,12 +48,13 @@ export async function freshDatabase({ inMemory = false } = {}): Promise<TestData
   if (TEST_DATABASE_URL) {
     // names are made here, of letters, digits and "_" only
     const name = `orvalin_test_${process.pid}_${++databases}_${randomBytes(4).toString('hex')}`;
-    await onPostgres(`CREATE DATABASE ${name}`);
+    await onPostgres(TEST_DATABASE_URL, `CREATE DATABASE ${name}`);
     const url = new URL(TEST_DATABASE_URL);
     url.pathname = `/${name}`;
     return {
       location: url.toString(),
-      drop: () => onPostgres(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+      drop: async () =>
+        void (await onPostgres(TEST_DATABASE_URL!, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)),
     };
   }
   if (inMemory) return { location: ':memory:', drop: async () => undefined };

@@ -5,7 +5,6 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
-import { Client as PostgresClient } from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COMMUNITY } from '../src/seed/places-and-people';
 import {
@@ -18,6 +17,7 @@ import {
   feedPage,
   freshDatabase,
   leaderboard,
+  onPostgres,
   openArticle,
   question,
   registration,
@@ -122,14 +122,11 @@ describe.skipIf(ENGINE !== 'postgres')('two server processes on one PostgreSQL d
       const feed = await server.post('/GetArticlesByFilter', feedPage(2, 0));
       expect((feed.body.objresult['articles'] as unknown[]).length).toBe(10);
     }
-    const client = new PostgresClient({ connectionString: database.location });
-    await client.connect();
-    try {
-      const users = await client.query<{ n: number }>('SELECT COUNT(*)::int AS n FROM users');
-      expect(users.rows[0].n).toBe(2 + COMMUNITY.length);
-    } finally {
-      await client.end();
-    }
+    const [users] = await onPostgres<{ n: number }>(
+      database.location,
+      'SELECT COUNT(*)::int AS n FROM users',
+    );
+    expect(users.n).toBe(2 + COMMUNITY.length);
   });
 
   it('let a question asked through one be answered through the other and read in the first', async () => {
@@ -228,19 +225,14 @@ describe.skipIf(ENGINE !== 'postgres')('two server processes on one PostgreSQL d
     );
     expect(statuses).toEqual(Array(8).fill('200'));
 
-    const client = new PostgresClient({ connectionString: database.location });
-    await client.connect();
-    try {
-      const { rows } = await client.query<{ credited: number; reports: number }>(
-        `SELECT SUM(credited)::int AS credited, COUNT(*)::int AS reports
-           FROM readings r JOIN users u ON u.id = r.user_id WHERE u.mobile = '9123400003'`,
-      );
-      expect(rows[0].reports).toBe(8);
-      expect(rows[0].credited).toBeGreaterThanOrEqual(2);
-      expect(rows[0].credited).toBeLessThanOrEqual(Math.ceil((Date.now() - opened) / 1000));
-    } finally {
-      await client.end();
-    }
+    const [readings] = await onPostgres<{ credited: number; reports: number }>(
+      database.location,
+      `SELECT SUM(credited)::int AS credited, COUNT(*)::int AS reports
+         FROM readings r JOIN users u ON u.id = r.user_id WHERE u.mobile = '9123400003'`,
+    );
+    expect(readings.reports).toBe(8);
+    expect(readings.credited).toBeGreaterThanOrEqual(2);
+    expect(readings.credited).toBeLessThanOrEqual(Math.ceil((Date.now() - opened) / 1000));
   });
 
   it('share the rate limits and the lockout of a number', async () => {
@@ -259,31 +251,25 @@ describe.skipIf(ENGINE !== 'postgres')('two server processes on one PostgreSQL d
   });
 
   it('show a change to the articles in both, within a second or so', async () => {
-    const client = new PostgresClient({ connectionString: database.location });
-    await client.connect();
-    try {
-      const first = (await one.post('/GetArticlesByFilter', feedPage(2, 0))).body.objresult[
-        'articles'
-      ] as { articleID: number }[];
-      // both keep the page now
-      await other.post('/GetArticlesByFilter', feedPage(2, 0));
-      await client.query('UPDATE articles SET title = $1 WHERE id = $2', [
-        'Changed by hand',
-        first[0].articleID,
-      ]);
-      for (const server of [one, other]) {
-        await expect
-          .poll(
-            async () => {
-              const page = await server.post('/GetArticlesByFilter', feedPage(2, 0));
-              return (page.body.objresult['articles'] as { title: string }[])[0].title;
-            },
-            { timeout: 3_000, interval: 100 },
-          )
-          .toBe('Changed by hand');
-      }
-    } finally {
-      await client.end();
+    const first = (await one.post('/GetArticlesByFilter', feedPage(2, 0))).body.objresult[
+      'articles'
+    ] as { articleID: number }[];
+    // both keep the page now
+    await other.post('/GetArticlesByFilter', feedPage(2, 0));
+    await onPostgres(database.location, 'UPDATE articles SET title = $1 WHERE id = $2', [
+      'Changed by hand',
+      first[0].articleID,
+    ]);
+    for (const server of [one, other]) {
+      await expect
+        .poll(
+          async () => {
+            const page = await server.post('/GetArticlesByFilter', feedPage(2, 0));
+            return (page.body.objresult['articles'] as { title: string }[])[0].title;
+          },
+          { timeout: 3_000, interval: 100 },
+        )
+        .toBe('Changed by hand');
     }
   });
 });

@@ -1,13 +1,13 @@
 import { chmodSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Client as PostgresClient } from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Database } from '../src/db/database';
 import { MIGRATIONS } from '../src/db/migrations';
 import {
   ENGINE,
   freshDatabase,
+  onPostgres,
   registration,
   signIn,
   startServer,
@@ -34,13 +34,7 @@ async function onDatabaseAsItIs(sql: string): Promise<void> {
     }
     return;
   }
-  const client = new PostgresClient({ connectionString: database.location });
-  await client.connect();
-  try {
-    await client.query(sql);
-  } finally {
-    await client.end();
-  }
+  await onPostgres(database.location, sql);
 }
 
 /** Records the schema step the database is at, as the server reads it. */

@@ -26,8 +26,9 @@ export function registerReportRoutes(app: FastifyInstance, ctx: ApiContext): voi
 
   async function articleOf(body: ShareBody): Promise<number> {
     const articleId = idValue(body.articleID);
-    if (!(await articles.byId(articleId)))
+    if (!(await articles.byId(articleId))) {
       throw new Refusal('404', 'This article is not available.');
+    }
     return articleId;
   }
 
