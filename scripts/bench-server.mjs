@@ -3,19 +3,26 @@
 // feed endpoint, of sign-in and of the app's page; then the page and the feed while ten
 // connections send wrong passwords, with the server's limits as they are by default, with the
 // rate limits lifted (every guess is hashed, so the bound on hashing is what protects), and
-// with hashing unbounded, for comparison. Each load runs in a process of its own, so that the
-// loads do not share one event loop. The last line of stdout is the JSON result; a table and
-// progress go to stderr.
+// with hashing unbounded, for comparison. Then the engines: the feed endpoint and the list of
+// answered questions (read from the database on every request, where the feed is kept in
+// memory) on SQLite, on PostgreSQL with one server process, and with two processes on one
+// PostgreSQL database sharing the ten connections. Each load runs in a process of its own, so
+// that the loads do not share one event loop. The last line of stdout is the JSON result; a
+// table and progress go to stderr.
 //
 //   node scripts/bench-server.mjs [--seconds=5] [--rounds=3]
 //
-// Needs "npm run server:build" first; serves www/ when it is built.
+// Needs "npm run server:build" first; serves www/ when it is built. PostgreSQL is a throw-away
+// cluster that syncs its commits to disk like SQLite here (server/scripts/throwaway-postgres.mjs);
+// without PostgreSQL installed its figures are left out and said to be.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import pg from 'pg';
+import { postgresBinaries, startCluster } from '../server/scripts/throwaway-postgres.mjs';
 
 const API = '/KX/api/Admin';
 const DEMO = { mobile: '9000000002', password: 'orvalin-demo' };
@@ -67,17 +74,48 @@ const LIFTED = {
   LOCKOUT_AFTER_FAILURES: '100000000',
 };
 
-async function startServer(env = {}) {
-  const folder = mkdtempSync(join(tmpdir(), 'orvalin-bench-'));
+/** A new database file, or a new database on the PostgreSQL cluster; `drop` removes it. */
+async function newDatabase(cluster) {
+  if (!cluster) {
+    const folder = mkdtempSync(join(tmpdir(), 'orvalin-bench-'));
+    return {
+      env: { DB_PATH: join(folder, 'orvalin.sqlite'), DATABASE_URL: '' },
+      drop: async () => rmSync(folder, { recursive: true, force: true }),
+    };
+  }
+  const name = `orvalin_bench_${process.pid}_${++databases}`;
+  await onCluster(cluster, `CREATE DATABASE ${name}`);
+  const url = new URL(cluster.url);
+  url.pathname = `/${name}`;
+  return {
+    env: { DATABASE_URL: url.toString(), DB_PATH: '' },
+    drop: () => onCluster(cluster, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
+let databases = 0;
+
+async function onCluster(cluster, sql) {
+  const client = new pg.Client({ connectionString: cluster.url });
+  await client.connect();
+  try {
+    await client.query(sql);
+  } finally {
+    await client.end();
+  }
+}
+
+/** A server on a new database (or on `database`, which it then leaves in place). */
+async function startServer(env = {}, { cluster, database } = {}) {
+  const own = database ? undefined : await newDatabase(cluster);
   const port = await freePort();
   const child = spawn(process.execPath, ['server/dist/main.js'], {
     env: {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      DB_PATH: join(folder, 'orvalin.sqlite'),
       WEB_ROOT: webRoot,
       LOG_LEVEL: 'error',
+      ...(database ?? own).env,
       ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -86,7 +124,7 @@ async function startServer(env = {}) {
   const stop = async () => {
     child.kill();
     await new Promise((resolve) => child.once('exit', resolve));
-    rmSync(folder, { recursive: true, force: true });
+    await own?.drop();
   };
   for (let i = 0; i < 100; i++) {
     try {
@@ -152,6 +190,12 @@ const feedRequests = [2, 12, 18].flatMap((tabType) =>
   ),
 );
 const feedLoad = (url) => ({ url, requests: feedRequests });
+// The first pages of the answered questions, which are read from the database each time.
+const answeredRequests = [0, 1, 2].map((pageNo) => ({
+  ...json({ PageNo: pageNo, Keyword: 0, TypeId: 40 }),
+  path: `${API}/GetChatData?PageNo=${pageNo}&Keyword=0&TypeId=1`,
+}));
+const answeredLoad = (url) => ({ url, requests: answeredRequests });
 const pageLoad = (url) => ({ url: `${url}/` });
 const signInLoad = (url, password) => ({
   url: `${url}${API}/ValidateUser`,
@@ -176,6 +220,25 @@ async function repeated(options) {
   return median(results);
 }
 
+/** The ten connections shared by several servers at once, as a load balancer would. */
+async function sharedLoad(loadOf, urls) {
+  const parts = await Promise.all(
+    urls.map((url) => load({ ...loadOf(url), connections: CONNECTIONS / urls.length })),
+  );
+  return {
+    requestsPerSecond: parts.reduce((sum, part) => sum + part.requestsPerSecond, 0),
+    p99Ms: Math.max(...parts.map((part) => part.p99Ms)),
+    errors: parts.reduce((sum, part) => sum + part.errors, 0),
+    non2xx: parts.reduce((sum, part) => sum + part.non2xx, 0),
+  };
+}
+
+async function repeatedShared(loadOf, urls) {
+  const results = [];
+  for (let i = 0; i < rounds; i++) results.push(await sharedLoad(loadOf, urls));
+  return median(results);
+}
+
 const share = (loaded, unloaded) =>
   unloaded.requestsPerSecond
     ? Math.round((loaded.requestsPerSecond / unloaded.requestsPerSecond) * 100) / 100
@@ -192,14 +255,20 @@ export function serverTable(results) {
       [`feed in flood, ${name}`, run.feed],
     ]),
   ];
+  const engineRows = results.engines?.figures
+    ? Object.entries(results.engines.figures).flatMap(([what, byEngine]) =>
+        Object.entries(byEngine).map(([engine, r]) => [`${what}, ${engine}`, r]),
+      )
+    : [];
   return [
     'server                                          req/s   p99 ms  of unloaded',
-    ...rows.map(
+    ...[...rows, ...engineRows].map(
       ([name, r]) =>
         `${name.padEnd(46)}${String(r.requestsPerSecond).padStart(7)}${String(r.p99Ms).padStart(9)}` +
         `${r.ofUnloaded === undefined ? '' : String(r.ofUnloaded).padStart(13)}`,
     ),
-    `feed target (>= ${FEED_TARGET.requestsPerSecond} req/s, p99 < ${FEED_TARGET.p99Ms} ms): ${results.feed.meetsTarget ? 'met' : 'NOT met'}`,
+    ...(results.engines?.skipped ? [`PostgreSQL: ${results.engines.skipped}`] : []),
+    `feed target on SQLite (>= ${FEED_TARGET.requestsPerSecond} req/s, p99 < ${FEED_TARGET.p99Ms} ms): ${results.feed.meetsTarget ? 'met' : 'NOT met'}`,
   ].join('\n');
 }
 
@@ -266,8 +335,63 @@ async function main() {
     }),
   };
 
+  results.engines = await engines(results.feed);
+
   console.error(`\n${serverTable(results)}\n`);
   console.log(JSON.stringify(results));
+}
+
+/**
+ * The feed (kept in memory) and the answered questions (read each time) on each engine, and
+ * with two processes on one PostgreSQL database.
+ */
+async function engines(feedOnSqlite) {
+  const measured = { feed: { SQLite: feedOnSqlite }, 'answered questions': {} };
+  const loads = [
+    ['feed', feedLoad],
+    ['answered questions', answeredLoad],
+  ];
+  {
+    const server = await startServer(LIFTED);
+    try {
+      log('answered questions on SQLite');
+      measured['answered questions'].SQLite = await repeated(answeredLoad(server.url));
+    } finally {
+      await server.stop();
+    }
+  }
+  if (!postgresBinaries()) {
+    return { figures: measured, skipped: 'not installed, so its figures are left out' };
+  }
+  const cluster = await startCluster({ durable: true });
+  try {
+    const database = await newDatabase(cluster);
+    try {
+      const first = await startServer(LIFTED, { database });
+      const second = await startServer(LIFTED, { database });
+      try {
+        for (const [what, loadOf] of loads) {
+          log(`${what} on PostgreSQL, one process`);
+          measured[what]['PostgreSQL'] = await repeated(loadOf(first.url));
+          log(`${what} on PostgreSQL, two processes`);
+          measured[what]['PostgreSQL, 2 processes'] = await repeatedShared(loadOf, [
+            first.url,
+            second.url,
+          ]);
+        }
+      } finally {
+        await Promise.all([first.stop(), second.stop()]);
+      }
+    } finally {
+      await database.drop();
+    }
+  } finally {
+    cluster.stop();
+  }
+  return {
+    method: `${CONNECTIONS} connections in all, shared evenly by two processes; PostgreSQL a local cluster that syncs every commit`,
+    figures: measured,
+  };
 }
 
 if (isMain && args[0] !== '--load') await main();

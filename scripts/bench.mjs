@@ -97,6 +97,8 @@ async function startServer(webRoot) {
       PORT: String(port),
       HOST: '127.0.0.1',
       DB_PATH: ':memory:',
+      // the page is measured on a throw-away database, whatever the environment names
+      DATABASE_URL: '',
       WEB_ROOT: webRoot,
       LOG_LEVEL: 'warn',
     },

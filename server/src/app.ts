@@ -4,6 +4,7 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import Fastify from 'fastify';
+import { sharedRateLimitStore } from './api/account-limits.js';
 import { registerAccountRoutes } from './api/accounts.js';
 import { registerChatRoutes } from './api/chat.js';
 import { registerContentRoutes } from './api/content.js';
@@ -16,17 +17,18 @@ import { validationMessage } from './api/validation-message.js';
 import type { TrustProxy } from './config.js';
 import { openDatabase, type Database } from './db/database.js';
 import { boundedRunner } from './lib/bounded.js';
-import { SignInLockout } from './lib/lockout.js';
 import { DEFAULT_LIMITS, type Limits } from './limits.js';
-import { sqliteRepositories } from './repositories/index.js';
+import { repositoriesOf } from './repositories/index.js';
 import { DEMO_ADMIN, DEMO_USER, type SeedPasswords } from './seed/demo-accounts.js';
 import { seedIfEmpty } from './seed/seed.js';
 import { cacheControlFor, resourcePolicyFor, SECURITY_HEADERS } from './web/headers.js';
 import { isAppRoute, registerSite, sendAppPage, webRootIsBuilt } from './web/site.js';
 
 export interface ServerOptions {
-  /** SQLite file, or ":memory:". */
-  dbPath: string;
+  /** A PostgreSQL address (postgres://…), an SQLite file, or ":memory:". */
+  database: string;
+  /** Connections to PostgreSQL at most. */
+  poolSize?: number;
   /** Folder of the built app (index.html and its bundle). */
   webRoot: string;
   /** Request logging; passwords are never written. */
@@ -54,7 +56,7 @@ declare module 'fastify' {
     anyBody?: boolean;
   }
   interface FastifyInstance {
-    db: Database;
+    database: Database;
     webRootBuilt: boolean;
   }
 }
@@ -175,17 +177,18 @@ function replyToClientError(error: NodeJS.ErrnoException, socket: Socket): void 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
   const limits = options.limits ?? DEFAULT_LIMITS;
-  const db = openDatabase(options.dbPath, { timeZone });
+  const database = await openDatabase(options.database, { timeZone, poolSize: options.poolSize });
   try {
     await seedIfEmpty(
-      db,
+      database,
       options.seedPasswords ?? {
         admin: DEMO_ADMIN.defaultPassword,
         demo: DEMO_USER.defaultPassword,
       },
+      timeZone,
     );
   } catch (error) {
-    db.close();
+    await database.close();
     throw error;
   }
 
@@ -242,22 +245,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       },
     },
   });
-  app.decorate('db', db);
-  app.addHook('onClose', async () => {
-    db.close();
-  });
+  app.decorate('database', database);
+  app.addHook('onClose', () => database.close());
 
   const ctx: ApiContext = {
-    repos: sqliteRepositories(db),
+    repos: repositoriesOf(database, limits),
     now: options.clock ?? (() => new Date()),
     timeZone,
     limits,
     hashing: boundedRunner(limits.hashing.concurrent, limits.hashing.queued),
-    lockout: new SignInLockout(limits.lockout),
   };
   // Cookies are read only by the routes that need a session, not on every request.
   await app.register(fastifyCookie, { hook: false });
-  await app.register(fastifyRateLimit, { global: false });
+  const sharedCounts = ctx.repos.rateLimitHits;
+  await app.register(fastifyRateLimit, {
+    global: false,
+    ...(sharedCounts ? { store: sharedRateLimitStore(sharedCounts) } : {}),
+  });
 
   // Bodies: JSON, where an empty body is no body; anything else is kept aside so that the
   // routes that take any body can ignore it and the others can refuse it.

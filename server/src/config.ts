@@ -1,12 +1,16 @@
 import { resolve } from 'node:path';
 import { DEFAULT_BODY_LIMIT, DEFAULT_TIME_ZONE } from './app.js';
+import { IN_MEMORY, isPostgresAddress } from './db/database.js';
 import { limitsFrom, type Limits } from './limits.js';
 import { seedPasswordsFrom, type SeedPasswords } from './seed/demo-accounts.js';
 
 export interface Settings {
   port: number;
   host: string;
-  dbPath: string;
+  /** A PostgreSQL address, or the SQLite file (or ":memory:"). */
+  database: string;
+  /** Connections to PostgreSQL at most. */
+  poolSize: number;
   webRoot: string;
   bodyLimit: number;
   logLevel: string;
@@ -33,13 +37,35 @@ function wholeNumber(name: string, value: string | undefined, fallback: number):
   return n;
 }
 
+function poolSizeFrom(value: string | undefined): number {
+  const size = wholeNumber('DATABASE_POOL_SIZE', value, 10);
+  if (size === 0) throw new Error('DATABASE_POOL_SIZE must be a whole number above 0.');
+  return size;
+}
+
+/** DATABASE_URL chooses PostgreSQL; without it the SQLite file of DB_PATH is used. */
+function databaseFrom(env: NodeJS.ProcessEnv, repoRoot: string): string {
+  const url = env['DATABASE_URL'];
+  if (url && env['DB_PATH']) {
+    // a DATABASE_URL left in the environment must not quietly take the place of a DB_PATH
+    throw new Error('DATABASE_URL and DB_PATH name two databases: set only one of them.');
+  }
+  if (url) {
+    // the address holds the password, so it is never repeated
+    if (!isPostgresAddress(url)) throw new Error('DATABASE_URL must be a postgres:// address.');
+    return url;
+  }
+  const dbPath = env['DB_PATH'] || 'data/orvalin.sqlite';
+  return dbPath === IN_MEMORY ? dbPath : resolve(repoRoot, dbPath);
+}
+
 /** The server's settings from the environment; paths are taken relative to the repository. */
 export function settingsFrom(env: NodeJS.ProcessEnv, repoRoot: string): Settings {
-  const dbPath = env['DB_PATH'] || 'data/orvalin.sqlite';
   return {
     port: wholeNumber('PORT', env['PORT'], 8100),
     host: env['HOST'] || '127.0.0.1',
-    dbPath: dbPath === ':memory:' ? dbPath : resolve(repoRoot, dbPath),
+    database: databaseFrom(env, repoRoot),
+    poolSize: poolSizeFrom(env['DATABASE_POOL_SIZE']),
     webRoot: resolve(repoRoot, env['WEB_ROOT'] || 'www'),
     bodyLimit: wholeNumber('BODY_LIMIT', env['BODY_LIMIT'], DEFAULT_BODY_LIMIT),
     // warnings and errors only, so the console keeps the one line that says where to go

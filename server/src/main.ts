@@ -7,7 +7,8 @@ async function main(): Promise<void> {
   const repoRoot = resolve(__dirname, '..', '..');
   const settings = settingsFrom(process.env, repoRoot);
   const app = await buildServer({
-    dbPath: settings.dbPath,
+    database: settings.database,
+    poolSize: settings.poolSize,
     webRoot: settings.webRoot,
     logger: { level: settings.logLevel },
     bodyLimit: settings.bodyLimit,

@@ -120,9 +120,7 @@ describe('registration', () => {
     ['a password of 3 characters', { password: 'abc' }, /at least 4 characters/],
     ['an empty e-mail address', { emailAddress: '' }, /e-mail address/],
   ])('refuses %s with a clear message and stores nothing', async (_, overrides, message) => {
-    const users = () =>
-      (server.app.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
-    const before = users();
+    const before = await server.count('users');
     const reply = await server.post('/RegisterUser', registration(overrides));
     expect(reply.http).toBe(200);
     expect(reply.body).toEqual({
@@ -130,7 +128,7 @@ describe('registration', () => {
       message: expect.stringMatching(message),
       objresult: {},
     });
-    expect(users()).toBe(before);
+    expect(await server.count('users')).toBe(before);
   });
 
   it.each([
@@ -154,9 +152,9 @@ describe('registration', () => {
       '/RegisterUser',
       registration({ mobileNo: '9123456781', password: 'same-password' }),
     );
-    const rows = server.app.db
-      .prepare("SELECT password_hash FROM users WHERE mobile IN ('9123456780', '9123456781')")
-      .all() as { password_hash: string }[];
+    const rows = await server.query<{ password_hash: string }>(
+      "SELECT password_hash FROM users WHERE mobile IN ('9123456780', '9123456781')",
+    );
     expect(rows).toHaveLength(2);
     for (const { password_hash } of rows) {
       expect(password_hash).toMatch(
@@ -169,11 +167,7 @@ describe('registration', () => {
 });
 
 describe('password reset', () => {
-  const outbox = () =>
-    server.app.db.prepare('SELECT kind, recipient FROM outbox ORDER BY id').all() as {
-      kind: string;
-      recipient: string;
-    }[];
+  const outbox = () => server.query('SELECT kind, recipient FROM outbox ORDER BY id');
 
   it('answers a known and an unknown number alike, and records a reset only for the known one', async () => {
     const known = await server.post('/ForgotPassword', userRecord({ userName: DEMO.mobile }));
@@ -184,7 +178,7 @@ describe('password reset', () => {
       objresult: {},
     });
     expect(unknown.body).toEqual(known.body);
-    expect(outbox()).toEqual([{ kind: 'password-reset', recipient: DEMO.mobile }]);
+    expect(await outbox()).toEqual([{ kind: 'password-reset', recipient: DEMO.mobile }]);
   });
 
   it('finds a number typed with blanks around it', async () => {
@@ -193,13 +187,13 @@ describe('password reset', () => {
       userRecord({ userName: `  ${DEMO.mobile} ` }),
     );
     expect(reply.body.status).toBe('200');
-    expect(outbox()).toEqual([{ kind: 'password-reset', recipient: DEMO.mobile }]);
+    expect(await outbox()).toEqual([{ kind: 'password-reset', recipient: DEMO.mobile }]);
   });
 
   it('refuses a blank number', async () => {
     const reply = await server.post('/ForgotPassword', userRecord({ userName: '   ' }));
     expect(verdict(reply)).toEqual({ status: '400', message: 'Please enter your mobile number.' });
-    expect(outbox()).toEqual([]);
+    expect(await outbox()).toEqual([]);
   });
 
   it('leaves the password as it was', async () => {

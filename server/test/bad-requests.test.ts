@@ -27,14 +27,9 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 const TABLES = ['users', 'messages', 'shares', 'readings', 'outbox', 'articles'];
-function rowCounts(): Record<string, number> {
+async function rowCounts(): Promise<Record<string, number>> {
   const counts: Record<string, number> = {};
-  for (const table of TABLES) {
-    // table names come from the fixed list above
-    counts[table] = (
-      server.app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }
-    ).n;
-  }
+  for (const table of TABLES) counts[table] = await server.count(table);
   return counts;
 }
 
@@ -305,7 +300,7 @@ describe('malformed bodies are refused with a message and change nothing', () =>
   ];
 
   it.each(cases)('$name', async ({ path, body, message, signedIn }) => {
-    const before = rowCounts();
+    const before = await rowCounts();
     const sender: Client = signedIn ? demo : server;
     const reply = await sender.post(path, body());
     expect(reply.http).toBe(400);
@@ -314,7 +309,7 @@ describe('malformed bodies are refused with a message and change nothing', () =>
       message: expect.stringMatching(message),
       objresult: {},
     });
-    expect(rowCounts()).toEqual(before);
+    expect(await rowCounts()).toEqual(before);
   });
 });
 
@@ -427,7 +422,7 @@ describe('requests that cannot be read at all still get an envelope', () => {
   ];
 
   it.each(cases)('$name', async ({ url, init, http, status, message }) => {
-    const before = rowCounts();
+    const before = await rowCounts();
     const response = await fetch(server.origin + (url ?? operation), init());
     expect(response.status).toBe(http);
     expect(response.headers.get('content-type')).toMatch(/^application\/json/);
@@ -436,7 +431,7 @@ describe('requests that cannot be read at all still get an envelope', () => {
       message: expect.stringMatching(message),
       objresult: {},
     });
-    expect(rowCounts()).toEqual(before);
+    expect(await rowCounts()).toEqual(before);
   });
 
   it('names POST as the method of an operation asked for with GET', async () => {
@@ -449,7 +444,7 @@ describe('a failure inside the server', () => {
   it('answers with status "500" and a message, and keeps serving', async () => {
     const broken = await startServer();
     try {
-      broken.app.db.exec('DROP TABLE outbox');
+      await broken.app.database.exec('DROP TABLE outbox');
       const reply = await broken.post('/ForgotPassword', userRecord({ userName: DEMO.mobile }));
       expect(reply.http).toBe(200);
       expect(reply.body).toEqual({

@@ -1,7 +1,69 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import { Client as PostgresClient } from 'pg';
 import { buildServer, type ServerOptions } from '../src/app';
+import type { Engine, Value } from '../src/db/database';
 import { limitsWith, type Limits } from '../src/limits';
+
+/**
+ * The engine the suite runs on: PostgreSQL when TEST_DATABASE_URL names a server (each test
+ * server then gets a database of its own on it), SQLite otherwise.
+ */
+export const TEST_DATABASE_URL = process.env['TEST_DATABASE_URL'] || undefined;
+export const ENGINE: Engine = TEST_DATABASE_URL ? 'postgres' : 'sqlite';
+
+export interface TestDatabase {
+  /** What the server's `database` option takes. */
+  location: string;
+  /** Removes the database and everything in it. */
+  drop(): Promise<void>;
+}
+
+let databases = 0;
+
+/** Rows of SQL run on a PostgreSQL database over a connection of its own, beside any server. */
+export async function onPostgres<Row = Record<string, unknown>>(
+  url: string,
+  sql: string,
+  params: unknown[] = [],
+): Promise<Row[]> {
+  const client = new PostgresClient({ connectionString: url });
+  await client.connect();
+  try {
+    return (await client.query(sql, params)).rows as Row[];
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * A new, empty database of the engine under test: on PostgreSQL a database of its own, on
+ * SQLite a file in a folder of its own (`inMemory` for a throw-away one).
+ */
+export async function freshDatabase({ inMemory = false } = {}): Promise<TestDatabase> {
+  if (TEST_DATABASE_URL) {
+    // names are made here, of letters, digits and "_" only
+    const name = `orvalin_test_${process.pid}_${++databases}_${randomBytes(4).toString('hex')}`;
+    await onPostgres(TEST_DATABASE_URL, `CREATE DATABASE ${name}`);
+    const url = new URL(TEST_DATABASE_URL);
+    url.pathname = `/${name}`;
+    return {
+      location: url.toString(),
+      drop: async () =>
+        void (await onPostgres(TEST_DATABASE_URL!, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)),
+    };
+  }
+  if (inMemory) return { location: ':memory:', drop: async () => undefined };
+  const folder = mkdtempSync(join(tmpdir(), 'orvalin-db-'));
+  return {
+    location: join(folder, 'orvalin.sqlite'),
+    drop: async () => rmSync(folder, { recursive: true, force: true }),
+  };
+}
 
 export const FIXTURE_WEB_ROOT = fileURLToPath(new URL('./fixtures/www', import.meta.url));
 export const API = '/KX/api/Admin';
@@ -12,12 +74,20 @@ export interface ServerReply {
   objresult: Record<string, unknown>;
 }
 
-export interface TestServer extends Client {
-  app: FastifyInstance;
+/** A server reached at its origin, in this process or another. */
+export interface RunningServer extends Client {
   /** Origin of the started server, without a trailing "/". */
   origin: string;
   /** Signs in and gives a client that sends that session's cookie. */
   as(who: { mobile: string; password: string }): Promise<SignedIn>;
+}
+
+export interface TestServer extends RunningServer {
+  app: FastifyInstance;
+  /** Rows of a query on the server's database, written for both engines. */
+  query<Row = Record<string, unknown>>(sql: string, ...params: Value[]): Promise<Row[]>;
+  /** How many rows a table holds. */
+  count(table: string): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -57,18 +127,8 @@ export interface Reply {
   body: ServerReply;
 }
 
-export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const app = await buildServer({
-    dbPath: ':memory:',
-    webRoot: FIXTURE_WEB_ROOT,
-    logger: false,
-    limits: TEST_LIMITS,
-    ...options,
-  });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  if (!address || typeof address !== 'object') throw new Error('no address');
-  const origin = `http://127.0.0.1:${address.port}`;
+/** The API of the server at `origin`, as the app reaches it. */
+export function serverAt(origin: string): RunningServer {
   const post = async (path: string, body?: unknown, init: RequestInit = {}, cookie?: string) => {
     const headers: Record<string, string> = {};
     if (body !== undefined) headers['content-type'] = 'application/json';
@@ -83,7 +143,6 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     return { http: response.status, headers: response.headers, body: JSON.parse(text) } as Reply;
   };
   return {
-    app,
     origin,
     post: (path, body, init) => post(path, body, init),
     async as(who) {
@@ -98,7 +157,45 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
         post: (path, body, init) => post(path, body, init, cookie),
       };
     },
-    close: () => app.close(),
+  };
+}
+
+/**
+ * Starts a server on a free port. Without `database` it gets a fresh one of the engine under
+ * test, removed again when the server closes.
+ */
+export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const own = options.database ? undefined : await freshDatabase({ inMemory: true });
+  let app: FastifyInstance;
+  try {
+    app = await buildServer({
+      webRoot: FIXTURE_WEB_ROOT,
+      logger: false,
+      limits: TEST_LIMITS,
+      // small pools: many test servers share one PostgreSQL
+      poolSize: 4,
+      ...options,
+      database: options.database ?? own!.location,
+    });
+  } catch (error) {
+    await own?.drop();
+    throw error;
+  }
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address !== 'object') throw new Error('no address');
+  const query = <Row>(sql: string, ...params: Value[]) =>
+    app.database.all(app.database.prepare<Row>(sql), ...params);
+  return {
+    ...serverAt(`http://127.0.0.1:${address.port}`),
+    app,
+    query,
+    // table names come from the tests' own fixed lists
+    count: async (table) => (await query<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))[0].n,
+    async close() {
+      await app.close();
+      await own?.drop();
+    },
   };
 }
 

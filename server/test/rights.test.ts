@@ -1,6 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { limitsWith } from '../src/limits';
 import {
@@ -11,6 +8,7 @@ import {
   articleRequest,
   chatList,
   feedPage,
+  freshDatabase,
   indiaTime,
   leaderboard,
   openArticle,
@@ -54,23 +52,15 @@ async function clientOf(sender: Sender): Promise<Client> {
 }
 
 const TABLES = ['messages', 'shares', 'readings'];
-function rowCounts(): number[] {
-  // table names come from the fixed list above
-  return TABLES.map(
-    (table) =>
-      (server.app.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
-  );
-}
+const rowCounts = () => Promise.all(TABLES.map((table) => server.count(table)));
 
-/** Read from the file: signing the administrator in here would end the sender's session. */
-function firstWaitingQuestion(): number {
-  const row = server.app.db
-    .prepare(
-      `SELECT q.id FROM messages q WHERE q.answers_id IS NULL
-          AND NOT EXISTS (SELECT 1 FROM messages a WHERE a.answers_id = q.id)
-        ORDER BY q.id LIMIT 1`,
-    )
-    .get() as { id: number };
+/** Read from the database: signing the administrator in here would end the sender's session. */
+async function firstWaitingQuestion(): Promise<number> {
+  const [row] = await server.query<{ id: number }>(
+    `SELECT q.id FROM messages q WHERE q.answers_id IS NULL
+        AND NOT EXISTS (SELECT 1 FROM messages a WHERE a.answers_id = q.id)
+      ORDER BY q.id LIMIT 1`,
+  );
   return row.id;
 }
 
@@ -99,12 +89,14 @@ describe('each request is answered by the rights of the session it comes with', 
     {
       name: 'an answer from the administrator',
       allowed: ['admin'],
-      send: (c) => c.post('/saveMessage', answer(ids.admin, 'Yes.', firstWaitingQuestion())),
+      send: async (c) =>
+        c.post('/saveMessage', answer(ids.admin, 'Yes.', await firstWaitingQuestion())),
     },
     {
       name: 'an answer from the demo user',
       allowed: [],
-      send: (c) => c.post('/saveMessage', answer(ids.demo, 'Me!', firstWaitingQuestion())),
+      send: async (c) =>
+        c.post('/saveMessage', answer(ids.demo, 'Me!', await firstWaitingQuestion())),
     },
     {
       name: 'a share of the demo user',
@@ -144,7 +136,7 @@ describe('each request is answered by the rights of the session it comes with', 
   describe.each(cases)('$name', ({ allowed, send }) => {
     it.each(SENDERS)('sent by %s', async (sender) => {
       const client = await clientOf(sender);
-      const before = rowCounts();
+      const before = await rowCounts();
       const reply = await send(client);
       expect(reply.http).toBe(200);
       if (allowed.includes(sender)) {
@@ -159,7 +151,7 @@ describe('each request is answered by the rights of the session it comes with', 
             : expect.stringMatching(/another account|Only the administrator/),
         objresult: {},
       });
-      expect(rowCounts()).toEqual(before);
+      expect(await rowCounts()).toEqual(before);
     });
   });
 });
@@ -181,7 +173,7 @@ describe('a session', () => {
   it('is kept only as a hash of its token', async () => {
     const demo = await server.as(DEMO);
     const token = demo.cookie.split('=')[1];
-    const stored = JSON.stringify(server.app.db.prepare('SELECT * FROM sessions').all());
+    const stored = JSON.stringify(await server.query('SELECT * FROM sessions'));
     expect(stored).not.toContain(token);
   });
 
@@ -251,13 +243,12 @@ describe('a session', () => {
   });
 
   it('survives a restart of the server', async () => {
-    const folder = mkdtempSync(join(tmpdir(), 'orvalin-sessions-'));
-    const dbPath = join(folder, 'orvalin.sqlite');
+    const database = await freshDatabase();
     try {
-      const first = await startServer({ dbPath });
+      const first = await startServer({ database: database.location });
       const demo: SignedIn = await first.as(DEMO);
       await first.close();
-      const second = await startServer({ dbPath });
+      const second = await startServer({ database: database.location });
       try {
         const reply = await second.post(...chatList(0, demo.id), {
           headers: { 'content-type': 'application/json', cookie: demo.cookie },
@@ -268,7 +259,7 @@ describe('a session', () => {
         await second.close();
       }
     } finally {
-      rmSync(folder, { recursive: true, force: true });
+      await database.drop();
     }
   });
 });

@@ -1,43 +1,89 @@
-import { chmodSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { chmodSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../src/db/database';
+import { openDatabase, type Database } from '../src/db/database';
 import { MIGRATIONS } from '../src/db/migrations';
-import { registration, signIn, startServer } from './helpers';
+import {
+  ENGINE,
+  freshDatabase,
+  onPostgres,
+  registration,
+  signIn,
+  startServer,
+  type TestDatabase,
+} from './helpers';
 
 const ZONE = { timeZone: 'Asia/Kolkata' };
 const modeOf = (path: string) => statSync(path).mode & 0o777;
 
-let folder: string;
-beforeEach(() => {
-  folder = mkdtempSync(join(tmpdir(), 'orvalin-db-'));
+let database: TestDatabase;
+beforeEach(async () => {
+  database = await freshDatabase();
 });
-afterEach(() => rmSync(folder, { recursive: true, force: true }));
+afterEach(() => database.drop());
 
-describe('the database file', () => {
-  it('is created with its folder, in WAL mode with foreign keys on, at the latest schema', () => {
-    const db = openDatabase(join(folder, 'nested', 'orvalin.sqlite'), ZONE);
+/** Runs SQL on the database as it is, without the server's steps. */
+async function onDatabaseAsItIs(sql: string): Promise<void> {
+  if (ENGINE === 'sqlite') {
+    const db = new BetterSqlite3(database.location);
     try {
-      expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
-      expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
-      expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+      db.exec(sql);
     } finally {
       db.close();
     }
+    return;
+  }
+  await onPostgres(database.location, sql);
+}
+
+/** Records the schema step the database is at, as the server reads it. */
+const stepSql = (step: number) =>
+  ENGINE === 'sqlite'
+    ? `PRAGMA user_version = ${step};`
+    : `CREATE TABLE schema_version (version INTEGER NOT NULL);
+       INSERT INTO schema_version (version) VALUES (${step});`;
+
+async function schemaStep(db: Database): Promise<number> {
+  const statement =
+    ENGINE === 'sqlite'
+      ? db.prepare<{ version: number }>('SELECT user_version AS version FROM pragma_user_version')
+      : db.prepare<{ version: number }>('SELECT version FROM schema_version');
+  return (await db.get(statement))!.version;
+}
+
+async function withDatabase<T>(work: (db: Database) => Promise<T>): Promise<T> {
+  const db = await openDatabase(database.location, ZONE);
+  try {
+    return await work(db);
+  } finally {
+    await db.close();
+  }
+}
+
+describe(`the database (${ENGINE})`, () => {
+  it('is made from nothing at the latest schema, and opened again as it is', async () => {
+    await withDatabase(async (db) => {
+      expect(await schemaStep(db)).toBe(MIGRATIONS.length);
+      await db.exec(`INSERT INTO countries (name) VALUES ('Atlantis')`);
+    });
+    await withDatabase(async (db) => {
+      expect(await schemaStep(db)).toBe(MIGRATIONS.length);
+      const found = db.prepare<{ name: string }>('SELECT name FROM countries');
+      expect(await db.all(found)).toEqual([{ name: 'Atlantis' }]);
+    });
   });
 
   it('keeps what was written across a restart and is seeded only once', async () => {
-    const dbPath = join(folder, 'orvalin.sqlite');
-    const first = await startServer({ dbPath });
+    const first = await startServer({ database: database.location });
     expect((await first.post('/RegisterUser', registration())).body.status).toBe('200');
-    const articles = (
-      first.app.db.prepare('SELECT COUNT(*) AS n FROM articles').get() as { n: number }
-    ).n;
+    const articles = await first.count('articles');
     await first.close();
 
-    const second = await startServer({ dbPath, seedPasswords: { admin: 'other', demo: 'other' } });
+    const second = await startServer({
+      database: database.location,
+      seedPasswords: { admin: 'other', demo: 'other' },
+    });
     try {
       expect(
         (await second.post('/ValidateUser', signIn('9123456780', 'secret-1'))).body.status,
@@ -45,68 +91,46 @@ describe('the database file', () => {
       expect(
         (await second.post('/ValidateUser', signIn('9000000002', 'orvalin-demo'))).body.status,
       ).toBe('200');
-      const count = second.app.db.prepare('SELECT COUNT(*) AS n FROM articles').get() as {
-        n: number;
-      };
-      expect(count.n).toBe(articles);
+      expect(await second.count('articles')).toBe(articles);
     } finally {
       await second.close();
     }
   });
 
-  it('refuses to start on a file of a newer schema than it knows', () => {
-    const dbPath = join(folder, 'newer.sqlite');
-    const db = new BetterSqlite3(dbPath);
-    db.pragma(`user_version = ${MIGRATIONS.length + 1}`);
-    db.close();
-    expect(() => openDatabase(dbPath, ZONE)).toThrow(/newer than this server/);
+  it('refuses to start on a database of a newer schema than it knows', async () => {
+    await onDatabaseAsItIs(stepSql(MIGRATIONS.length + 1));
+    await expect(openDatabase(database.location, ZONE)).rejects.toThrow(/newer than this server/);
   });
 
-  it('refuses rows that point nowhere', () => {
-    const db = openDatabase(':memory:', ZONE);
-    try {
-      expect(() =>
-        db
-          .prepare("INSERT INTO shares (user_id, article_id, created_at) VALUES (999, 999, 'x')")
-          .run(),
-      ).toThrow(/FOREIGN KEY/);
-    } finally {
-      db.close();
-    }
-  });
-});
-
-describe('the database files', () => {
-  it('are readable and writable by the server’s user only, the journal too', async () => {
-    const dbPath = join(folder, 'data', 'orvalin.sqlite');
-    const server = await startServer({ dbPath });
-    try {
-      expect((await server.post('/RegisterUser', registration())).body.status).toBe('200');
-      expect(modeOf(join(folder, 'data'))).toBe(0o700);
-      for (const file of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) {
-        expect(modeOf(file), file).toBe(0o600);
-      }
-    } finally {
-      await server.close();
-    }
+  it('refuses rows that point nowhere', async () => {
+    await withDatabase(async (db) => {
+      const orphan = db.prepare(
+        "INSERT INTO shares (user_id, article_id, created_at) VALUES (999, 999, 'x')",
+      );
+      await expect(db.run(orphan)).rejects.toThrow(/foreign key/i);
+    });
   });
 
-  it('of an older start that everyone could read are closed to others', () => {
-    const dbPath = join(folder, 'old.sqlite');
-    new BetterSqlite3(dbPath).close();
-    chmodSync(dbPath, 0o644);
-    openDatabase(dbPath, ZONE).close();
-    expect(modeOf(dbPath)).toBe(0o600);
+  it('writes all of a transaction or nothing of it', async () => {
+    await withDatabase(async (db) => {
+      const insert = db.prepare('INSERT INTO countries (name) VALUES (?)');
+      await expect(
+        db.transaction(async (tx) => {
+          await tx.run(insert, 'Lemuria');
+          await tx.run(insert, 'Lemuria');
+        }),
+      ).rejects.toThrow();
+      const found = db.prepare<{ n: number }>('SELECT COUNT(*) AS n FROM countries');
+      expect(await db.get(found)).toEqual({ n: 0 });
+    });
   });
 });
 
-describe('a database of the first schema', () => {
-  it('is brought up to date: numbers without "+", share days, the credited reading time', () => {
-    const dbPath = join(folder, 'v1.sqlite');
-    const old = new BetterSqlite3(dbPath);
-    old.exec(MIGRATIONS[0]);
-    old.pragma('user_version = 1');
-    old.exec(`
+describe(`a database of the first schema (${ENGINE})`, () => {
+  it('is brought up to date: numbers without "+", share days, the credited reading time', async () => {
+    await onDatabaseAsItIs(`
+      ${MIGRATIONS[0][ENGINE]}
+      ${stepSql(1)}
       INSERT INTO states (id, name) VALUES (1, 'S');
       INSERT INTO pcs (id, state_id, name) VALUES (1, 1, 'P');
       INSERT INTO assemblies (id, pc_id, name) VALUES (1, 1, 'A');
@@ -125,26 +149,61 @@ describe('a database of the first schema', () => {
         (2, 1, '2026-12-22T10:00:00.000Z', 'e', 600, 'x'),
         (2, 1, '2026-12-22T12:00:00.000Z', 'e', 18000, 'x');
     `);
-    old.close();
 
-    const db = openDatabase(dbPath, ZONE);
-    try {
-      expect(db.prepare('SELECT id, mobile FROM users ORDER BY id').all()).toEqual([
+    await withDatabase(async (db) => {
+      const rows = (sql: string) => db.all(db.prepare(sql));
+      expect(await schemaStep(db)).toBe(MIGRATIONS.length);
+      expect(await rows('SELECT id, mobile FROM users ORDER BY id')).toEqual([
         { id: 1, mobile: '9000000005' },
         { id: 2, mobile: '9000000006' },
         { id: 3, mobile: '+9000000006' },
       ]);
-      expect(db.prepare('SELECT day FROM shares ORDER BY id').all()).toEqual([
+      expect(await rows('SELECT day FROM shares ORDER BY id')).toEqual([
         { day: '2026-12-22' },
         { day: '2026-12-23' },
       ]);
-      expect(db.prepare('SELECT seconds, credited FROM readings ORDER BY id').all()).toEqual([
+      expect(await rows('SELECT seconds, credited FROM readings ORDER BY id')).toEqual([
         { seconds: 60, credited: 0 },
         { seconds: 600, credited: 600 },
         { seconds: 18000, credited: 14400 },
       ]);
+    });
+  });
+});
+
+describe.skipIf(ENGINE !== 'sqlite')('the SQLite file', () => {
+  it('is created with its folder, in WAL mode with foreign keys on', async () => {
+    const db = await openDatabase(
+      join(dirname(database.location), 'nested', 'orvalin.sqlite'),
+      ZONE,
+    );
+    const pragma = (name: string) => db.get(db.prepare<Record<string, unknown>>(`PRAGMA ${name}`));
+    try {
+      expect(await pragma('journal_mode')).toEqual({ journal_mode: 'wal' });
+      expect(await pragma('foreign_keys')).toEqual({ foreign_keys: 1 });
     } finally {
-      db.close();
+      await db.close();
     }
+  });
+
+  it('and its journal are readable and writable by the server’s user only', async () => {
+    const dbPath = join(dirname(database.location), 'data', 'orvalin.sqlite');
+    const server = await startServer({ database: dbPath });
+    try {
+      expect((await server.post('/RegisterUser', registration())).body.status).toBe('200');
+      expect(modeOf(dirname(dbPath))).toBe(0o700);
+      for (const file of [dbPath, `${dbPath}-wal`, `${dbPath}-shm`]) {
+        expect(modeOf(file), file).toBe(0o600);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('of an older start that everyone could read is closed to others', async () => {
+    new BetterSqlite3(database.location).close();
+    chmodSync(database.location, 0o644);
+    await (await openDatabase(database.location, ZONE)).close();
+    expect(modeOf(database.location)).toBe(0o600);
   });
 });

@@ -73,10 +73,7 @@ describe('texts sent to the server', () => {
     waiting = rows[0].seqno;
   });
 
-  const counts = () =>
-    server.app.db
-      .prepare('SELECT (SELECT COUNT(*) FROM users) AS users, (SELECT COUNT(*) FROM messages) AS m')
-      .get();
+  const counts = () => Promise.all([server.count('users'), server.count('messages')]);
 
   const targets: {
     name: string;
@@ -113,33 +110,33 @@ describe('texts sent to the server', () => {
 
   describe.each(targets)('$name', ({ send, what, max }) => {
     it.each(HOSTILE)('holding %s is refused and nothing is stored', async (_, text) => {
-      const before = counts();
+      const before = await counts();
       const reply = await send(text);
       expect(reply.http).toBe(200);
       expect(verdict(reply)).toEqual({
         status: '400',
         message: `The ${what} holds characters that cannot be stored (control or text-direction characters).`,
       });
-      expect(counts()).toEqual(before);
+      expect(await counts()).toEqual(before);
     });
 
     it(`longer than ${max} characters is refused and nothing is stored`, async () => {
-      const before = counts();
+      const before = await counts();
       const reply = await send('a'.repeat(max + 1));
       expect(verdict(reply)).toEqual({
         status: '400',
         message: `The ${what} may have at most ${max} characters.`,
       });
-      expect(counts()).toEqual(before);
+      expect(await counts()).toEqual(before);
     });
   });
 
   it('a question keeps its line breaks and its Hindi joiners', async () => {
     const text = 'पहली पंक्ति\r\nक्‍ष\nthird line';
     expect((await demo.post('/SaveMessage', question(demo.id, text))).body.status).toBe('200');
-    const stored = server.app.db
-      .prepare('SELECT body FROM messages ORDER BY id DESC LIMIT 1')
-      .get() as { body: string };
+    const [stored] = await server.query<{ body: string }>(
+      'SELECT body FROM messages ORDER BY id DESC LIMIT 1',
+    );
     expect(stored.body).toBe(text);
   });
 

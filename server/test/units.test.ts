@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addressToOpen, settingsFrom } from '../src/config';
+import { numberedPlaceholders } from '../src/db/postgres';
 import { DEFAULT_LIMITS } from '../src/limits';
 import { calendarDateText, messageDateText } from '../src/lib/display-dates';
 import { parseDateTimeText, readingSpanSeconds } from '../src/lib/reading-time';
@@ -106,7 +107,8 @@ describe('settings', () => {
     expect(settings).toMatchObject({
       port: 8100,
       host: '127.0.0.1',
-      dbPath: '/repo/data/orvalin.sqlite',
+      database: '/repo/data/orvalin.sqlite',
+      poolSize: 10,
       webRoot: '/repo/www',
       bodyLimit: 65536,
       seedPasswords: { admin: 'orvalin-admin', demo: 'orvalin-demo' },
@@ -129,11 +131,28 @@ describe('settings', () => {
     expect(settings).toMatchObject({
       port: 9000,
       host: '0.0.0.0',
-      dbPath: ':memory:',
+      database: ':memory:',
       webRoot: '/srv/app',
       bodyLimit: 1024,
       seedPasswords: { admin: 'a-secret', demo: 'd-secret' },
     });
+  });
+
+  it('choose PostgreSQL by DATABASE_URL', () => {
+    const url = 'postgres://orvalin:a-secret@db.internal:5432/orvalin';
+    expect(settingsFrom({ DATABASE_URL: url, DATABASE_POOL_SIZE: '25' }, '/repo')).toMatchObject({
+      database: url,
+      poolSize: 25,
+    });
+  });
+
+  it.each([
+    [{ DATABASE_URL: 'mysql://orvalin:a-secret@db/orvalin' }, /postgres:\/\//],
+    [{ DATABASE_URL: 'postgres://orvalin:a-secret@db/o', DB_PATH: 'x.sqlite' }, /only one/],
+    [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
+  ])('refuse %o without repeating a password', (env, message) => {
+    expect(() => settingsFrom(env, '/repo')).toThrow(message);
+    expect(() => settingsFrom(env, '/repo')).not.toThrow(/a-secret/);
   });
 
   it('hold every limit, each from its own variable', () => {
@@ -186,5 +205,19 @@ describe('settings', () => {
     ['fe80::1', 8100, 'http://[fe80::1]:8100/'],
   ])('show the address of host %s', (host, port, address) => {
     expect(addressToOpen(host, port)).toBe(address);
+  });
+});
+
+describe('statements written for both engines', () => {
+  it.each([
+    ['SELECT * FROM t WHERE a = ? AND b = ?', 'SELECT * FROM t WHERE a = $1 AND b = $2'],
+    ['SELECT \'?\' AS q, "?" FROM t WHERE a = ?', 'SELECT \'?\' AS q, "?" FROM t WHERE a = $1'],
+    ["SELECT 'it''s ?' WHERE a = ?", "SELECT 'it''s ?' WHERE a = $1"],
+    [
+      "SELECT a -- the user's own?\n FROM t WHERE a = ?",
+      "SELECT a -- the user's own?\n FROM t WHERE a = $1",
+    ],
+  ])('number the placeholders of %j for PostgreSQL', (sql, numbered) => {
+    expect(numberedPlaceholders(sql)).toBe(numbered);
   });
 });

@@ -1,7 +1,8 @@
-import { normalizeIP } from '@fastify/rate-limit';
+import { normalizeIP, type FastifyRateLimitStore } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { normalMobile } from '../lib/text-rules.js';
 import type { Limits } from '../limits.js';
+import type { RateLimitCounter } from '../repositories/limits.js';
 import type { ApiContext } from './context.js';
 import { Refusal } from './envelope.js';
 
@@ -52,15 +53,16 @@ export function accountLimits<Body>(
 ) {
   const limit: Limits[Operation] = ctx.limits[operation];
   const common = { timeWindow: ctx.limits.windowMs, cache: REMEMBERED };
+  // Each limit's keys are its own, also in a store that every limit shares.
   const perAddress = app.createRateLimit({
     ...common,
     max: limit.perAddress,
-    keyGenerator: (request) => normalizeIP(request.ip),
+    keyGenerator: (request) => `${operation} address ${normalizeIP(request.ip)}`,
   });
   const perNumber = app.createRateLimit({
     ...common,
     max: limit.perNumber,
-    keyGenerator: (request) => numberKey(numberOf(request.body as Body)),
+    keyGenerator: (request) => `${operation} number ${numberKey(numberOf(request.body as Body))}`,
   });
   const check = async (
     limiter: typeof perAddress,
@@ -75,5 +77,28 @@ export function accountLimits<Body>(
   return {
     onRequest: (request: FastifyRequest, reply: FastifyReply) => check(perAddress, request, reply),
     preHandler: (request: FastifyRequest, reply: FastifyReply) => check(perNumber, request, reply),
+  };
+}
+
+/**
+ * The rate-limit plugin's store over counts that several server processes share. Every limit
+ * keys its counts apart (see `accountLimits`), so one store serves them all.
+ */
+export function sharedRateLimitStore(counter: RateLimitCounter) {
+  return class SharedRateLimitStore implements FastifyRateLimitStore {
+    incr(
+      key: string,
+      callback: (error: Error | null, result?: { current: number; ttl: number }) => void,
+      timeWindow: number,
+    ): void {
+      counter.hit(key, timeWindow, Date.now()).then(
+        ({ hits, ttlMs }) => callback(null, { current: hits, ttl: ttlMs }),
+        (error: Error) => callback(error),
+      );
+    }
+
+    child(): FastifyRateLimitStore {
+      return this;
+    }
   };
 }

@@ -20,7 +20,7 @@ const RESET_REPLY = 'If this number is registered, reset instructions have been 
 const MIN_PASSWORD_LENGTH = 4;
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): void {
-  const { users, outbox } = ctx.repos;
+  const { users, outbox, signInFailures } = ctx.repos;
 
   /** A password hash when a turn is free; "busy" when too many wait already. */
   async function hashed<T>(task: () => Promise<T>): Promise<T> {
@@ -46,20 +46,20 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
     async (request, reply): Promise<ServerReply> => {
       const { userName, password } = request.body;
       const key = numberKey(userName);
-      const locked = ctx.lockout.lockedFor(key, ctx.now().getTime());
+      const locked = await signInFailures.lockedFor(key, ctx.now().getTime());
       if (locked) throw await tooManyAttempts(ctx, locked, reply);
       const mobile = normalMobile(userName);
-      const user = mobile ? users.byMobile(mobile) : undefined;
+      const user = mobile ? await users.byMobile(mobile) : undefined;
       // The password is checked even for an unknown number, so both refusals look alike.
       const matches =
         password.length <= PASSWORD_MAX &&
         (await hashed(() => verifyPassword(password, user?.password_hash ?? null)));
       if (!user || !matches) {
-        ctx.lockout.failed(key, ctx.now().getTime());
+        await signInFailures.failed(key, ctx.now().getTime());
         throw new Refusal('401', SIGN_IN_REFUSED);
       }
-      ctx.lockout.succeeded(key);
-      startSession(request, reply, ctx, user.id);
+      await signInFailures.succeeded(key);
+      await startSession(request, reply, ctx, user.id);
       return accepted('Login successful', {
         loginUser: [
           {
@@ -88,8 +88,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
         throw new Refusal('400', 'Please enter your mobile number.');
       }
       const mobile = normalMobile(request.body.userName);
-      const user = mobile ? users.byMobile(mobile) : undefined;
-      if (user) outbox.addPasswordReset(user.id, user.mobile, ctx.now().toISOString());
+      const user = mobile ? await users.byMobile(mobile) : undefined;
+      if (user) await outbox.addPasswordReset(user.id, user.mobile, ctx.now().toISOString());
       return accepted(RESET_REPLY);
     },
   );
@@ -120,11 +120,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
       refuseText('e-mail address', body.emailAddress, Infinity);
       refuseText('e-mail address', email, EMAIL_MAX);
       refuseText('device type', body.deviceType, OTHER_TEXT_MAX);
-      if (users.byMobile(mobile)) throw mobileInUse();
+      if (await users.byMobile(mobile)) throw mobileInUse();
 
       const passwordHash = await hashed(() => hashPassword(body.password));
       // Checked again in the write: another registration may have won meanwhile.
-      const created = users.create({
+      const created = await users.create({
         name,
         mobile,
         email,

@@ -87,17 +87,17 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ApiContext): void 
       const { limit, offset } = pageWindow(pageNo);
       const keyword = Number(request.query.Keyword);
       if (request.query.TypeId === '2') {
-        const list = messages.waiting(limit, offset);
+        const list = await messages.waiting(limit, offset);
         return accepted(
           list.total ? 'OK' : 'There are no questions waiting for an answer.',
           page(list),
         );
       }
       if (keyword === 0) {
-        const list = messages.answered(limit, offset);
+        const list = await messages.answered(limit, offset);
         return accepted(list.total ? 'OK' : 'No questions have been answered yet.', page(list));
       }
-      const list = messages.ownOf(keyword, limit, offset);
+      const list = await messages.ownOf(keyword, limit, offset);
       return accepted(list.total ? 'OK' : 'You have not asked any questions yet.', page(list));
     },
   );
@@ -115,7 +115,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ApiContext): void 
       }
       if (!message.trim()) throw new Refusal('400', 'Please enter your question.');
       refuseText('question', message, MESSAGE_MAX, { lineBreaks: true });
-      messages.addQuestion(idValue(uid), message, ctx.now().toISOString());
+      await messages.addQuestion(idValue(uid), message, ctx.now().toISOString());
       return accepted('Your question has been sent. It will be shown once it is answered.');
     },
   );
@@ -135,7 +135,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ApiContext): void 
       const { uid, message, replyId } = request.body;
       if (!message.trim()) throw new Refusal('400', 'Please enter your reply.');
       refuseText('reply', message, MESSAGE_MAX, { lineBreaks: true });
-      const outcome = messages.addAnswer(
+      const outcome = await messages.addAnswer(
         idValue(uid),
         idValue(replyId),
         message,

@@ -134,7 +134,7 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ApiContext): vo
     },
     async (request): Promise<ServerReply> => {
       const { tabType, pageNo, languageId } = request.body;
-      const { rows, total } = articles.feedPage({
+      const { rows, total } = await articles.feedPage({
         tabType,
         languageId,
         keyword: request.body.keyword.trim(),
@@ -151,11 +151,11 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ApiContext): vo
     '/GetArticleByArticleId',
     { schema: { body: bodyOf(articleRequestMembers) } },
     async (request): Promise<ServerReply> => {
-      const row = articles.byId(idValue(request.body.seqno));
+      const row = await articles.byId(idValue(request.body.seqno));
       if (!row) throw new Refusal('404', 'This article is not available.', 200, { articles: [] });
       // Anyone may read an article; a signed-in reader's reading time counts from here.
-      const reader = sessionOf(request, ctx);
-      if (reader) reports.recordOpening(reader.sessionId, row.id, ctx.now());
+      const reader = await sessionOf(request, ctx);
+      if (reader) await reports.recordOpening(reader.sessionId, row.id, ctx.now());
       return accepted('OK', { articles: [articleItem(row, true)] });
     },
   );

@@ -1,5 +1,4 @@
 import type { Runner } from '../lib/bounded.js';
-import type { SignInLockout } from '../lib/lockout.js';
 import type { Limits } from '../limits.js';
 import type { Repositories } from '../repositories/index.js';
 
@@ -13,7 +12,6 @@ export interface ApiContext {
   limits: Limits;
   /** Runs a password hash when a turn is free (see `boundedRunner`). */
   hashing: Runner;
-  lockout: SignInLockout;
 }
 
 /** The address under which the API lives; the app appends the operation's path. */

@@ -22,9 +22,9 @@ interface MastersQuery {
 export function registerMasterRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { articles, leaderboards } = ctx.repos;
 
-  function placeFilter(level: Level, userId: number): number {
+  async function placeFilter(level: Level, userId: number): Promise<number> {
     if (userId === 0) return 0;
-    const place = leaderboards.placeOf(userId, level);
+    const place = await leaderboards.placeOf(userId, level);
     if (place === undefined) throw new Refusal('404', 'This account is not known.');
     return place;
   }
@@ -50,9 +50,9 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: ApiContext): voi
       const { FilterId, TypeId, UserID } = request.query;
       switch (TypeId) {
         case COUNTRY_LIST:
-          return accepted('OK', { categories: leaderboards.countries() });
+          return accepted('OK', { categories: await leaderboards.countries() });
         case BIOGRAPHY_ENTRY: {
-          const row = articles.byId(Number(FilterId));
+          const row = await articles.byId(Number(FilterId));
           if (!row || row.tab_type !== BIOGRAPHY_FEED) {
             throw new Refusal('404', 'This biography entry is not available.', 200, {
               categories: [],
@@ -65,13 +65,15 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: ApiContext): voi
           if (!isLevel(level)) {
             throw new Refusal('400', 'FilterId is 1 (state), 2 (district) or 3 (assembly).', 400);
           }
-          const place = placeFilter(level, Number(UserID));
+          const place = await placeFilter(level, Number(UserID));
           const report =
             TypeId === TOP_PROMOTERS
-              ? leaderboards
-                  .promoters(level, place, LEADERBOARD_ROWS)
-                  .map((row) => ({ name: row.name, filter: row.filter, shared: row.shares }))
-              : leaderboards.readers(level, place, LEADERBOARD_ROWS).map((row) => ({
+              ? (await leaderboards.promoters(level, place, LEADERBOARD_ROWS)).map((row) => ({
+                  name: row.name,
+                  filter: row.filter,
+                  shared: row.shares,
+                }))
+              : (await leaderboards.readers(level, place, LEADERBOARD_ROWS)).map((row) => ({
                   name: row.name,
                   filter: row.filter,
                   // the readers list shows no figure; minutes read is what ranks them

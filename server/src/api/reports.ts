@@ -24,9 +24,11 @@ const reporter = (request: FastifyRequest) => ({
 export function registerReportRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { articles, reports } = ctx.repos;
 
-  function articleOf(body: ShareBody): number {
+  async function articleOf(body: ShareBody): Promise<number> {
     const articleId = idValue(body.articleID);
-    if (!articles.byId(articleId)) throw new Refusal('404', 'This article is not available.');
+    if (!(await articles.byId(articleId))) {
+      throw new Refusal('404', 'This article is not available.');
+    }
     return articleId;
   }
 
@@ -37,9 +39,9 @@ export function registerReportRoutes(app: FastifyInstance, ctx: ApiContext): voi
       config: { rights: reporter },
     },
     async (request): Promise<ServerReply> => {
-      const articleId = articleOf(request.body);
+      const articleId = await articleOf(request.body);
       const now = ctx.now();
-      const counted = reports.recordShare(
+      const counted = await reports.recordShare(
         idValue(request.body.userid),
         articleId,
         serviceDay(now, ctx.timeZone),
@@ -65,10 +67,10 @@ export function registerReportRoutes(app: FastifyInstance, ctx: ApiContext): voi
       const span = readingSpanSeconds(request.body.fromTime, request.body.toTime);
       if (!span) throw new Refusal('400', 'The reading times could not be read.', 400);
       if (span.seconds < 0) throw new Refusal('400', 'The reading ends before it starts.', 400);
-      const articleId = articleOf(request.body);
-      const session = sessionOf(request, ctx);
+      const articleId = await articleOf(request.body);
+      const session = await sessionOf(request, ctx);
       if (!session) throw new Refusal('403', SIGN_IN_AGAIN);
-      const outcome = reports.recordReading({
+      const outcome = await reports.recordReading({
         sessionId: session.sessionId,
         userId: idValue(request.body.userid),
         articleId,

@@ -31,12 +31,15 @@ export const SIGN_IN_AGAIN = 'Please sign in again.';
 export const NOT_YOUR_ACCOUNT = 'This request is for another account. Please sign in again.';
 
 /** The signed-in user of the request's session cookie, if it names a live session. */
-export function sessionOf(request: FastifyRequest, ctx: ApiContext): SessionUser | undefined {
+export async function sessionOf(
+  request: FastifyRequest,
+  ctx: ApiContext,
+): Promise<SessionUser | undefined> {
   if (request.signedIn === undefined) {
     const header = request.headers.cookie;
     const token = header ? request.server.parseCookie(header)[SESSION_COOKIE] : undefined;
     request.signedIn = token
-      ? (ctx.repos.sessions.find(sessionTokenHash(token), ctx.now().toISOString()) ?? null)
+      ? ((await ctx.repos.sessions.find(sessionTokenHash(token), ctx.now().toISOString())) ?? null)
       : null;
   }
   return request.signedIn ?? undefined;
@@ -46,17 +49,17 @@ export function sessionOf(request: FastifyRequest, ctx: ApiContext): SessionUser
  * Starts a session of the user (ending their oldest beyond the allowed number, by default every
  * other one) and hands its cookie to the reply.
  */
-export function startSession(
+export async function startSession(
   request: FastifyRequest,
   reply: FastifyReply,
   ctx: ApiContext,
   userId: number,
-): void {
+): Promise<void> {
   const now = ctx.now();
   const token = newSessionToken();
   const expires = new Date(now.getTime() + ctx.limits.sessionMs);
-  ctx.repos.sessions.removeExpired(now.toISOString());
-  ctx.repos.sessions.replace(
+  await ctx.repos.sessions.removeExpired(now.toISOString());
+  await ctx.repos.sessions.replace(
     userId,
     sessionTokenHash(token),
     now.toISOString(),
@@ -80,7 +83,7 @@ export function enforceRights(api: FastifyInstance, ctx: ApiContext): void {
     if (!rights) return;
     const access = rights(request);
     if (access === 'open') return;
-    const user = sessionOf(request, ctx);
+    const user = await sessionOf(request, ctx);
     if (!user) throw new Refusal('403', SIGN_IN_AGAIN);
     if (access.user !== undefined && access.user !== user.userId) {
       throw new Refusal('403', NOT_YOUR_ACCOUNT);

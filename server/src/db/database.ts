@@ -1,42 +1,85 @@
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
-import { dirname } from 'node:path';
-import BetterSqlite3, { type Database } from 'better-sqlite3';
-import { serviceDay } from '../lib/display-dates.js';
-import { migrate } from './migrations.js';
+import { openPostgres } from './postgres.js';
+import { openSqlite } from './sqlite.js';
 
-export type { Database };
+export { IN_MEMORY } from './sqlite.js';
 
-export const IN_MEMORY = ':memory:';
+/**
+ * The two engines behind one interface: SQLite (one file, one process) by default, PostgreSQL
+ * when several server processes share one database.
+ */
+export type Engine = 'sqlite' | 'postgres';
+
+/** What a statement's `?` placeholders are bound to. */
+export type Value = string | number | null;
+
+/**
+ * A statement prepared once and run many times. Its SQL is written once for both engines,
+ * with `?` placeholders; `Row` is the form of each row it gives.
+ */
+export interface Statement<Row = unknown> {
+  readonly sql: string;
+  /** Carries the row type only; never set. */
+  readonly rowType?: Row;
+}
+
+/** What runs statements: the database itself, or one transaction. */
+export interface Queries {
+  all<Row>(statement: Statement<Row>, ...params: Value[]): Promise<Row[]>;
+  get<Row>(statement: Statement<Row>, ...params: Value[]): Promise<Row | undefined>;
+  /** Gives the number of rows written. */
+  run(statement: Statement, ...params: Value[]): Promise<number>;
+}
+
+export interface Transaction extends Queries {
+  /**
+   * Makes any other transaction that asks for the same key wait until this one has ended: for
+   * a write whose rule reads what was written before it (a user's shares and reading time).
+   */
+  lock(key: string): Promise<void>;
+}
+
+export interface Database extends Queries {
+  readonly engine: Engine;
+  prepare<Row = unknown>(sql: string): Statement<Row>;
+  /**
+   * Runs `work` as one transaction: all of it is written or none. Its statements must go
+   * through `tx`, never through the database itself.
+   */
+  transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
+  /** Statements without parameters, one after another. */
+  exec(sql: string): Promise<void>;
+  /** A number that changes whenever the articles change, by whichever connection. */
+  articlesVersion(): Promise<number>;
+  close(): Promise<void>;
+}
 
 export interface DatabaseOptions {
   /** Zone of the service's calendar days (a share counts once a day). */
   timeZone: string;
+  /** Connections a PostgreSQL database is reached by at most. */
+  poolSize?: number;
 }
+
+/** A postgres:// (or postgresql://) address names a PostgreSQL database. */
+export const isPostgresAddress = (location: string): boolean =>
+  /^postgres(?:ql)?:\/\//i.test(location);
 
 /**
- * The file holds password keys and session hashes: it, its folder and its journal are the
- * server user's alone. SQLite gives the WAL and shared-memory files the mode of the database
- * file, so making that file first with the right mode covers all three.
+ * Opens the database a location names (a PostgreSQL address, an SQLite file or ":memory:") and
+ * brings its schema up to date.
  */
-function createPrivately(path: string): void {
-  mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
-  if (!existsSync(path)) closeSync(openSync(path, 'a', 0o600));
-  for (const file of [path, `${path}-wal`, `${path}-shm`]) {
-    if (existsSync(file)) chmodSync(file, 0o600);
-  }
+export async function openDatabase(location: string, options: DatabaseOptions): Promise<Database> {
+  return isPostgresAddress(location)
+    ? openPostgres(location, options)
+    : openSqlite(location, options);
 }
 
-export function openDatabase(path: string, options: DatabaseOptions): Database {
-  if (path !== IN_MEMORY) createPrivately(path);
-  const db = new BetterSqlite3(path);
-  db.pragma('journal_mode = WAL');
-  // FULL makes every committed transaction durable in WAL mode, even across a power loss.
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.function('service_day', { deterministic: true }, (iso: unknown) =>
-    serviceDay(new Date(String(iso)), options.timeZone),
+/** A write refused because it would repeat a unique value (a number taken, a second answer). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (
+    code === '23505' ||
+    code === 'SQLITE_CONSTRAINT_UNIQUE' ||
+    code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
   );
-  migrate(db);
-  return db;
 }

@@ -1,6 +1,9 @@
 import type { Database } from '../db/database.js';
+import { MemoryLockout, type SignInLockout } from '../lib/lockout.js';
+import type { Limits } from '../limits.js';
 import { articleRepository, type ArticleRepository } from './articles.js';
 import { leaderboardRepository, type LeaderboardRepository } from './leaderboards.js';
+import { databaseLockout, databaseRateLimits, type RateLimitCounter } from './limits.js';
 import { messageRepository, type MessageRepository } from './messages.js';
 import { outboxRepository, type OutboxRepository } from './outbox.js';
 import { reportRepository, type ReportRepository } from './reports.js';
@@ -16,9 +19,21 @@ export interface Repositories {
   messages: MessageRepository;
   reports: ReportRepository;
   leaderboards: LeaderboardRepository;
+  signInFailures: SignInLockout;
+  /**
+   * The rate-limit counts when several processes share them; undefined when one process
+   * counts in its own memory.
+   */
+  rateLimitHits: RateLimitCounter | undefined;
 }
 
-export function sqliteRepositories(db: Database): Repositories {
+/**
+ * The same repositories on both engines. What one SQLite process may keep in memory (the
+ * rate-limit counts, the lockout) lives in the database on PostgreSQL, where several
+ * processes share it.
+ */
+export function repositoriesOf(db: Database, limits: Limits): Repositories {
+  const shared = db.engine === 'postgres';
   return {
     users: userRepository(db),
     sessions: sessionRepository(db),
@@ -27,5 +42,9 @@ export function sqliteRepositories(db: Database): Repositories {
     messages: messageRepository(db),
     reports: reportRepository(db),
     leaderboards: leaderboardRepository(db),
+    signInFailures: shared
+      ? databaseLockout(db, limits.lockout)
+      : new MemoryLockout(limits.lockout),
+    rateLimitHits: shared ? databaseRateLimits(db) : undefined,
   };
 }

@@ -1,5 +1,4 @@
-import type { Statement } from 'better-sqlite3';
-import type { Database } from '../db/database.js';
+import type { Database, Statement } from '../db/database.js';
 
 /** "1" state, "2" district (parliamentary constituency), "3" assembly. */
 export type Level = '1' | '2' | '3';
@@ -31,24 +30,24 @@ export interface ReaderRow {
 }
 
 export interface LeaderboardRepository {
-  countries(): { id: number; name: string }[];
+  countries(): Promise<{ id: number; name: string }[]>;
   /** The id of a user's place at a level, or undefined for an unknown user. */
-  placeOf(userId: number, level: Level): number | undefined;
+  placeOf(userId: number, level: Level): Promise<number | undefined>;
   /** Best first; `place` 0 for everyone, else only the people of that place. */
-  promoters(level: Level, place: number, rows: number): PromoterRow[];
-  readers(level: Level, place: number, rows: number): ReaderRow[];
+  promoters(level: Level, place: number, rows: number): Promise<PromoterRow[]>;
+  readers(level: Level, place: number, rows: number): Promise<ReaderRow[]>;
 }
 
 export function leaderboardRepository(db: Database): LeaderboardRepository {
-  const countries = db.prepare<[], { id: number; name: string }>(
+  const countries = db.prepare<{ id: number; name: string }>(
     'SELECT id, name FROM countries ORDER BY id',
   );
-  const placeOf = db.prepare<[number], { s: number; p: number; a: number }>(
+  const placeOf = db.prepare<{ s: number; p: number; a: number }>(
     `SELECT s.id AS s, p.id AS p, a.id AS a FROM users u ${PLACE_JOINS} WHERE u.id = ?`,
   );
 
-  const promoters = {} as Record<Level, Statement<[number, number, number], PromoterRow>>;
-  const readers = {} as Record<Level, Statement<[number, number, number], ReaderRow>>;
+  const promoters = {} as Record<Level, Statement<PromoterRow>>;
+  const readers = {} as Record<Level, Statement<ReaderRow>>;
   for (const level of Object.keys(LEVELS) as Level[]) {
     const place = LEVELS[level];
     // Shares recorded before the daily rule may repeat an article on a day; they count once.
@@ -57,7 +56,7 @@ export function leaderboardRepository(db: Database): LeaderboardRepository {
               COUNT(DISTINCT sh.article_id || '/' || sh.day) AS shares
          FROM shares sh JOIN users u ON u.id = sh.user_id ${PLACE_JOINS}
         WHERE (? = 0 OR ${place.id} = ?)
-        GROUP BY u.id
+        GROUP BY u.id, u.name, ${place.name}
         ORDER BY shares DESC, u.name, u.id
         LIMIT ?`,
     );
@@ -66,7 +65,7 @@ export function leaderboardRepository(db: Database): LeaderboardRepository {
               COUNT(DISTINCT r.article_id || '/' || r.started_at) AS readings
          FROM readings r JOIN users u ON u.id = r.user_id ${PLACE_JOINS}
         WHERE (? = 0 OR ${place.id} = ?)
-        GROUP BY u.id
+        GROUP BY u.id, u.name, ${place.name}
         HAVING SUM(r.credited) > 0
         ORDER BY seconds DESC, u.name, u.id
         LIMIT ?`,
@@ -74,13 +73,13 @@ export function leaderboardRepository(db: Database): LeaderboardRepository {
   }
 
   return {
-    countries: () => countries.all(),
-    placeOf(userId, level) {
-      const place = placeOf.get(userId);
+    countries: () => db.all(countries),
+    async placeOf(userId, level) {
+      const place = await db.get(placeOf, userId);
       if (!place) return undefined;
       return level === '1' ? place.s : level === '2' ? place.p : place.a;
     },
-    promoters: (level, place, rows) => promoters[level].all(place, place, rows),
-    readers: (level, place, rows) => readers[level].all(place, place, rows),
+    promoters: (level, place, rows) => db.all(promoters[level], place, place, rows),
+    readers: (level, place, rows) => db.all(readers[level], place, place, rows),
   };
 }

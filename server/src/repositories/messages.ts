@@ -1,4 +1,4 @@
-import type { Database } from '../db/database.js';
+import { isUniqueViolation, type Database } from '../db/database.js';
 
 export interface ChatRow {
   seqno: number;
@@ -19,13 +19,18 @@ export type AnswerOutcome = 'answered' | 'no-such-question' | 'already-answered'
 
 export interface MessageRepository {
   /** Answers, newest first, each with the question it answers. */
-  answered(limit: number, offset: number): ChatPage;
+  answered(limit: number, offset: number): Promise<ChatPage>;
   /** A user's questions, newest first: each as its answer once there is one. */
-  ownOf(userId: number, limit: number, offset: number): ChatPage;
+  ownOf(userId: number, limit: number, offset: number): Promise<ChatPage>;
   /** Questions without an answer, oldest first. */
-  waiting(limit: number, offset: number): ChatPage;
-  addQuestion(userId: number, body: string, createdAt: string): void;
-  addAnswer(userId: number, questionId: number, body: string, createdAt: string): AnswerOutcome;
+  waiting(limit: number, offset: number): Promise<ChatPage>;
+  addQuestion(userId: number, body: string, createdAt: string): Promise<void>;
+  addAnswer(
+    userId: number,
+    questionId: number,
+    body: string,
+    createdAt: string,
+  ): Promise<AnswerOutcome>;
 }
 
 // An answer row carries the question it answers, so that one row shows both.
@@ -64,63 +69,60 @@ const WAITING_ROWS = `
      AND NOT EXISTS (SELECT 1 FROM messages a WHERE a.answers_id = q.id)`;
 
 export function messageRepository(db: Database): MessageRepository {
-  const answers = db.prepare<[number, number], ChatRow>(
+  const answers = db.prepare<ChatRow>(
     `${ANSWER_ROWS} ORDER BY ans.created_at DESC, ans.id DESC LIMIT ? OFFSET ?`,
   );
-  const answerCount = db.prepare<[], { n: number }>(
+  const answerCount = db.prepare<{ n: number }>(
     'SELECT COUNT(*) AS n FROM messages WHERE answers_id IS NOT NULL',
   );
-  const own = db.prepare<[number, number, number], ChatRow>(
+  const own = db.prepare<ChatRow>(
     `${OWN_ROWS} ORDER BY created_at DESC, seqno DESC LIMIT ? OFFSET ?`,
   );
-  const ownCount = db.prepare<[number], { n: number }>(
+  const ownCount = db.prepare<{ n: number }>(
     'SELECT COUNT(*) AS n FROM messages WHERE answers_id IS NULL AND user_id = ?',
   );
   // Oldest first: the administrator works through the questions in the order they came.
-  const waiting = db.prepare<[number, number], ChatRow>(
+  const waiting = db.prepare<ChatRow>(
     `${WAITING_ROWS} ORDER BY q.created_at, q.id LIMIT ? OFFSET ?`,
   );
-  const waitingCount = db.prepare<[], { n: number }>(`SELECT COUNT(*) AS n FROM (${WAITING_ROWS})`);
-  const messageById = db.prepare<[number], { id: number; answers_id: number | null }>(
+  const waitingCount = db.prepare<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM (${WAITING_ROWS}) AS waiting`,
+  );
+  const messageById = db.prepare<{ id: number; answers_id: number | null }>(
     'SELECT id, answers_id FROM messages WHERE id = ?',
   );
-  const answerOf = db.prepare<[number], { id: number }>(
-    'SELECT id FROM messages WHERE answers_id = ?',
-  );
+  const answerOf = db.prepare<{ id: number }>('SELECT id FROM messages WHERE answers_id = ?');
   const insert = db.prepare(
     'INSERT INTO messages (user_id, body, answers_id, created_at) VALUES (?, ?, ?, ?)',
   );
-  const addAnswer = db.transaction(
-    (userId: number, questionId: number, body: string, createdAt: string): AnswerOutcome => {
-      const question = messageById.get(questionId);
-      if (!question || question.answers_id !== null) return 'no-such-question';
-      if (answerOf.get(questionId)) return 'already-answered';
-      insert.run(userId, body, questionId, createdAt);
-      return 'answered';
-    },
-  );
+
+  const pageOf = async (
+    rows: Promise<ChatRow[]>,
+    count: Promise<{ n: number } | undefined>,
+  ): Promise<ChatPage> => {
+    const [page, total] = await Promise.all([rows, count]);
+    return { rows: page, total: total?.n ?? 0 };
+  };
 
   return {
-    answered: (limit, offset) => ({
-      rows: answers.all(limit, offset),
-      total: answerCount.get()?.n ?? 0,
-    }),
-    ownOf: (userId, limit, offset) => ({
-      rows: own.all(userId, limit, offset),
-      total: ownCount.get(userId)?.n ?? 0,
-    }),
-    waiting: (limit, offset) => ({
-      rows: waiting.all(limit, offset),
-      total: waitingCount.get()?.n ?? 0,
-    }),
-    addQuestion: (userId, body, createdAt) => void insert.run(userId, body, null, createdAt),
-    addAnswer(userId, questionId, body, createdAt) {
+    answered: (limit, offset) => pageOf(db.all(answers, limit, offset), db.get(answerCount)),
+    ownOf: (userId, limit, offset) =>
+      pageOf(db.all(own, userId, limit, offset), db.get(ownCount, userId)),
+    waiting: (limit, offset) => pageOf(db.all(waiting, limit, offset), db.get(waitingCount)),
+    addQuestion: async (userId, body, createdAt) =>
+      void (await db.run(insert, userId, body, null, createdAt)),
+    async addAnswer(userId, questionId, body, createdAt) {
       try {
-        return addAnswer(userId, questionId, body, createdAt);
+        return await db.transaction(async (tx): Promise<AnswerOutcome> => {
+          const question = await tx.get(messageById, questionId);
+          if (!question || question.answers_id !== null) return 'no-such-question';
+          if (await tx.get(answerOf, questionId)) return 'already-answered';
+          await tx.run(insert, userId, body, questionId, createdAt);
+          return 'answered';
+        });
       } catch (error) {
-        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-          return 'already-answered';
-        }
+        // another answer to the same question won meanwhile (the one-answer index)
+        if (isUniqueViolation(error)) return 'already-answered';
         throw error;
       }
     },

@@ -1,5 +1,5 @@
 import type { Database } from '../db/database.js';
-import type { Role } from './users.js';
+import { userLock, type Role } from './users.js';
 
 export interface SessionUser {
   sessionId: number;
@@ -18,10 +18,10 @@ export interface SessionRepository {
     createdAt: string,
     expiresAt: string,
     keep: number,
-  ): number;
+  ): Promise<number>;
   /** The signed-in user of a token's hash, while the session has not expired. */
-  find(tokenHash: string, now: string): SessionUser | undefined;
-  removeExpired(now: string): void;
+  find(tokenHash: string, now: string): Promise<SessionUser | undefined>;
+  removeExpired(now: string): Promise<void>;
 }
 
 export function sessionRepository(db: Database): SessionRepository {
@@ -29,31 +29,27 @@ export function sessionRepository(db: Database): SessionRepository {
     `DELETE FROM sessions WHERE user_id = ? AND id NOT IN
        (SELECT id FROM sessions WHERE user_id = ? ORDER BY id DESC LIMIT ?)`,
   );
-  const insert = db.prepare(
-    'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+  const insert = db.prepare<{ id: number }>(
+    `INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)
+     RETURNING id`,
   );
-  const find = db.prepare<[string, string], SessionUser>(
-    `SELECT s.id AS sessionId, s.user_id AS userId, u.role AS role
+  const find = db.prepare<SessionUser>(
+    `SELECT s.id AS "sessionId", s.user_id AS "userId", u.role AS role
        FROM sessions s JOIN users u ON u.id = s.user_id
       WHERE s.token_hash = ? AND s.expires_at > ?`,
   );
   const removeExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
-  const replace = db.transaction(
-    (
-      userId: number,
-      tokenHash: string,
-      createdAt: string,
-      expiresAt: string,
-      keep: number,
-    ): number => {
-      removeOldestOfUser.run(userId, userId, Math.max(keep - 1, 0));
-      return Number(insert.run(tokenHash, userId, createdAt, expiresAt).lastInsertRowid);
-    },
-  );
 
   return {
-    replace,
-    find: (tokenHash, now) => find.get(tokenHash, now),
-    removeExpired: (now) => void removeExpired.run(now),
+    // Two sign-ins of one user at once, through two processes, keep no more than `keep`.
+    replace: (userId, tokenHash, createdAt, expiresAt, keep) =>
+      db.transaction(async (tx) => {
+        await tx.lock(userLock(userId));
+        await tx.run(removeOldestOfUser, userId, userId, Math.max(keep - 1, 0));
+        const row = await tx.get(insert, tokenHash, userId, createdAt, expiresAt);
+        return row!.id;
+      }),
+    find: (tokenHash, now) => db.get(find, tokenHash, now),
+    removeExpired: async (now) => void (await db.run(removeExpired, now)),
   };
 }

@@ -1,4 +1,5 @@
-import type { Database } from '../db/database.js';
+import type { Database, Queries, Statement, Value } from '../db/database.js';
+import { serviceDay } from '../lib/display-dates.js';
 import { hashPassword } from '../lib/passwords.js';
 import { seedArticles, TAB_ARTICLES } from './content.js';
 import { QUESTIONS } from './content-texts.js';
@@ -23,66 +24,81 @@ function sequence(seed: number): () => number {
   };
 }
 
-export function isEmpty(db: Database): boolean {
-  return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n === 0;
-}
+/** The lock a seed holds, so that two processes starting on one empty database seed it once. */
+const SEED_LOCK = 'seed';
 
-/** Fills a new database with a believable service; a database that has users is left alone. */
-export async function seedIfEmpty(db: Database, passwords: SeedPasswords): Promise<boolean> {
-  if (!isEmpty(db)) return false;
+const COUNT_USERS = 'SELECT COUNT(*) AS n FROM users';
+
+/**
+ * Fills a new database with a believable service; a database that has users is left alone.
+ * Gives whether it seeded.
+ */
+export async function seedIfEmpty(
+  db: Database,
+  passwords: SeedPasswords,
+  timeZone: string,
+): Promise<boolean> {
+  const countUsers = db.prepare<{ n: number }>(COUNT_USERS);
+  const isEmpty = async (on: Queries) => (await on.get(countUsers))?.n === 0;
+  if (!(await isEmpty(db))) return false;
   // Hashing is slow by design, so it happens before the one write transaction.
   const adminHash = await hashPassword(passwords.admin);
   const demoHash = await hashPassword(passwords.demo);
 
-  db.transaction(() => {
-    if (!isEmpty(db)) return;
-    const insertState = db.prepare('INSERT INTO states (name) VALUES (?)');
-    const insertPc = db.prepare('INSERT INTO pcs (state_id, name) VALUES (?, ?)');
-    const insertAssembly = db.prepare('INSERT INTO assemblies (pc_id, name) VALUES (?, ?)');
+  return db.transaction(async (tx) => {
+    await tx.lock(SEED_LOCK);
+    if (!(await isEmpty(tx))) return false;
+    const returningId = (sql: string) => db.prepare<{ id: number }>(`${sql} RETURNING id`);
+    const idOf = async (statement: Statement<{ id: number }>, ...params: Value[]) =>
+      (await tx.get(statement, ...params))!.id;
+
+    const insertState = returningId('INSERT INTO states (name) VALUES (?)');
+    const insertPc = returningId('INSERT INTO pcs (state_id, name) VALUES (?, ?)');
+    const insertAssembly = returningId('INSERT INTO assemblies (pc_id, name) VALUES (?, ?)');
     const assemblyIds: number[] = [];
     for (const state of STATES) {
-      const stateId = Number(insertState.run(state.name).lastInsertRowid);
+      const stateId = await idOf(insertState, state.name);
       for (const pc of state.pcs) {
-        const pcId = Number(insertPc.run(stateId, pc.name).lastInsertRowid);
+        const pcId = await idOf(insertPc, stateId, pc.name);
         for (const assembly of pc.assemblies) {
-          assemblyIds.push(Number(insertAssembly.run(pcId, assembly).lastInsertRowid));
+          assemblyIds.push(await idOf(insertAssembly, pcId, assembly));
         }
       }
     }
 
     const insertCountry = db.prepare('INSERT INTO countries (name) VALUES (?)');
-    for (const country of COUNTRIES) insertCountry.run(country);
+    for (const country of COUNTRIES) await tx.run(insertCountry, country);
 
-    const insertUser = db.prepare(
+    const insertUser = returningId(
       `INSERT INTO users (name, mobile, email, password_hash, role, assembly_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
-    const adminId = Number(
-      insertUser.run(
-        DEMO_ADMIN.name,
-        DEMO_ADMIN.mobile,
-        DEMO_ADMIN.email,
-        adminHash,
-        'M',
-        assemblyIds[0],
-        at(0),
-      ).lastInsertRowid,
+    const adminId = await idOf(
+      insertUser,
+      DEMO_ADMIN.name,
+      DEMO_ADMIN.mobile,
+      DEMO_ADMIN.email,
+      adminHash,
+      'M',
+      assemblyIds[0],
+      at(0),
     );
-    const demoId = Number(
-      insertUser.run(
-        DEMO_USER.name,
-        DEMO_USER.mobile,
-        DEMO_USER.email,
-        demoHash,
-        'U',
-        assemblyIds[1],
-        at(1),
-      ).lastInsertRowid,
+    const demoId = await idOf(
+      insertUser,
+      DEMO_USER.name,
+      DEMO_USER.mobile,
+      DEMO_USER.email,
+      demoHash,
+      'U',
+      assemblyIds[1],
+      at(1),
     );
     // Community members have no password: they exist to fill the lists, not to sign in.
-    const communityIds = COMMUNITY.map((name, n) =>
-      Number(
-        insertUser.run(
+    const communityIds: number[] = [];
+    for (const [n, name] of COMMUNITY.entries()) {
+      communityIds.push(
+        await idOf(
+          insertUser,
           name,
           communityMobile(n),
           '',
@@ -90,18 +106,19 @@ export async function seedIfEmpty(db: Database, passwords: SeedPasswords): Promi
           'U',
           assemblyIds[(n * 5 + 2) % assemblyIds.length],
           at(2 + n),
-        ).lastInsertRowid,
-      ),
-    );
+        ),
+      );
+    }
 
-    const insertArticle = db.prepare(
+    const insertArticle = returningId(
       `INSERT INTO articles (tab_type, language_id, title, description, content, thumb_path,
          image_path, image_absent, youtube_id, video_path, published_on)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     const articleIds: number[] = [];
     for (const a of seedArticles()) {
-      const id = insertArticle.run(
+      const id = await idOf(
+        insertArticle,
         a.tabType,
         a.languageId,
         a.title,
@@ -113,42 +130,45 @@ export async function seedIfEmpty(db: Database, passwords: SeedPasswords): Promi
         a.youtubeId,
         a.videoPath,
         a.publishedOn,
-      ).lastInsertRowid;
-      if (a.tabType === TAB_ARTICLES) articleIds.push(Number(id));
+      );
+      if (a.tabType === TAB_ARTICLES) articleIds.push(id);
     }
 
-    const insertMessage = db.prepare(
+    const insertMessage = returningId(
       'INSERT INTO messages (user_id, body, answers_id, created_at) VALUES (?, ?, ?, ?)',
     );
-    QUESTIONS.forEach((q, i) => {
+    for (const [i, q] of QUESTIONS.entries()) {
       const askerId = q.asker === 'demo' ? demoId : communityIds[q.asker];
-      const questionId = Number(
-        insertMessage.run(askerId, q.question, null, at(24 + i * 20)).lastInsertRowid,
-      );
-      if (q.answer) insertMessage.run(adminId, q.answer, questionId, at(24 + i * 20 + 6));
-    });
+      const questionId = await idOf(insertMessage, askerId, q.question, null, at(24 + i * 20));
+      if (q.answer) {
+        await idOf(insertMessage, adminId, q.answer, questionId, at(24 + i * 20 + 6));
+      }
+    }
 
     const random = sequence(20261223);
     const insertShare = db.prepare(
-      'INSERT INTO shares (user_id, article_id, day, created_at) VALUES (?, ?, service_day(?), ?)',
+      'INSERT INTO shares (user_id, article_id, day, created_at) VALUES (?, ?, ?, ?)',
     );
     const insertReading = db.prepare(
       `INSERT INTO readings (user_id, article_id, started_at, ended_at, seconds, credited,
                              created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
-    [demoId, ...communityIds].forEach((userId, n) => {
+    for (const [n, userId] of [demoId, ...communityIds].entries()) {
       const shares = Math.floor(random() * 9);
       for (let k = 0; k < shares; k++) {
         const articleId = articleIds[Math.floor(random() * articleIds.length)];
-        insertShare.run(userId, articleId, at(100 + n * 7 + k), at(100 + n * 7 + k));
+        const sharedAt = at(100 + n * 7 + k);
+        const day = serviceDay(new Date(sharedAt), timeZone);
+        await tx.run(insertShare, userId, articleId, day, sharedAt);
       }
       const readings = 1 + Math.floor(random() * 6);
       for (let k = 0; k < readings; k++) {
         const articleId = articleIds[Math.floor(random() * articleIds.length)];
         const seconds = 30 + Math.floor(random() * 900);
         const start = SEED_EPOCH + (150 + n * 9 + k) * HOUR_MS;
-        insertReading.run(
+        await tx.run(
+          insertReading,
           userId,
           articleId,
           new Date(start).toISOString(),
@@ -158,7 +178,7 @@ export async function seedIfEmpty(db: Database, passwords: SeedPasswords): Promi
           new Date(start + seconds * 1000).toISOString(),
         );
       }
-    });
-  })();
-  return true;
+    }
+    return true;
+  });
 }

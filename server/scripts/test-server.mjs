@@ -1,0 +1,63 @@
+// The server suite on both engines: first on SQLite, then again on PostgreSQL, on the server
+// TEST_DATABASE_URL names or on a throw-away cluster when PostgreSQL is installed; without
+// either, the PostgreSQL run is skipped and said to be.
+//
+//   node server/scripts/test-server.mjs [--postgres] [vitest arguments]
+//
+// --postgres runs the PostgreSQL run alone.
+import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { postgresBinaries, startCluster } from './throwaway-postgres.mjs';
+
+const vitest = join(
+  dirname(createRequire(import.meta.url).resolve('vitest/package.json')),
+  'vitest.mjs',
+);
+const args = process.argv.slice(2);
+const postgresOnly = args[0] === '--postgres';
+const vitestArgs = postgresOnly ? args.slice(1) : args;
+
+/** Runs the suite; `url` chooses PostgreSQL, none SQLite. */
+function suite(url) {
+  const env = { ...process.env };
+  delete env.TEST_DATABASE_URL;
+  if (url) env.TEST_DATABASE_URL = url;
+  const child = spawn(
+    process.execPath,
+    [vitest, 'run', '--config', 'server/vitest.config.ts', ...vitestArgs],
+    { stdio: 'inherit', env },
+  );
+  return new Promise((resolve) =>
+    child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0))),
+  );
+}
+
+async function onPostgres() {
+  if (process.env.TEST_DATABASE_URL) {
+    console.log('The server suite on PostgreSQL (TEST_DATABASE_URL):');
+    return suite(process.env.TEST_DATABASE_URL);
+  }
+  if (postgresBinaries()) {
+    const cluster = await startCluster();
+    console.log(`The server suite on a throw-away PostgreSQL at ${cluster.shown}:`);
+    try {
+      return await suite(cluster.url);
+    } finally {
+      cluster.stop();
+    }
+  }
+  console.log(
+    'The server suite on PostgreSQL was skipped: PostgreSQL is not installed and ' +
+      'TEST_DATABASE_URL is not set (see server/README.md).',
+  );
+  return 0;
+}
+
+let code = 0;
+if (!postgresOnly) {
+  console.log('The server suite on SQLite:');
+  code = await suite(undefined);
+}
+if (code === 0) code = await onPostgres();
+process.exit(code);
