@@ -50,6 +50,8 @@ export default defineConfig({
       PORT: String(port),
       HOST: '127.0.0.1',
       DB_PATH: ':memory:',
+      // A PostgreSQL address left in the developer's environment is not this run's database.
+      DATABASE_URL: '',
       LOG_LEVEL: 'warn',
       // Every test signs in from 127.0.0.1, most with the same two demo numbers, and some with
       // wrong passwords on purpose: the server's limits are set far above what one run sends.
