@@ -671,7 +671,10 @@ test.describe('roles and layouts', () => {
     const icon = qa.replyControls.locator('img.reply-icon');
     await expect(icon).toHaveAttribute('src', 'assets/reply.png');
     expect(await icon.boundingBox()).toMatchObject({ width: 25, height: 25 });
-    await expect(qa.replyControls).toHaveAccessibleName('Reply to this message');
+    // Named by what it shows, then by its icon.
+    await expect(qa.replyControls).toHaveAccessibleName(
+      /^Asker 1\s+02 Dec 2026\s+Reply to this message$/,
+    );
   });
 
   test('hostile text in names, dates and messages is shown as text and runs nothing', async ({
