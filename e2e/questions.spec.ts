@@ -375,6 +375,35 @@ test.describe('lists', () => {
     ]);
     await expect(qa.replyControls).toHaveCount(0);
   });
+  test('a page asked for before the administrator switched sub-tabs is not shown under the other', async ({
+    page,
+  }) => {
+    // A tap can switch sub-tabs in the moment before the list's indicator is up; the event is
+    // sent to the sub-tab directly to stand for that tap whatever the timing.
+    let releaseAnswers!: () => void;
+    const answersHeld = new Promise<void>((resolve) => (releaseAnswers = resolve));
+    await serveChat(page, {
+      answers: async () => {
+        await answersHeld;
+        return chatPage(answerRows(2), 0);
+      },
+      waiting: () => chatPage(waitingRows(3), 0),
+    });
+    await signIn(page, DEMO_ADMIN);
+    const qa = qaSection(page);
+    await homeScreen(page).tabs.filter({ hasText: 'Q&A' }).click();
+    await expect(loadingIndicator(page)).toBeVisible();
+    await qa.subTabs.nth(1).dispatchEvent('click');
+    await expect(qa.heading).toHaveText('Reply');
+    releaseAnswers();
+    await expect(loadingIndicator(page)).toHaveCount(0);
+    expect((await rowTexts(qa.rows)).map(([waiting]) => waiting.body)).toEqual([
+      'Waiting question 1',
+      'Waiting question 2',
+      'Waiting question 3',
+    ]);
+    await expect(qa.replyControls).toHaveCount(3);
+  });
 });
 
 test.describe('entering the tab', () => {
@@ -671,7 +700,10 @@ test.describe('roles and layouts', () => {
     const icon = qa.replyControls.locator('img.reply-icon');
     await expect(icon).toHaveAttribute('src', 'assets/reply.png');
     expect(await icon.boundingBox()).toMatchObject({ width: 25, height: 25 });
-    await expect(qa.replyControls).toHaveAccessibleName('Reply to this message');
+    // Named by what it shows, then by its icon.
+    await expect(qa.replyControls).toHaveAccessibleName(
+      /^Asker 1\s+02 Dec 2026\s+Reply to this message$/,
+    );
   });
 
   test('hostile text in names, dates and messages is shown as text and runs nothing', async ({

@@ -28,6 +28,7 @@ import { StatusBarFacility } from '../core/platform/status-bar.facility';
 import { RequestStep } from '../core/request-step';
 import { ScreenFeedback } from '../core/screen-feedback';
 import { storeLinkFor } from '../core/store-link';
+import { ScrollRegionDirective } from '../core/scroll-region.directive';
 import {
   ArticleId,
   ArticleItem,
@@ -65,6 +66,7 @@ const ARTICLE_MODE = 'Article';
     IonIcon,
     TranslatePipe,
     AccessibleNameDirective,
+    ScrollRegionDirective,
     EntryBodyComponent,
   ],
   providers: [RequestStep],

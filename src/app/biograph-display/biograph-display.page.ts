@@ -14,6 +14,7 @@ import { appText } from '../core/app-texts';
 import { articleIdOf, takeNavigationState } from '../core/navigation-state';
 import { RequestStep } from '../core/request-step';
 import { ScreenFeedback } from '../core/screen-feedback';
+import { ScrollRegionDirective } from '../core/scroll-region.directive';
 import { ArticleId, MasterListService, ShownEntry, shownBiographyOf } from '../service/user';
 
 /** One biography entry in full, asked for anew at every opening. */
@@ -29,6 +30,7 @@ import { ArticleId, MasterListService, ShownEntry, shownBiographyOf } from '../s
     IonContent,
     TranslatePipe,
     AccessibleNameDirective,
+    ScrollRegionDirective,
     EntryBodyComponent,
   ],
   providers: [RequestStep],

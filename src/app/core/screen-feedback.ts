@@ -84,12 +84,23 @@ export class ScreenFeedback {
    * indicator only after its alert has come up over it; `closed` settles when it goes.
    */
   async openAlert(options: AlertOptions): Promise<{ closed: Promise<AlertResult> }> {
-    const alert = await this.alerts.create(options);
+    const alert = await this.alerts.create(await this.named(options));
     await alert.present();
     const closed = alert
       .onDidDismiss()
       .then(({ role, data }): AlertResult => ({ role, data: data as unknown }));
     return { closed };
+  }
+
+  /**
+   * An alert is a dialog, and a dialog needs a name: the header names it, and an alert without
+   * one (a message box, the thank-you alert) is named after the app, as the phone's own dialogs
+   * are.
+   */
+  private async named(options: AlertOptions): Promise<AlertOptions> {
+    if (options.header || options.htmlAttributes?.['aria-label']) return options;
+    const name = await this.text('brandName');
+    return { ...options, htmlAttributes: { ...options.htmlAttributes, 'aria-label': name } };
   }
 
   /**

@@ -43,7 +43,11 @@ export class FeedSectionComponent implements ShownSection {
   readonly searchTerm = model('');
 
   protected readonly feed = computed(() => new ContentFeed(FEEDS[this.kind()]));
-  protected readonly texts = { search: appText('search'), cancel: appText('customCancel') };
+  protected readonly texts = {
+    search: appText('search'),
+    clearSearch: appText('clearSearch'),
+    cancel: appText('customCancel'),
+  };
 
   /** The first page, once it has arrived; and the term typed meanwhile under another tab. */
   sectionShown(): void {

@@ -35,6 +35,7 @@ import { CredentialStore } from '../core/credentials/credential-store';
 import { DeviceStore, NOT_REMEMBERED, STORE_KEYS } from '../core/device-store';
 import { StatusBarFacility } from '../core/platform/status-bar.facility';
 import { RequestStep } from '../core/request-step';
+import { ScreenFeedback } from '../core/screen-feedback';
 import { PopOverOptionMenuComponent } from '../pop-over-option-menu/pop-over-option-menu.component';
 import { FeedSectionComponent } from './feed-section.component';
 import {
@@ -91,6 +92,7 @@ export class HomePage implements ViewWillEnter, AfterViewInit, OnDestroy {
   private readonly statusBar = inject(StatusBarFacility);
   private readonly events = inject(AppEvents);
   private readonly popovers = inject(PopoverController);
+  private readonly feedback = inject(ScreenFeedback);
   private readonly nav = inject(NavController);
   private readonly injector = inject(Injector);
 
@@ -213,6 +215,8 @@ export class HomePage implements ViewWillEnter, AfterViewInit, OnDestroy {
         component: PopOverOptionMenuComponent,
         event,
         cssClass: 'option-menu',
+        // The toolkit marks the menu modal; a modal needs the role and the name of a dialog.
+        htmlAttributes: { role: 'dialog', 'aria-label': await this.feedback.text(this.texts.menu) },
       });
       void popover.onDidDismiss().then(() => (this.menuIsOpen = false));
       // One listener per opening: a menu closed without a choice leaves its listener behind,

@@ -49,6 +49,9 @@ export type ChatSubTab = 'quetionAnser' | 'replyAnwser';
 /** The list a page of `getQuestionAnswer` is for: the answered questions, or the user's own. */
 type QuestionAnswerList = 'chat' | 'myQuestionAnswer';
 
+/** The lists of rows: the one the Q&A and Reply lists share, and a plain user's own. */
+type RowList = 'shared' | 'own';
+
 function isChatSubTab(value: unknown): value is ChatSubTab {
   return value === 'quetionAnser' || value === 'replyAnwser';
 }
@@ -140,6 +143,14 @@ export class QaSectionComponent implements ShownSection {
     send: appText('send'),
   };
 
+  /**
+   * How many times each list has been emptied by a selection. A tap can switch sub-tabs in the
+   * moment before a list's loading indicator is up, and the administrator's two lists share one
+   * list of rows: a page asked for before the latest selection of its list is dropped, so it
+   * never shows under the other sub-tab or twice under its own.
+   */
+  private readonly selections: Record<RowList, number> = { shared: 0, own: 0 };
+
   /** An answer alert is open or its answer under way: a second tap opens no second one. */
   private answering = false;
   /** A question is under way or waiting for its turn: a second tap sends it no second time. */
@@ -171,6 +182,7 @@ export class QaSectionComponent implements ShownSection {
   // --- Sub-tab actions ----------------------------------------------------------------------
 
   onClickQuetions(from: 'chat'): void {
+    this.selections.shared++;
     this.quetionAnswerResponse.set([]);
     this.getQuestionAnswer(answeredQuestionsRequest(0), from, { selection: true });
     this.clickQuestionAnswer.set(0);
@@ -178,6 +190,7 @@ export class QaSectionComponent implements ShownSection {
   }
 
   onClickMyQuetions(from: 'myQuestionAnswer'): void {
+    this.selections.own++;
     this.myQuetionAnswerResponse.set([]);
     this.getQuestionAnswer(ownMessagesRequest(0, this.seqId()), from, { selection: true });
     this.clickMyQuestionAnswer.set(0);
@@ -185,6 +198,7 @@ export class QaSectionComponent implements ShownSection {
   }
 
   onClickReplyAdmin(from: 'reply'): void {
+    this.selections.shared++;
     this.quetionAnswerResponse.set([]);
     this.getQuestionReply(messagesToAnswerRequest(0), from, { selection: true });
     this.clickReplyAdmin.set(0);
@@ -260,13 +274,16 @@ export class QaSectionComponent implements ShownSection {
     from: QuestionAnswerList,
     options: ListRequest = {},
   ): void {
+    const current = this.stillSelected(from === 'chat' ? 'shared' : 'own');
     void this.requests.run(
       () => this.sent(this.users.getQuestionAnswer(request), options),
       {
         accepts: isAcceptedLoosely,
-        accepted: (reply) =>
-          from === 'chat' ? this.answeredPage(reply) : this.ownMessagesPage(reply),
-        refused: (reply) => this.questionListRefused(reply),
+        accepted: (reply) => {
+          if (!current()) return;
+          return from === 'chat' ? this.answeredPage(reply) : this.ownMessagesPage(reply);
+        },
+        refused: (reply) => (current() ? this.questionListRefused(reply) : undefined),
         noReply: options.noReply,
       },
       this.stepOptions(options),
@@ -280,21 +297,30 @@ export class QaSectionComponent implements ShownSection {
     options: ListRequest = {},
   ): void {
     this.displayLoadMoreForReply.set(false);
+    const current = this.stillSelected('shared');
     void this.requests.run(
       () => this.sent(this.users.getQuestionReply(request), options),
       {
         accepts: isAcceptedLoosely,
         accepted: (reply) => {
+          if (!current()) return;
           const { rows, lastPage } = chatPageOf(reply);
           if (rows.length === 0) return;
           this.quetionAnswerResponse.update((list) => [...list, ...rows]);
           this.totalPageQuestionReply.set(lastPage ?? 0);
           this.displayLoadMoreForReply.set(true);
         },
+        refused: (reply) => (current() ? this.feedback.serverMessage(reply) : undefined),
         noReply: options.noReply,
       },
       this.stepOptions(options),
     );
+  }
+
+  /** True while no selection has emptied the list since this moment. */
+  private stillSelected(list: RowList): () => boolean {
+    const at = this.selections[list];
+    return () => this.selections[list] === at;
   }
 
   /** Only answers stay in the list; a page without rows changes nothing and says nothing. */

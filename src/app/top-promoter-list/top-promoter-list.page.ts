@@ -12,6 +12,7 @@ import { appText } from '../core/app-texts';
 import { DeviceStore } from '../core/device-store';
 import { HAND_OFF_KEY, storedLeaderboard } from '../core/leaderboard/leaderboard-hand-off';
 import { LeaderboardRowsComponent } from '../core/leaderboard/leaderboard-rows.component';
+import { ScrollRegionDirective } from '../core/scroll-region.directive';
 
 /** The top promoters the home screen has just fetched, with how often each shared. */
 @Component({
@@ -26,6 +27,7 @@ import { LeaderboardRowsComponent } from '../core/leaderboard/leaderboard-rows.c
     IonContent,
     TranslatePipe,
     AccessibleNameDirective,
+    ScrollRegionDirective,
     LeaderboardRowsComponent,
   ],
 })

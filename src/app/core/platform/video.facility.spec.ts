@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 
+import { ScreenFeedback } from '../screen-feedback';
 import { capacitorBridge } from './capacitor-bridge.testing';
 import { HostedVideoPlayerComponent } from './hosted-video-player.component';
 import { VideoFacility } from './video.facility';
@@ -19,6 +20,7 @@ function setUp() {
           },
         },
       },
+      { provide: ScreenFeedback, useValue: { text: async (key: string) => `text of ${key}` } },
     ],
   });
   const windows = vi.spyOn(window, 'open').mockImplementation(() => null);
@@ -44,6 +46,7 @@ describe.each([
         component: HostedVideoPlayerComponent,
         componentProps: { videoId: 'dQw4w9WgXcQ' },
         cssClass: 'hosted-video-player',
+        htmlAttributes: { 'aria-label': 'text of app.video' },
       },
     ]);
   });

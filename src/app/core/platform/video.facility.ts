@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
+import { appText } from '../app-texts';
+import { ScreenFeedback } from '../screen-feedback';
 import { HostedVideoPlayerComponent } from './hosted-video-player.component';
 
 /** Identifiers of the hosted-video service are short runs of URL-safe characters. */
@@ -28,6 +30,7 @@ export function isHostedVideoId(id: string | null | undefined): boolean {
 @Injectable({ providedIn: 'root' })
 export class VideoFacility {
   private readonly modals = inject(ModalController);
+  private readonly feedback = inject(ScreenFeedback);
 
   /** Opens the player; false when the identifier is not one the hosted service could have. */
   async playHosted(videoId: string): Promise<boolean> {
@@ -36,6 +39,8 @@ export class VideoFacility {
       component: HostedVideoPlayerComponent,
       componentProps: { videoId },
       cssClass: 'hosted-video-player',
+      // The player is a dialog, named like the video frame inside it.
+      htmlAttributes: { 'aria-label': await this.feedback.text(appText('video')) },
     });
     await modal.present();
     return true;
