@@ -19,6 +19,8 @@ import {
   feedPage,
   homeScreen,
   routeFeeds,
+  rowTitled,
+  rowsByScrolling,
 } from './fixtures/home';
 import {
   leaderboardList,
@@ -100,16 +102,14 @@ function hostileEntries(firstId: number): FeedEntry[] {
 }
 
 async function expectHostileFeed(page: Page, area: FeedArea): Promise<void> {
-  const feed = feedOf(page, area);
-  await expect(feed.rows).toHaveCount(XSS_TEXTS.length);
-  await expect(feed.titles).toHaveText([...XSS_TEXTS]);
-  await expect(feed.rows.locator('.description')).toHaveText([...XSS_TEXTS]);
-  await expect(feed.rows.locator('.date')).toHaveText([...XSS_TEXTS]);
+  // A long feed builds only the rows around the view: every row is read by scrolling to it.
+  await expect(feedOf(page, area).rows.first()).toBeVisible();
+  const rows = await rowsByScrolling(page, area);
+  expect(rows.map((row) => row.title)).toEqual([...XSS_TEXTS]);
+  expect(rows.map((row) => row.description)).toEqual([...XSS_TEXTS]);
+  expect(rows.map((row) => row.date)).toEqual([...XSS_TEXTS]);
   // Each picture shows its address neutralised or not at all: none is left to run.
-  const pictures = await feed.rows
-    .locator('img')
-    .evaluateAll((images) => images.map((image) => image.getAttribute('src') ?? ''));
-  for (const address of pictures) expect(address).not.toMatch(/^\s*(javascript|vbscript):/i);
+  for (const { picture } of rows) expect(picture).not.toMatch(/^\s*(javascript|vbscript):/i);
 }
 
 test.describe('hostile content', () => {
@@ -127,10 +127,7 @@ test.describe('hostile content', () => {
     await expectHostileFeed(page, 'videos');
 
     // A hostile video address or identifier is refused with a notice; it neither plays nor opens.
-    const videos = feedOf(page, 'videos').rows;
-    for (const text of ADDRESS_TEXTS) {
-      await videos.nth(XSS_TEXTS.indexOf(text)).click();
-    }
+    for (const text of ADDRESS_TEXTS) await (await rowTitled(page, 'videos', text)).click();
     await expect(
       notices(page).filter({ hasText: 'This video cannot be opened.' }).first(),
     ).toBeVisible();
