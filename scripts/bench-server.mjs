@@ -337,7 +337,8 @@ async function main() {
 
   results.engines = await engines(results.feed);
 
-  console.error(`\n${serverTable(results)}\n`);
+  // Run from `npm run bench`, the table is printed there, beside the other figures.
+  if (!process.env['BENCH_PART']) console.error(`\n${serverTable(results)}\n`);
   console.log(JSON.stringify(results));
 }
 

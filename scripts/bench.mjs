@@ -242,6 +242,7 @@ if (existsSync('scripts/bench-search.mjs')) {
 try {
   const out = execFileSync('node', ['scripts/bench-server.mjs'], {
     stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, BENCH_PART: '1' },
   })
     .toString()
     .trim()
