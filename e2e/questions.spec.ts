@@ -881,6 +881,20 @@ test.describe('against the substitute server', () => {
     await qaSection(page).sendButton.click();
     await expect(openAlert(page).message).toHaveText(THANKS);
     await openAlert(page).buttons.click();
+    // Until it is answered, the asker's own list holds the question with a word from the team.
+    await chooseSubTab(page, 1);
+    const pending = qaSection(page).rows.filter({ hasText: question.split('\n')[0] });
+    await expect(pending).toHaveCount(1);
+    expect(await rowTexts(pending)).toEqual([
+      [
+        { head: expect.stringMatching(/^Asha Verma\u00a0{3}/), body: question },
+        {
+          head: expect.stringMatching(/^Orvalin\u00a0{3}/),
+          body: 'Your question is waiting for an answer.',
+        },
+      ],
+    ]);
+    await chooseSubTab(page, 0);
 
     const adminContext = await browser.newContext();
     try {

@@ -72,8 +72,13 @@ describe('posting a question', () => {
       msgtoreply: '',
     });
     const own = await rowsOf(chatList(0, demoId));
-    // On the asker's side of the row, with no answer beside it yet.
-    expect(own[0]).toEqual({ ...waiting, name: '', msg: '', msgtoreply: text });
+    // On the asker's side of the row, with a word that the answer is still to come.
+    expect(own[0]).toEqual({
+      ...waiting,
+      name: 'Orvalin',
+      msg: 'Your question is waiting for an answer.',
+      msgtoreply: text,
+    });
     // not answered, so not among the answered questions
     expect((await rowsOf(chatList(0, 0))).map((row) => row.replyid)).not.toContain(waiting.seqno);
   });

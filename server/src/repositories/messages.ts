@@ -44,12 +44,15 @@ const ANSWER_ROWS = `
 
 // One row per question of the user: its answer once there is one, the question itself while
 // it waits. The app shows a row as the message answered (the asker's side) above the answer
-// (the team's side), so a waiting question stands on the asker's side with no answer beside it.
+// (the team's side), so a waiting question stands on the asker's side, and the team's side
+// says that the answer is still to come.
+export const WAITING_TEAM = 'Orvalin';
+export const WAITING_NOTE = 'Your question is waiting for an answer.';
 const OWN_ROWS = `
   SELECT COALESCE(ans.id, q.id) AS seqno,
          CASE WHEN ans.id IS NULL THEN 0 ELSE q.id END AS replyid,
-         COALESCE(au.name, '') AS name,
-         COALESCE(ans.body, '') AS msg,
+         COALESCE(au.name, '${WAITING_TEAM}') AS name,
+         COALESCE(ans.body, '${WAITING_NOTE}') AS msg,
          COALESCE(ans.created_at, q.created_at) AS created_at,
          qu.name AS replyto,
          q.body AS msgtoreply
