@@ -392,6 +392,39 @@ test.describe('sign-in screen', () => {
     await expect(form.messages).toHaveCount(0);
   });
 
+  for (const remembered of [undefined, '9000000001']) {
+    test(`digits typed the instant the screen appears are kept (${remembered ? 'another number remembered' : 'nothing remembered'})`, async ({
+      page,
+    }) => {
+      if (remembered) await seedStore(page, { loginDetails: `{"mobileNumber":"${remembered}"}` });
+      await startApp(page);
+      // A fast thumb: the digits land as soon as the field exists, before the screen has
+      // finished coming in.
+      await page.evaluate((digits) => {
+        new MutationObserver((_, observer) => {
+          const field = document.querySelector<HTMLInputElement>(
+            'app-login ion-input[formcontrolname="mobileNumber"] input:not(.cloned-input)',
+          );
+          if (!field) return;
+          observer.disconnect();
+          field.value = digits;
+          field.dispatchEvent(new Event('input', { bubbles: true }));
+        }).observe(document.body, { childList: true, subtree: true });
+      }, DEMO_USER.mobile);
+      await chooseLanguage(page, 'en');
+      await expect(page).toHaveURL(/\/login$/);
+      const form = signInScreen(page);
+      // Long enough for the screen to have been told it is entered, which is when it pre-fills.
+      await page.waitForTimeout(500);
+      await expect(form.mobileNumber).toHaveValue(DEMO_USER.mobile);
+      await expect(form.password).toHaveValue('');
+
+      await form.password.fill(DEMO_USER.password);
+      await form.signIn.click();
+      await expect(page).toHaveURL(/\/home$/);
+    });
+  }
+
   test('the back arrow opens the language choice', async ({ page }) => {
     await openSignIn(page);
     await activeScreen(page).locator('ion-back-button').click();

@@ -130,12 +130,16 @@ export class LoginPage implements ViewWillEnter {
 
   private async prefill(): Promise<void> {
     const opening = ++this.openings;
-    this.loginForm.reset();
-    this.rememberPassword.set(false);
+    // A screen coming back from the stack still holds its last form. A new one is empty, but its
+    // fields can take typing before the screen is told it is entered: that typing stays.
+    if (opening > 1) {
+      this.loginForm.reset();
+      this.rememberPassword.set(false);
+    }
 
     const mobileNumber = rememberedNumber(this.store.read(STORE_KEYS.loginDetails));
-    if (mobileNumber === undefined) return;
     const { mobileNumber: numberField, password: passwordField } = this.loginForm.controls;
+    if (mobileNumber === undefined || numberField.value !== '') return;
     numberField.setValue(mobileNumber);
 
     const password = await this.credentials.readPassword();
