@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { recordApiRequests, storeValue } from './fixtures/app';
+import { openRouteDirectly, recordApiRequests, storeValue } from './fixtures/app';
 import {
   DATE_TIME_TEXT,
   articleReply,
@@ -343,10 +343,7 @@ test.describe('article details', () => {
     await expect(feedOf(page, 'videos').rows.first()).toBeVisible();
     const before = sent.length;
 
-    await page.evaluate(() => {
-      history.pushState(null, '', '/articleDetails');
-      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-    });
+    await openRouteDirectly(page, '/articleDetails');
     const article = articleScreen(page);
     await expect(article.toolbarTitle).toHaveText('Article');
     await expect(article.back).toBeVisible();

@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { recordApiRequests } from './fixtures/app';
+import { openRouteDirectly, recordApiRequests } from './fixtures/app';
 import {
   RoutedAnswer,
   biographyReply,
@@ -178,10 +178,7 @@ test.describe('biography display', () => {
     await expect(feedOf(page, 'videos').rows.first()).toBeVisible();
     const before = sent.length;
 
-    await page.evaluate(() => {
-      history.pushState(null, '', '/biograph-display');
-      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-    });
+    await openRouteDirectly(page, '/biograph-display');
     const biography = biographyScreen(page);
     await expect(biography.toolbarTitle).toHaveText('Biography');
     await page.waitForTimeout(300);

@@ -1,6 +1,6 @@
 import { Response, expect, test } from '@playwright/test';
 
-import { recordApiRequests, seedStore, storeValue } from './fixtures/app';
+import { openRouteDirectly, recordApiRequests, seedStore, storeValue } from './fixtures/app';
 import {
   Board,
   GREEN_EDGE,
@@ -12,7 +12,6 @@ import {
   leaderboardTiles,
   masterRequests,
   openLeaderboardSection,
-  openRouteDirectly,
   recordHandOffWrites,
   routeLeaderboards,
   rowEdgeColours,
