@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Database } from '../src/db/database';
-import { MIGRATIONS } from '../src/db/migrations';
+import { MIGRATIONS, stepSql } from '../src/db/migrations';
 import {
   ENGINE,
   freshDatabase,
@@ -38,7 +38,7 @@ async function onDatabaseAsItIs(sql: string): Promise<void> {
 }
 
 /** Records the schema step the database is at, as the server reads it. */
-const stepSql = (step: number) =>
+const recordedStep = (step: number) =>
   ENGINE === 'sqlite'
     ? `PRAGMA user_version = ${step};`
     : `CREATE TABLE schema_version (version INTEGER NOT NULL);
@@ -98,7 +98,7 @@ describe(`the database (${ENGINE})`, () => {
   });
 
   it('refuses to start on a database of a newer schema than it knows', async () => {
-    await onDatabaseAsItIs(stepSql(MIGRATIONS.length + 1));
+    await onDatabaseAsItIs(recordedStep(MIGRATIONS.length + 1));
     await expect(openDatabase(database.location, ZONE)).rejects.toThrow(/newer than this server/);
   });
 
@@ -129,8 +129,8 @@ describe(`the database (${ENGINE})`, () => {
 describe(`a database of the first schema (${ENGINE})`, () => {
   it('is brought up to date: numbers without "+", share days, the credited reading time', async () => {
     await onDatabaseAsItIs(`
-      ${MIGRATIONS[0][ENGINE]}
-      ${stepSql(1)}
+      ${stepSql(MIGRATIONS[0], ENGINE)}
+      ${recordedStep(1)}
       INSERT INTO states (id, name) VALUES (1, 'S');
       INSERT INTO pcs (id, state_id, name) VALUES (1, 1, 'P');
       INSERT INTO assemblies (id, pc_id, name) VALUES (1, 1, 'A');

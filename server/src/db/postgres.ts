@@ -1,6 +1,6 @@
 import { Pool, types, type PoolClient } from 'pg';
 import type { Database, DatabaseOptions, Statement, Transaction, Value } from './database.js';
-import { MIGRATIONS } from './migrations.js';
+import { MIGRATIONS, stepSql } from './migrations.js';
 
 const DEFAULT_POOL_SIZE = 10;
 
@@ -165,7 +165,7 @@ async function migrate(client: PoolClient, timeZone: string): Promise<void> {
       await client.query('BEGIN');
       try {
         await client.query("SELECT set_config('orvalin.time_zone', $1, true)", [timeZone]);
-        await client.query(MIGRATIONS[version].postgres);
+        await client.query(stepSql(MIGRATIONS[version], 'postgres'));
         await client.query('UPDATE schema_version SET version = $1', [version + 1]);
         await client.query('COMMIT');
       } catch (error) {

@@ -13,7 +13,7 @@ import type {
   Transaction,
   Value,
 } from './database.js';
-import { MIGRATIONS } from './migrations.js';
+import { MIGRATIONS, stepSql } from './migrations.js';
 
 export const IN_MEMORY = ':memory:';
 
@@ -39,7 +39,7 @@ function migrate(db: Connection): void {
   }
   for (let version = current; version < MIGRATIONS.length; version++) {
     db.transaction(() => {
-      db.exec(MIGRATIONS[version].sqlite);
+      db.exec(stepSql(MIGRATIONS[version], 'sqlite'));
       db.pragma(`user_version = ${version + 1}`);
     })();
   }
