@@ -20,12 +20,12 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import pg from 'pg';
 import { postgresBinaries, startCluster } from '../server/scripts/throwaway-postgres.mjs';
 
-const API = '/KX/api/Admin';
-const DEMO = { mobile: '9000000002', password: 'orvalin-demo' };
+export const API = '/KX/api/Admin';
+export const DEMO = { mobile: '9000000002', password: 'orvalin-demo' };
 const CONNECTIONS = 10;
 const FEED_TARGET = { requestsPerSecond: 5000, p99Ms: 10 };
 
@@ -68,14 +68,14 @@ function freePort() {
 }
 
 /** Limits lifted far beyond any load here, so that every request does its full work. */
-const LIFTED = {
+export const LIFTED = {
   SIGN_IN_PER_ADDRESS: '100000000',
   SIGN_IN_PER_NUMBER: '100000000',
   LOCKOUT_AFTER_FAILURES: '100000000',
 };
 
 /** A new database file, or a new database on the PostgreSQL cluster; `drop` removes it. */
-async function newDatabase(cluster) {
+export async function newDatabase(cluster) {
   if (!cluster) {
     const folder = mkdtempSync(join(tmpdir(), 'orvalin-bench-'));
     return {
@@ -105,7 +105,7 @@ async function onCluster(cluster, sql) {
 }
 
 /** A server on a new database (or on `database`, which it then leaves in place). */
-async function startServer(env = {}, { cluster, database } = {}) {
+export async function startServer(env = {}, { cluster, database } = {}) {
   const own = database ? undefined : await newDatabase(cluster);
   const port = await freePort();
   const child = spawn(process.execPath, ['server/dist/main.js'], {
@@ -138,12 +138,13 @@ async function startServer(env = {}, { cluster, database } = {}) {
   throw new Error('the substitute server did not start');
 }
 
-function load(options) {
+/** One autocannon load, in a process of its own. */
+export function load(options) {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
       [
-        process.argv[1],
+        fileURLToPath(import.meta.url),
         '--load',
         JSON.stringify({ connections: CONNECTIONS, duration: seconds, ...options }),
       ],
@@ -157,13 +158,13 @@ function load(options) {
   });
 }
 
-const json = (body) => ({
+export const json = (body) => ({
   method: 'POST',
   headers: { 'content-type': 'application/json' },
   body: JSON.stringify(body),
 });
 
-const signInBody = (mobile, password) => ({
+export const signInBody = (mobile, password) => ({
   seqId: 0,
   name: '',
   userName: mobile,
@@ -181,7 +182,7 @@ const signInBody = (mobile, password) => ({
 });
 
 // The first pages of the three feeds in the three languages, as the app asks for them.
-const feedRequests = [2, 12, 18].flatMap((tabType) =>
+export const feedRequests = [2, 12, 18].flatMap((tabType) =>
   ['1', '2', '3'].flatMap((languageId) =>
     [0, 1, 2].map((pageNo) => ({
       ...json({ screenType: 1, tabType, pageNo, keyword: '', languageId }),
@@ -239,7 +240,7 @@ async function repeatedShared(loadOf, urls) {
   return median(results);
 }
 
-const share = (loaded, unloaded) =>
+export const share = (loaded, unloaded) =>
   unloaded.requestsPerSecond
     ? Math.round((loaded.requestsPerSecond / unloaded.requestsPerSecond) * 100) / 100
     : null;
