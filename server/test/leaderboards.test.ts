@@ -60,7 +60,12 @@ async function newMember(mobileNo: string, name = 'Zara Newcomer'): Promise<Sign
   return server.as({ mobile: mobileNo, password: 'secret-1' });
 }
 
-const share = (who: SignedIn, articleID: number | string = 1) =>
+/** A share of an article the session fetched first, as the app's article screen sends it. */
+const share = async (who: SignedIn, articleID: number | string = 1) => {
+  await openArticle(who, articleID);
+  return shareUnfetched(who, articleID);
+};
+const shareUnfetched = (who: SignedIn, articleID: number | string) =>
   who.post('/ArticleSharing', { userid: who.id, articleID });
 
 const read = (who: Client & { id: string }, from: string, to: string, articleID = 1) =>
@@ -140,7 +145,7 @@ describe('shares', () => {
 
   it('of an unknown article are refused and not counted', async () => {
     const before = await board('1', 23);
-    const reply = await share(demo, 99999);
+    const reply = await shareUnfetched(demo, 99999);
     expect(verdict(reply)).toEqual({ status: '404', message: 'This article is not available.' });
     expect(await board('1', 23)).toEqual(before);
   });

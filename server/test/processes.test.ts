@@ -191,6 +191,7 @@ describe.skipIf(ENGINE !== 'postgres')('two server processes on one PostgreSQL d
   it('count a share sent through both at once once', async () => {
     await one.post('/RegisterUser', registration({ mobileNo: '9123400002', name: 'Sam Twice' }));
     const sam = await one.as({ mobile: '9123400002', password: 'secret-1' });
+    await openArticle(sam, 1);
     const cookie = { headers: { 'content-type': 'application/json', cookie: sam.cookie } };
     const messages = (
       await Promise.all(

@@ -16,6 +16,12 @@ interface ReadingBody extends ShareBody {
   toTime: string;
 }
 
+const SHARE_THANKS = {
+  counted: 'Thank you for sharing.',
+  'shared-today': 'Thank you for sharing. A share of the same article counts once a day.',
+  'not-fetched': 'Thank you for sharing. A share counts for an article opened in this session.',
+} as const;
+
 /** Reports are made by the user they name. */
 const reporter = (request: FastifyRequest) => ({
   user: idValue((request.body as ShareBody).userid),
@@ -40,18 +46,17 @@ export function registerReportRoutes(app: FastifyInstance, ctx: ApiContext): voi
     },
     async (request): Promise<ServerReply> => {
       const articleId = await articleOf(request.body);
+      const session = await sessionOf(request, ctx);
+      if (!session) throw new Refusal('403', SIGN_IN_AGAIN);
       const now = ctx.now();
-      const counted = await reports.recordShare(
+      const outcome = await reports.recordShare(
+        session.sessionId,
         idValue(request.body.userid),
         articleId,
         serviceDay(now, ctx.timeZone),
         now,
       );
-      return accepted(
-        counted
-          ? 'Thank you for sharing.'
-          : 'Thank you for sharing. A share of the same article counts once a day.',
-      );
+      return accepted(SHARE_THANKS[outcome]);
     },
   );
 

@@ -1,4 +1,5 @@
 import type { Engine } from './database.js';
+import { REBUILD_DERIVED } from './derived.js';
 
 /**
  * Numbered schema steps, the same list for both engines. Each step is written once; the few
@@ -226,6 +227,61 @@ export const MIGRATIONS: readonly MigrationStep[] = [
   $$;
   CREATE TRIGGER articles_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON articles
     FOR EACH STATEMENT EXECUTE FUNCTION articles_changed();
+  `,
+  },
+  {
+    shared: `
+  -- A question carries its answer's id and where it stands on its asker's own list: at its
+  -- answer once there is one, else at itself. The lists page through these indexes in the
+  -- order they are shown, reading bodies only for the rows of the page.
+  ALTER TABLE messages ADD COLUMN answer_id INTEGER;
+  ALTER TABLE messages ADD COLUMN listed_at TEXT;
+  ALTER TABLE messages ADD COLUMN listed_id INTEGER;
+  CREATE INDEX messages_answered ON messages (created_at DESC, id DESC)
+    WHERE answers_id IS NOT NULL;
+  CREATE INDEX messages_waiting ON messages (created_at, id)
+    WHERE answers_id IS NULL AND answer_id IS NULL;
+  CREATE INDEX messages_own ON messages (user_id, listed_at DESC, listed_id DESC)
+    WHERE answers_id IS NULL;
+
+  -- The length of each list: 'answered' and 'waiting' (user 0), 'own' for each asker.
+  CREATE TABLE list_counts (
+    list    TEXT NOT NULL,
+    user_id INTEGER NOT NULL,
+    n       INTEGER NOT NULL,
+    PRIMARY KEY (list, user_id)
+  );
+
+  -- Each reporting user's leaderboard totals, with the user's name and places, so that a
+  -- board is read in its order from an index. credited_until: when the last credited report
+  -- of the user's reading arrived.
+  CREATE TABLE leader_totals (
+    user_id        INTEGER PRIMARY KEY REFERENCES users(id),
+    name           {{CODE_POINT_TEXT}} NOT NULL,
+    state_id       INTEGER NOT NULL,
+    pc_id          INTEGER NOT NULL,
+    assembly_id    INTEGER NOT NULL,
+    shares         INTEGER NOT NULL,
+    seconds        INTEGER NOT NULL,
+    readings       INTEGER NOT NULL,
+    credited_until TEXT
+  );
+  CREATE INDEX leader_promoters ON leader_totals (shares DESC, name, user_id) WHERE shares > 0;
+  CREATE INDEX leader_promoters_state ON leader_totals (state_id, shares DESC, name, user_id)
+    WHERE shares > 0;
+  CREATE INDEX leader_promoters_pc ON leader_totals (pc_id, shares DESC, name, user_id)
+    WHERE shares > 0;
+  CREATE INDEX leader_promoters_assembly
+    ON leader_totals (assembly_id, shares DESC, name, user_id) WHERE shares > 0;
+  CREATE INDEX leader_readers ON leader_totals (seconds DESC, name, user_id) WHERE seconds > 0;
+  CREATE INDEX leader_readers_state ON leader_totals (state_id, seconds DESC, name, user_id)
+    WHERE seconds > 0;
+  CREATE INDEX leader_readers_pc ON leader_totals (pc_id, seconds DESC, name, user_id)
+    WHERE seconds > 0;
+  CREATE INDEX leader_readers_assembly
+    ON leader_totals (assembly_id, seconds DESC, name, user_id) WHERE seconds > 0;
+
+  ${REBUILD_DERIVED.join(';\n')};
   `,
   },
 ];

@@ -3,11 +3,12 @@ import type { Database, Statement } from '../db/database.js';
 /** "1" state, "2" district (parliamentary constituency), "3" assembly. */
 export type Level = '1' | '2' | '3';
 
-// Fixed SQL for each level; nothing of a request goes into the text.
-const LEVELS: Record<Level, { id: string; name: string }> = {
-  '1': { id: 's.id', name: 's.name' },
-  '2': { id: 'p.id', name: 'p.name' },
-  '3': { id: 'a.id', name: 'a.name' },
+// Fixed SQL for each level; nothing of a request goes into the text. `column` is the
+// user's place at the level in `leader_totals`, `table` where its name is.
+const LEVELS: Record<Level, { column: string; table: string }> = {
+  '1': { column: 'state_id', table: 'states' },
+  '2': { column: 'pc_id', table: 'pcs' },
+  '3': { column: 'assembly_id', table: 'assemblies' },
 };
 export const isLevel = (value: string): value is Level => Object.hasOwn(LEVELS, value);
 
@@ -46,31 +47,39 @@ export function leaderboardRepository(db: Database): LeaderboardRepository {
     `SELECT s.id AS s, p.id AS p, a.id AS a FROM users u ${PLACE_JOINS} WHERE u.id = ?`,
   );
 
-  const promoters = {} as Record<Level, Statement<PromoterRow>>;
-  const readers = {} as Record<Level, Statement<ReaderRow>>;
-  for (const level of Object.keys(LEVELS) as Level[]) {
-    const place = LEVELS[level];
-    // Shares recorded before the daily rule may repeat an article on a day; they count once.
-    promoters[level] = db.prepare(
-      `SELECT u.name AS name, ${place.name} AS filter,
-              COUNT(DISTINCT sh.article_id || '/' || sh.day) AS shares
-         FROM shares sh JOIN users u ON u.id = sh.user_id ${PLACE_JOINS}
-        WHERE (? = 0 OR ${place.id} = ?)
-        GROUP BY u.id, u.name, ${place.name}
-        ORDER BY shares DESC, u.name, u.id
+  // Each board is read from the per-user totals in the order of one of their indexes, for
+  // everyone or for the people of one place; only the rows sent are joined to their place.
+  const board = <Row>(level: Level, figures: string, rank: string, inPlace: boolean) => {
+    const { column, table } = LEVELS[level];
+    return db.prepare<Row>(
+      `SELECT t.name AS name, pl.name AS filter, ${figures}
+         FROM leader_totals t JOIN ${table} pl ON pl.id = t.${column}
+        WHERE t.${rank} > 0 ${inPlace ? `AND t.${column} = ?` : ''}
+        ORDER BY t.${rank} DESC, t.name, t.user_id
         LIMIT ?`,
     );
-    readers[level] = db.prepare(
-      `SELECT u.name AS name, ${place.name} AS filter, SUM(r.credited) AS seconds,
-              COUNT(DISTINCT r.article_id || '/' || r.started_at) AS readings
-         FROM readings r JOIN users u ON u.id = r.user_id ${PLACE_JOINS}
-        WHERE (? = 0 OR ${place.id} = ?)
-        GROUP BY u.id, u.name, ${place.name}
-        HAVING SUM(r.credited) > 0
-        ORDER BY seconds DESC, u.name, u.id
-        LIMIT ?`,
-    );
-  }
+  };
+  const boards = <Row>(figures: string, rank: string) => {
+    const all = {} as Record<Level, { everyone: Statement<Row>; inPlace: Statement<Row> }>;
+    for (const level of Object.keys(LEVELS) as Level[]) {
+      all[level] = {
+        everyone: board<Row>(level, figures, rank, false),
+        inPlace: board<Row>(level, figures, rank, true),
+      };
+    }
+    return all;
+  };
+  const promoters = boards<PromoterRow>('t.shares AS shares', 'shares');
+  const readers = boards<ReaderRow>('t.seconds AS seconds, t.readings AS readings', 'seconds');
+  const read = <Row>(
+    statements: Record<Level, { everyone: Statement<Row>; inPlace: Statement<Row> }>,
+    level: Level,
+    place: number,
+    rows: number,
+  ) =>
+    place === 0
+      ? db.all(statements[level].everyone, rows)
+      : db.all(statements[level].inPlace, place, rows);
 
   return {
     countries: () => db.all(countries),
@@ -79,7 +88,7 @@ export function leaderboardRepository(db: Database): LeaderboardRepository {
       if (!place) return undefined;
       return level === '1' ? place.s : level === '2' ? place.p : place.a;
     },
-    promoters: (level, place, rows) => db.all(promoters[level], place, place, rows),
-    readers: (level, place, rows) => db.all(readers[level], place, place, rows),
+    promoters: (level, place, rows) => read(promoters, level, place, rows),
+    readers: (level, place, rows) => read(readers, level, place, rows),
   };
 }

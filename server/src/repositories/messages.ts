@@ -1,4 +1,4 @@
-import { isUniqueViolation, type Database } from '../db/database.js';
+import { isUniqueViolation, type Database, type Transaction } from '../db/database.js';
 
 export interface ChatRow {
   seqno: number;
@@ -33,19 +33,24 @@ export interface MessageRepository {
   ): Promise<AnswerOutcome>;
 }
 
-// An answer row carries the question it answers, so that one row shows both.
+// An answer row carries the question it answers, so that one row shows both. Each list first
+// pages through its index for the ids of the page, then reads the rows of those ids alone.
 const ANSWER_ROWS = `
   SELECT ans.id AS seqno, q.id AS replyid, au.name AS name, ans.body AS msg,
          ans.created_at AS created_at, qu.name AS replyto, q.body AS msgtoreply
-    FROM messages ans
+    FROM (SELECT id FROM messages WHERE answers_id IS NOT NULL
+           ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?) page
+    JOIN messages ans ON ans.id = page.id
     JOIN messages q ON q.id = ans.answers_id
     JOIN users au ON au.id = ans.user_id
-    JOIN users qu ON qu.id = q.user_id`;
+    JOIN users qu ON qu.id = q.user_id
+   ORDER BY ans.created_at DESC, ans.id DESC`;
 
 // One row per question of the user: its answer once there is one, the question itself while
-// it waits. The app shows a row as the message answered (the asker's side) above the answer
-// (the team's side), so a waiting question stands on the asker's side, and the team's side
-// says that the answer is still to come.
+// it waits, in the order of the question's listed_at and listed_id (its answer's time and id
+// once answered, else its own). The app shows a row as the message answered (the asker's
+// side) above the answer (the team's side), so a waiting question stands on the asker's side,
+// and the team's side says that the answer is still to come.
 export const WAITING_TEAM = 'Orvalin';
 export const WAITING_NOTE = 'Your question is waiting for an answer.';
 const OWN_ROWS = `
@@ -56,47 +61,49 @@ const OWN_ROWS = `
          COALESCE(ans.created_at, q.created_at) AS created_at,
          qu.name AS replyto,
          q.body AS msgtoreply
-    FROM messages q
+    FROM (SELECT id FROM messages WHERE answers_id IS NULL AND user_id = ?
+           ORDER BY listed_at DESC, listed_id DESC LIMIT ? OFFSET ?) page
+    JOIN messages q ON q.id = page.id
     JOIN users qu ON qu.id = q.user_id
-    LEFT JOIN messages ans ON ans.answers_id = q.id
+    LEFT JOIN messages ans ON ans.id = q.answer_id
     LEFT JOIN users au ON au.id = ans.user_id
-   WHERE q.answers_id IS NULL AND q.user_id = ?`;
+   ORDER BY q.listed_at DESC, q.listed_id DESC`;
 
-// The reply layout names the asker in its second bubble too, as the one the answer goes to.
+// Oldest first: the administrator works through the questions in the order they came. The
+// reply layout names the asker in its second bubble too, as the one the answer goes to.
 const WAITING_ROWS = `
   SELECT q.id AS seqno, 0 AS replyid, qu.name AS name, q.body AS msg,
          q.created_at AS created_at, qu.name AS replyto, '' AS msgtoreply
-    FROM messages q
+    FROM (SELECT id FROM messages WHERE answers_id IS NULL AND answer_id IS NULL
+           ORDER BY created_at, id LIMIT ? OFFSET ?) page
+    JOIN messages q ON q.id = page.id
     JOIN users qu ON qu.id = q.user_id
-   WHERE q.answers_id IS NULL
-     AND NOT EXISTS (SELECT 1 FROM messages a WHERE a.answers_id = q.id)`;
+   ORDER BY q.created_at, q.id`;
+
+/** The lists whose lengths `list_counts` keeps. */
+type CountedList = 'answered' | 'waiting' | 'own';
 
 export function messageRepository(db: Database): MessageRepository {
-  const answers = db.prepare<ChatRow>(
-    `${ANSWER_ROWS} ORDER BY ans.created_at DESC, ans.id DESC LIMIT ? OFFSET ?`,
+  const answers = db.prepare<ChatRow>(ANSWER_ROWS);
+  const own = db.prepare<ChatRow>(OWN_ROWS);
+  const waiting = db.prepare<ChatRow>(WAITING_ROWS);
+  const countOf = db.prepare<{ n: number }>(
+    'SELECT n FROM list_counts WHERE list = ? AND user_id = ?',
   );
-  const answerCount = db.prepare<{ n: number }>(
-    'SELECT COUNT(*) AS n FROM messages WHERE answers_id IS NOT NULL',
-  );
-  const own = db.prepare<ChatRow>(
-    `${OWN_ROWS} ORDER BY created_at DESC, seqno DESC LIMIT ? OFFSET ?`,
-  );
-  const ownCount = db.prepare<{ n: number }>(
-    'SELECT COUNT(*) AS n FROM messages WHERE answers_id IS NULL AND user_id = ?',
-  );
-  // Oldest first: the administrator works through the questions in the order they came.
-  const waiting = db.prepare<ChatRow>(
-    `${WAITING_ROWS} ORDER BY q.created_at, q.id LIMIT ? OFFSET ?`,
-  );
-  const waitingCount = db.prepare<{ n: number }>(
-    `SELECT COUNT(*) AS n FROM (${WAITING_ROWS}) AS waiting`,
+  const addToCount = db.prepare(
+    `INSERT INTO list_counts (list, user_id, n) VALUES (?, ?, ?)
+     ON CONFLICT (list, user_id) DO UPDATE SET n = list_counts.n + excluded.n`,
   );
   const messageById = db.prepare<{ id: number; answers_id: number | null }>(
     'SELECT id, answers_id FROM messages WHERE id = ?',
   );
   const answerOf = db.prepare<{ id: number }>('SELECT id FROM messages WHERE answers_id = ?');
-  const insert = db.prepare(
-    'INSERT INTO messages (user_id, body, answers_id, created_at) VALUES (?, ?, ?, ?)',
+  const insert = db.prepare<{ id: number }>(
+    `INSERT INTO messages (user_id, body, answers_id, created_at) VALUES (?, ?, ?, ?)
+     RETURNING id`,
+  );
+  const list = db.prepare(
+    'UPDATE messages SET answer_id = ?, listed_at = ?, listed_id = ? WHERE id = ?',
   );
 
   const pageOf = async (
@@ -106,21 +113,32 @@ export function messageRepository(db: Database): MessageRepository {
     const [page, total] = await Promise.all([rows, count]);
     return { rows: page, total: total?.n ?? 0 };
   };
+  const count = (list: CountedList, userId = 0) => db.get(countOf, list, userId);
+  const change = (tx: Transaction, list: CountedList, by: number, userId = 0) =>
+    tx.run(addToCount, list, userId, by);
 
   return {
-    answered: (limit, offset) => pageOf(db.all(answers, limit, offset), db.get(answerCount)),
+    answered: (limit, offset) => pageOf(db.all(answers, limit, offset), count('answered')),
     ownOf: (userId, limit, offset) =>
-      pageOf(db.all(own, userId, limit, offset), db.get(ownCount, userId)),
-    waiting: (limit, offset) => pageOf(db.all(waiting, limit, offset), db.get(waitingCount)),
-    addQuestion: async (userId, body, createdAt) =>
-      void (await db.run(insert, userId, body, null, createdAt)),
+      pageOf(db.all(own, userId, limit, offset), count('own', userId)),
+    waiting: (limit, offset) => pageOf(db.all(waiting, limit, offset), count('waiting')),
+    addQuestion: (userId, body, createdAt) =>
+      db.transaction(async (tx) => {
+        const { id } = (await tx.get(insert, userId, body, null, createdAt))!;
+        await tx.run(list, null, createdAt, id, id);
+        await change(tx, 'waiting', 1);
+        await change(tx, 'own', 1, userId);
+      }),
     async addAnswer(userId, questionId, body, createdAt) {
       try {
         return await db.transaction(async (tx): Promise<AnswerOutcome> => {
           const question = await tx.get(messageById, questionId);
           if (!question || question.answers_id !== null) return 'no-such-question';
           if (await tx.get(answerOf, questionId)) return 'already-answered';
-          await tx.run(insert, userId, body, questionId, createdAt);
+          const { id } = (await tx.get(insert, userId, body, questionId, createdAt))!;
+          await tx.run(list, id, createdAt, id, questionId);
+          await change(tx, 'waiting', -1);
+          await change(tx, 'answered', 1);
           return 'answered';
         });
       } catch (error) {

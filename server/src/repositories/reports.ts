@@ -1,4 +1,5 @@
 import type { Database } from '../db/database.js';
+import { leaderTotals } from './leader-totals.js';
 import { userLock } from './users.js';
 
 export interface ReadingReport {
@@ -15,12 +16,27 @@ export interface ReadingReport {
 
 export type ReadingOutcome = { recorded: false } | { recorded: true; credited: number };
 
+/** A share counts once a day, and only for an article the session fetched. */
+export type ShareOutcome = 'counted' | 'shared-today' | 'not-fetched';
+
 export interface ReportRepository {
   /** Notes that a session fetched an article: the start of what its reading can count. */
   recordOpening(sessionId: number, articleId: number, openedAt: Date): Promise<void>;
-  /** Records a share unless this user shared the article on that day already. */
-  recordShare(userId: number, articleId: number, day: string, sharedAt: Date): Promise<boolean>;
-  /** Records a reading report and how much of it counts (see the server's README). */
+  /**
+   * Records a share of an article the session fetched, unless this user shared it on that day
+   * already.
+   */
+  recordShare(
+    sessionId: number,
+    userId: number,
+    articleId: number,
+    day: string,
+    sharedAt: Date,
+  ): Promise<ShareOutcome>;
+  /**
+   * Records a reading report and how much of it counts (see the server's README): one row per
+   * reading period, keeping the longest report of it; a period credited nothing is not kept.
+   */
   recordReading(report: ReadingReport): Promise<ReadingOutcome>;
 }
 
@@ -42,25 +58,39 @@ export function reportRepository(db: Database): ReportRepository {
     `SELECT SUM(credited) AS credited FROM readings
       WHERE user_id = ? AND article_id = ? AND started_at = ?`,
   );
-  const creditedUntil = db.prepare<{ until: string | null }>(
-    'SELECT MAX(created_at) AS until FROM readings WHERE user_id = ? AND credited > 0',
+  const periodRow = db.prepare<{ id: number }>(
+    `SELECT id FROM readings WHERE user_id = ? AND article_id = ? AND started_at = ?
+      ORDER BY id LIMIT 1`,
   );
   const insertReading = db.prepare(
     `INSERT INTO readings (user_id, article_id, started_at, ended_at, seconds, credited,
                            created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
+  // The longest report of a period is the one kept; what each report credited adds up, and
+  // created_at is when the last report that credited some of it arrived.
+  const extendReading = db.prepare(
+    `UPDATE readings
+        SET ended_at = CASE WHEN ? > seconds THEN ? ELSE ended_at END,
+            seconds = CASE WHEN ? > seconds THEN ? ELSE seconds END,
+            created_at = CASE WHEN ? > 0 THEN ? ELSE created_at END,
+            credited = credited + ?
+      WHERE id = ?`,
+  );
+  const totals = leaderTotals(db);
 
   return {
     recordOpening: async (sessionId, articleId, at) =>
       void (await db.run(upsertOpening, sessionId, articleId, at.toISOString())),
 
-    recordShare: (userId, articleId, day, sharedAt) =>
-      db.transaction(async (tx) => {
+    recordShare: (sessionId, userId, articleId, day, sharedAt) =>
+      db.transaction(async (tx): Promise<ShareOutcome> => {
         await tx.lock(userLock(userId));
-        if (await tx.get(sharedOn, userId, articleId, day)) return false;
+        if (!(await tx.get(openedAt, sessionId, articleId))) return 'not-fetched';
+        if (await tx.get(sharedOn, userId, articleId, day)) return 'shared-today';
         await tx.run(insertShare, userId, articleId, day, sharedAt.toISOString());
-        return true;
+        await totals.add(tx, userId, { shares: 1 });
+        return 'counted';
       }),
 
     recordReading: (report) =>
@@ -77,22 +107,40 @@ export function reportRepository(db: Database): ReportRepository {
         // The report stands for the last `allowed` seconds before it arrived; time already
         // credited to this reader (another report of this period, or another article read
         // meanwhile) is not credited twice.
-        const until = (await tx.get(creditedUntil, report.userId))?.until;
+        const until = await totals.creditedUntil(tx, report.userId);
         const freshFrom = Math.max(now - allowed * 1000, until ? Date.parse(until) : -Infinity);
         const fresh = Math.max(0, Math.floor((now - freshFrom) / 1000));
         const soFar =
           (await tx.get(creditedSoFar, report.userId, report.articleId, startedAt))?.credited ?? 0;
         const credited = Math.max(0, Math.min(fresh, allowed - soFar));
-        await tx.run(
-          insertReading,
-          report.userId,
-          report.articleId,
-          startedAt,
-          report.endedAt.toISOString(),
-          report.seconds,
-          credited,
-          report.receivedAt.toISOString(),
-        );
+        const endedAt = report.endedAt.toISOString();
+        const receivedAt = report.receivedAt.toISOString();
+        const period = await tx.get(periodRow, report.userId, report.articleId, startedAt);
+        if (period) {
+          const s = report.seconds;
+          await tx.run(
+            extendReading,
+            ...[s, endedAt, s, s, credited, receivedAt, credited, period.id],
+          );
+        } else if (credited > 0) {
+          await tx.run(
+            insertReading,
+            report.userId,
+            report.articleId,
+            startedAt,
+            endedAt,
+            report.seconds,
+            credited,
+            receivedAt,
+          );
+        }
+        if (credited > 0) {
+          await totals.add(tx, report.userId, {
+            seconds: credited,
+            readings: period ? 0 : 1,
+            creditedAt: receivedAt,
+          });
+        }
         return { recorded: true, credited };
       }),
   };

@@ -1,4 +1,5 @@
 import type { Database, Queries, Statement, Value } from '../db/database.js';
+import { REBUILD_DERIVED } from '../db/derived.js';
 import { serviceDay } from '../lib/display-dates.js';
 import { hashPassword } from '../lib/passwords.js';
 import { seedArticles, TAB_ARTICLES } from './content.js';
@@ -179,6 +180,8 @@ export async function seedIfEmpty(
         );
       }
     }
+    // the seeded rows went in past the repositories: what they derive is built from them
+    for (const sql of REBUILD_DERIVED) await tx.run(db.prepare(sql));
     return true;
   });
 }
