@@ -65,6 +65,15 @@ export default defineConfig({
       // The parallel tests are many phones signed in to the same demo accounts at once; each
       // sign-in would otherwise end the session another test is still using.
       SESSIONS_PER_USER: '100000',
+      // The same two accounts ask, answer, share and report in every parallel test.
+      QUESTIONS_PER_MINUTE: '100000',
+      QUESTIONS_PER_DAY: '100000',
+      ANSWERS_PER_MINUTE: '100000',
+      ANSWERS_PER_DAY: '100000',
+      SHARES_PER_MINUTE: '100000',
+      SHARES_PER_DAY: '100000',
+      READINGS_PER_MINUTE: '100000',
+      READINGS_PER_DAY: '100000',
     },
   },
 });

@@ -54,7 +54,19 @@ export interface Limits {
   sessionsPerUser: number;
   /** The most one reading period counts. */
   readingCapMs: number;
+  /** What one account may write per minute and per day (see `api/account-quotas.ts`). */
+  quotas: Record<QuotaName, number>;
 }
+
+export type QuotaName =
+  | 'questionsPerMinute'
+  | 'questionsPerDay'
+  | 'answersPerMinute'
+  | 'answersPerDay'
+  | 'sharesPerMinute'
+  | 'sharesPerDay'
+  | 'readingsPerMinute'
+  | 'readingsPerDay';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -75,6 +87,19 @@ export const DEFAULT_LIMITS: Limits = {
   sessionMs: 30 * DAY,
   sessionsPerUser: 1,
   readingCapMs: 4 * HOUR,
+  // Far above what a person does in the app: a question takes a while to type, the
+  // administrator answers one at a time, and the article screen sends a share report per
+  // tap and a reading report on each leave, pause and share.
+  quotas: {
+    questionsPerMinute: 10,
+    questionsPerDay: 200,
+    answersPerMinute: 30,
+    answersPerDay: 2000,
+    sharesPerMinute: 30,
+    sharesPerDay: 1000,
+    readingsPerMinute: 60,
+    readingsPerDay: 3000,
+  },
 };
 
 type Unit = 'count' | 'seconds' | 'minutes' | 'days';
@@ -107,6 +132,14 @@ export const LIMIT_SETTINGS: readonly {
   duration('SESSION_DAYS', 'days', (l) => l, 'sessionMs'),
   count('SESSIONS_PER_USER', (l) => l, 'sessionsPerUser'),
   duration('READING_CAP_MINUTES', 'minutes', (l) => l, 'readingCapMs'),
+  count('QUESTIONS_PER_MINUTE', (l) => l.quotas, 'questionsPerMinute'),
+  count('QUESTIONS_PER_DAY', (l) => l.quotas, 'questionsPerDay'),
+  count('ANSWERS_PER_MINUTE', (l) => l.quotas, 'answersPerMinute'),
+  count('ANSWERS_PER_DAY', (l) => l.quotas, 'answersPerDay'),
+  count('SHARES_PER_MINUTE', (l) => l.quotas, 'sharesPerMinute'),
+  count('SHARES_PER_DAY', (l) => l.quotas, 'sharesPerDay'),
+  count('READINGS_PER_MINUTE', (l) => l.quotas, 'readingsPerMinute'),
+  count('READINGS_PER_DAY', (l) => l.quotas, 'readingsPerDay'),
 ];
 
 function count<G extends object>(name: string, group: (l: Limits) => G, key: keyof G & string) {

@@ -113,6 +113,16 @@ export const TEST_LIMITS: Limits = limitsWith({
   passwordReset: { perAddress: 10_000, perNumber: 10_000 },
   lockout: { afterFailures: 10_000 },
   refusalDelayMs: 0,
+  quotas: {
+    questionsPerMinute: 10_000,
+    questionsPerDay: 10_000,
+    answersPerMinute: 10_000,
+    answersPerDay: 10_000,
+    sharesPerMinute: 10_000,
+    sharesPerDay: 10_000,
+    readingsPerMinute: 10_000,
+    readingsPerDay: 10_000,
+  },
 });
 
 /** The session cookie a reply sets, as a Cookie header sends it back. */

@@ -80,6 +80,7 @@ const SETTINGS = {
   // the one limit that is tested here, across the two processes
   RESET_PER_NUMBER: '3',
   LOCKOUT_AFTER_FAILURES: '3',
+  QUESTIONS_PER_MINUTE: '3',
   REFUSAL_DELAY_SECONDS: '0.01',
   DATABASE_POOL_SIZE: '4',
 };
@@ -226,14 +227,28 @@ describe.skipIf(ENGINE !== 'postgres')('two server processes on one PostgreSQL d
     );
     expect(statuses).toEqual(Array(8).fill('200'));
 
-    const [readings] = await onPostgres<{ credited: number; reports: number }>(
+    const [readings] = await onPostgres<{ credited: number; reports: number; total: number }>(
       database.location,
-      `SELECT SUM(credited)::int AS credited, COUNT(*)::int AS reports
-         FROM readings r JOIN users u ON u.id = r.user_id WHERE u.mobile = '9123400003'`,
+      `SELECT SUM(credited)::int AS credited, COUNT(*)::int AS reports,
+              (SELECT seconds FROM leader_totals WHERE user_id = u.id) AS total
+         FROM readings r JOIN users u ON u.id = r.user_id WHERE u.mobile = '9123400003'
+        GROUP BY u.id`,
     );
-    expect(readings.reports).toBe(8);
+    // one row for the period, and the reader's total is what it credited
+    expect(readings.reports).toBe(1);
+    expect(readings.total).toBe(readings.credited);
     expect(readings.credited).toBeGreaterThanOrEqual(2);
     expect(readings.credited).toBeLessThanOrEqual(Math.ceil((Date.now() - opened) / 1000));
+  });
+
+  it('share the quotas of an account', async () => {
+    await one.post('/RegisterUser', registration({ mobileNo: '9123400004', name: 'Quinn Quota' }));
+    const quinn = await one.as({ mobile: '9123400004', password: 'secret-1' });
+    const cookie = { headers: { 'content-type': 'application/json', cookie: quinn.cookie } };
+    const statuses = await statusesOf(
+      both(6, (server) => server.post('/SaveMessage', question(quinn.id, 'One more?'), cookie)),
+    );
+    expect(statuses).toEqual(['200', '200', '200', '429', '429', '429']);
   });
 
   it('share the rate limits and the lockout of a number', async () => {

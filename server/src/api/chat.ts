@@ -3,6 +3,7 @@ import { messageDateText } from '../lib/display-dates.js';
 import { lastPageIndex, pageWindow } from '../lib/paging.js';
 import { MESSAGE_MAX } from '../lib/text-rules.js';
 import type { ChatPage } from '../repositories/messages.js';
+import { accountQuotas } from './account-quotas.js';
 import type { ApiContext } from './context.js';
 import { accepted, Refusal, type ServerReply } from './envelope.js';
 import {
@@ -44,6 +45,7 @@ const WAITING_IS_FOR_ADMINS = 'Only the administrator can see the questions wait
 
 export function registerChatRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { messages } = ctx.repos;
+  const takeQuota = accountQuotas(ctx);
 
   const page = ({ rows, total }: ChatPage) => ({
     table: rows.map((row) => ({
@@ -108,8 +110,9 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ApiContext): void 
       schema: { body: bodyOf(messageMembers) },
       config: { rights: (request) => ({ user: idValue((request.body as MessageBody).uid) }) },
     },
-    async (request): Promise<ServerReply> => {
+    async (request, reply): Promise<ServerReply> => {
       const { uid, message, replyId } = request.body;
+      await takeQuota('questions', idValue(uid), reply);
       if (idValue(replyId) !== 0) {
         throw new Refusal('400', 'A question is sent with replyId "0".', 400);
       }
@@ -131,8 +134,9 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ApiContext): void 
         }),
       },
     },
-    async (request): Promise<ServerReply> => {
+    async (request, reply): Promise<ServerReply> => {
       const { uid, message, replyId } = request.body;
+      await takeQuota('answers', idValue(uid), reply);
       if (!message.trim()) throw new Refusal('400', 'Please enter your reply.');
       refuseText('reply', message, MESSAGE_MAX, { lineBreaks: true });
       const outcome = await messages.addAnswer(

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { serviceDay } from '../lib/display-dates.js';
 import { readingSpanSeconds } from '../lib/reading-time.js';
+import { accountQuotas } from './account-quotas.js';
 import type { ApiContext } from './context.js';
 import { accepted, Refusal, type ServerReply } from './envelope.js';
 import { bodyOf, idValue, identifier, text } from './schemas.js';
@@ -29,6 +30,7 @@ const reporter = (request: FastifyRequest) => ({
 
 export function registerReportRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { articles, reports } = ctx.repos;
+  const takeQuota = accountQuotas(ctx);
 
   async function articleOf(body: ShareBody): Promise<number> {
     const articleId = idValue(body.articleID);
@@ -44,7 +46,8 @@ export function registerReportRoutes(app: FastifyInstance, ctx: ApiContext): voi
       schema: { body: bodyOf({ userid: identifier, articleID: identifier }) },
       config: { rights: reporter },
     },
-    async (request): Promise<ServerReply> => {
+    async (request, reply): Promise<ServerReply> => {
+      await takeQuota('shares', idValue(request.body.userid), reply);
       const articleId = await articleOf(request.body);
       const session = await sessionOf(request, ctx);
       if (!session) throw new Refusal('403', SIGN_IN_AGAIN);
@@ -68,7 +71,8 @@ export function registerReportRoutes(app: FastifyInstance, ctx: ApiContext): voi
       },
       config: { rights: reporter },
     },
-    async (request): Promise<ServerReply> => {
+    async (request, reply): Promise<ServerReply> => {
+      await takeQuota('readings', idValue(request.body.userid), reply);
       const span = readingSpanSeconds(request.body.fromTime, request.body.toTime);
       if (!span) throw new Refusal('400', 'The reading times could not be read.', 400);
       if (span.seconds < 0) throw new Refusal('400', 'The reading ends before it starts.', 400);

@@ -1,0 +1,119 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { QuotaName } from '../src/limits';
+import { limitsWith } from '../src/limits';
+import {
+  ADMIN,
+  DEMO,
+  ENGINE,
+  TEST_LIMITS,
+  answer,
+  question,
+  registration,
+  startServer,
+  type Reply,
+  type SignedIn,
+  type TestServer,
+} from './helpers';
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+let server: TestServer | undefined;
+afterEach(() => server?.close());
+
+interface Accounts {
+  demo: SignedIn;
+  admin: SignedIn;
+}
+
+const reading = (who: SignedIn) => ({
+  userid: who.id,
+  articleID: 1,
+  fromTime: 'Wed Dec 23 2026 09:00:00 GMT+0530 (India Standard Time)',
+  toTime: 'Wed Dec 23 2026 09:05:00 GMT+0530 (India Standard Time)',
+});
+
+// Each write and what it sends; any answer but "429" means the quota let it through.
+const writes: {
+  kind: 'questions' | 'answers' | 'shares' | 'readings';
+  refused: RegExp;
+  send: (a: Accounts) => Promise<Reply>;
+}[] = [
+  {
+    kind: 'questions',
+    refused: /^You have sent many questions in a short time\./,
+    send: ({ demo }) => demo.post('/SaveMessage', question(demo.id, 'Is the road done?')),
+  },
+  {
+    kind: 'answers',
+    refused: /^You have sent many replies in a short time\./,
+    send: ({ admin }) => admin.post('/saveMessage', answer(admin.id, 'Soon.', 999_999)),
+  },
+  {
+    kind: 'shares',
+    refused: /^This account has reported many shares in a short time\./,
+    send: ({ demo }) => demo.post('/ArticleSharing', { userid: demo.id, articleID: 1 }),
+  },
+  {
+    kind: 'readings',
+    refused: /^This account has reported much reading time in a short time\./,
+    send: ({ demo }) => demo.post('/ArticleReaders', reading(demo)),
+  },
+];
+
+const windows = [
+  { window: 'minute', setting: 'PerMinute', ms: MINUTE },
+  { window: 'day', setting: 'PerDay', ms: DAY },
+] as const;
+
+describe.each(writes)(`the quota of $kind (${ENGINE})`, ({ kind, refused, send }) => {
+  it.each(windows)(
+    'per $window refuses past it, with Retry-After, until it passes',
+    async ({ setting, ms }) => {
+      let clockNow = Date.parse('2026-12-23T04:00:00Z');
+      server = await startServer({
+        clock: () => new Date(clockNow),
+        limits: limitsWith({
+          ...TEST_LIMITS,
+          quotas: { ...TEST_LIMITS.quotas, [`${kind}${setting}` satisfies QuotaName]: 3 },
+        }),
+      });
+      const accounts = { demo: await server.as(DEMO), admin: await server.as(ADMIN) };
+      for (let i = 0; i < 3; i++) expect((await send(accounts)).body.status).not.toBe('429');
+
+      clockNow += ms / 2;
+      const over = await send(accounts);
+      expect(over.body.status).toBe('429');
+      expect(over.body.message).toMatch(refused);
+      expect(over.body.message).toMatch(/Please try again in \d+ (seconds?|minutes?|hours?)\.$/);
+      expect(Number(over.headers.get('retry-after'))).toBe(Math.ceil(ms / 2 / 1000));
+
+      clockNow += ms / 2;
+      expect((await send(accounts)).body.status).not.toBe('429');
+    },
+  );
+});
+
+describe(`an account's quota (${ENGINE})`, () => {
+  it('is its own: another account still writes while one is refused', async () => {
+    server = await startServer({
+      limits: limitsWith({
+        ...TEST_LIMITS,
+        quotas: { ...TEST_LIMITS.quotas, questionsPerMinute: 2 },
+      }),
+    });
+    const demo = await server.as(DEMO);
+    expect(
+      (await server.post('/RegisterUser', registration({ mobileNo: '9123456780' }))).body.status,
+    ).toBe('200');
+    const other = await server.as({ mobile: '9123456780', password: 'secret-1' });
+    const ask = (who: SignedIn) => who.post('/SaveMessage', question(who.id, 'When?'));
+    const before = await server.count('messages');
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await ask(demo)).body.status);
+    expect(statuses).toEqual(['200', '200', '429', '429']);
+    expect((await ask(other)).body.status).toBe('200');
+    // the refused questions were not stored
+    expect(await server.count('messages')).toBe(before + 3);
+  });
+});
