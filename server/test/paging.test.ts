@@ -154,3 +154,27 @@ describe('question-and-answer lists page like the feeds', () => {
     ).toBeGreaterThanOrEqual(1);
   });
 });
+
+describe('a feed searched on the server', () => {
+  it.each([
+    ['a lower-case term', 'the'],
+    ['an upper-case term', 'THE'],
+    ['a term in the middle of a word', 'ti'],
+    ['a term nothing matches', 'zzzq'],
+  ])('with %s gives the matching entries of the feed, in its order, paged', async (_, term) => {
+    const { items } = await wholeFeed(2, '1');
+    const expected = items.filter((item) => item.title.toLowerCase().includes(term.toLowerCase()));
+    const found: Item[] = [];
+    let lastPage = 0;
+    for (let pageNo = 0; pageNo <= lastPage; pageNo++) {
+      const reply = await server.post('/GetArticlesByFilter', {
+        ...feedPage(2, pageNo, '1'),
+        keyword: `  ${term} `,
+      });
+      lastPage = (reply.body.objresult['table1'] as { noofpages: number }[])[0].noofpages;
+      found.push(...(reply.body.objresult['articles'] as Item[]));
+    }
+    expect(lastPage).toBe(lastPageIndex(expected.length));
+    expect(found).toEqual(expected);
+  });
+});

@@ -237,6 +237,32 @@ describe('a build with compressed copies of its files', () => {
     expect(text).toBe(bundle);
   });
 
+  it.each([
+    ['/', 'gzip', 'gzip'],
+    ['/', 'br;q=1, gzip;q=0', undefined],
+    ['/login', 'gzip;q=0', undefined],
+    ['/', undefined, undefined],
+  ])(
+    'sends the page at %s for "%s" as %s, its copy read once at the start',
+    async (path, accept, encoding) => {
+      const { headers, body } = await raw(path, accept);
+      expect(headers['content-encoding']).toBe(encoding);
+      expect(headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(headers['vary']).toMatch(/Accept-Encoding/);
+      const text = encoding === 'gzip' ? gunzipSync(body).toString() : body.toString();
+      expect(text).toBe(readFileSync(join(root, 'index.html'), 'utf8'));
+    },
+  );
+
+  it('answers a page the client holds already with 304', async () => {
+    const first = await fetch(`${packed.origin}/`);
+    const etag = first.headers.get('etag')!;
+    expect(etag).toMatch(/^".+"$/);
+    const again = await fetch(`${packed.origin}/home`, { headers: { 'if-none-match': etag } });
+    expect(again.status).toBe(304);
+    expect(await again.text()).toBe('');
+  });
+
   it('sends the page of an app route compressed too', async () => {
     const { headers, body } = await raw('/home', 'gzip');
     expect(headers['content-encoding']).toBe('gzip');

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { calendarDateText } from '../lib/display-dates.js';
 import { lastPageIndex, pageWindow } from '../lib/paging.js';
-import type { FeedRow } from '../repositories/articles.js';
+import type { FeedPage, FeedRow } from '../repositories/articles.js';
 import type { ApiContext } from './context.js';
 import { accepted, Refusal, type ServerReply } from './envelope.js';
 import { bodyOf, idValue, identifier, integer, pageNumber, text } from './schemas.js';
@@ -107,16 +107,14 @@ const feedReply = {
 
 export function registerContentRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { articles, reports } = ctx.repos;
-  // A page the repository hands out again is shown as before, without dating its entries anew.
-  const shownPages = new WeakMap<readonly FeedRow[], Record<string, unknown>[]>();
-  const shown = (rows: readonly FeedRow[]) => {
-    let items = shownPages.get(rows);
-    if (!items) {
-      items = rows.map((row) => articleItem(row, false));
-      shownPages.set(rows, items);
-    }
-    return items;
-  };
+  // A page the repository hands out again goes out as the bytes it was written to the first
+  // time; they go with the page when the repository drops it.
+  const sentPages = new WeakMap<FeedPage, Buffer>();
+  const replyOf = ({ rows, total }: FeedPage): ServerReply =>
+    accepted(rows.length ? 'OK' : 'No more entries.', {
+      articles: rows.map((row) => articleItem(row, false)),
+      table1: [{ noofpages: lastPageIndex(total) }],
+    });
 
   app.post<{ Body: FeedBody }>(
     '/GetArticlesByFilter',
@@ -132,18 +130,17 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ApiContext): vo
         response: { 200: feedReply },
       },
     },
-    async (request): Promise<ServerReply> => {
+    async (request, reply) => {
       const { tabType, pageNo, languageId } = request.body;
-      const { rows, total } = await articles.feedPage({
-        tabType,
-        languageId,
-        keyword: request.body.keyword.trim(),
-        ...pageWindow(pageNo),
-      });
-      return accepted(rows.length ? 'OK' : 'No more entries.', {
-        articles: shown(rows),
-        table1: [{ noofpages: lastPageIndex(total) }],
-      });
+      const keyword = request.body.keyword.trim();
+      const page = await articles.feedPage({ tabType, languageId, keyword, ...pageWindow(pageNo) });
+      if (keyword) return replyOf(page);
+      let bytes = sentPages.get(page);
+      if (!bytes) {
+        bytes = Buffer.from(reply.serializeInput({ ...replyOf(page) }, feedReply, '200'));
+        sentPages.set(page, bytes);
+      }
+      return reply.type('application/json; charset=utf-8').send(bytes);
     },
   );
 

@@ -1,17 +1,30 @@
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
+// Making a formatter costs far more than using one: one is kept per time zone (the server
+// uses one zone; tests a few).
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+function formatIn(timeZone: string): Intl.DateTimeFormat {
+  let format = formats.get(timeZone);
+  if (!format) {
+    // en-US keeps three-letter months and numeric parts; the month is named from our own
+    // table so that no ICU version can turn "Sep" into "Sept".
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      year: 'numeric',
+      month: 'numeric',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    formats.set(timeZone, format);
+  }
+  return format;
+}
+
 function partsIn(moment: Date, timeZone: string): Record<string, string> {
-  // en-US keeps three-letter months and numeric parts; the month is named from our own table
-  // so that no ICU version can turn "Sep" into "Sept".
-  const format = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    year: 'numeric',
-    month: 'numeric',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  });
+  const format = formatIn(timeZone);
   const parts: Record<string, string> = {};
   for (const part of format.formatToParts(moment)) parts[part.type] = part.value;
   return parts;

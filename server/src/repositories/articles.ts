@@ -29,7 +29,8 @@ export interface FeedQuery {
 export interface ArticleRepository {
   /**
    * One page of a feed, newest first, and how many entries the whole feed holds. The same
-   * page comes back as the same object while the articles stay as they are.
+   * page of an unsearched feed comes back as the same object while the articles stay as
+   * they are.
    */
   feedPage(query: FeedQuery): Promise<FeedPage>;
   byId(id: number): Promise<ArticleRow | undefined>;
@@ -43,84 +44,78 @@ export interface FeedPage {
 const FEED_COLUMNS = `id, tab_type, title, description, thumb_path, image_path, image_absent,
   youtube_id, video_path, published_on`;
 
-/** Feed pages kept at most; past that the oldest go first. */
-const KEPT_PAGES = 2_000;
-
 /** How often the articles are looked at for a change, at most. */
 const VERSION_CHECK_MS = 1000;
 
+/** SQLite's lower(): ASCII letters only, so a search matches as the database's did. */
+const asciiLower = (text: string) => text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+
+interface KeptFeed {
+  rows: FeedRow[];
+  /** The pages handed out so far, by window, so that each is the same object every time. */
+  pages: Map<string, FeedPage>;
+  /** The titles as a search compares them, made at the first search. */
+  titles?: string[];
+}
+
 export function articleRepository(db: Database): ArticleRepository {
-  // The whole feed is counted in the same statement, so a page is one read.
-  const page = db.prepare<FeedRow & { total: number }>(
-    `SELECT ${FEED_COLUMNS},
-            (SELECT COUNT(*) FROM articles WHERE tab_type = ? AND language_id = ?) AS total
-       FROM articles WHERE tab_type = ? AND language_id = ?
-      ORDER BY published_on DESC, id LIMIT ? OFFSET ?`,
+  // A whole feed, without the bodies, in the order it is shown (the feed index's order).
+  const feed = db.prepare<FeedRow>(
+    `SELECT ${FEED_COLUMNS} FROM articles WHERE tab_type = ? AND language_id = ?
+      ORDER BY published_on DESC, id`,
   );
-  const count = db.prepare<{ n: number }>(
-    'SELECT COUNT(*) AS n FROM articles WHERE tab_type = ? AND language_id = ?',
-  );
-  // Articles are written only by the seed and by hand, never by a request, so a page stays as
-  // it is until the articles' version moves (a change by any connection, of any process); it
-  // is looked at once a second at most.
-  const pages = new Map<string, FeedPage>();
+  const byId = db.prepare<ArticleRow>(`SELECT ${FEED_COLUMNS}, content FROM articles WHERE id = ?`);
+
+  // Articles are written only by the seed and by hand, never by a request, so each feed (one
+  // per kind and language, nine at most) is kept whole until the articles' version moves (a
+  // change by any connection, of any process); it is looked at once a second at most. A page
+  // is then a slice of its feed, and a search a pass over its titles.
+  const feeds = new Map<string, KeptFeed>();
   let version: number | undefined;
   let checkedAt = -Infinity;
-  // A page read before a change was seen must not be kept after it.
+  // A feed read before a change was seen must not be kept after it.
   let generation = 0;
   async function checkVersion(now: number): Promise<void> {
     checkedAt = now;
     const current = await db.articlesVersion();
     if (current !== version) {
       version = current;
-      pages.clear();
+      feeds.clear();
       generation++;
     }
   }
-  async function keptPage(tabType: number, languageId: string, limit: number, offset: number) {
+  async function keptFeed(tabType: number, languageId: string): Promise<KeptFeed> {
     const now = Date.now();
     if (now - checkedAt >= VERSION_CHECK_MS) await checkVersion(now);
-    const key = `${tabType}/${languageId}/${limit}/${offset}`;
-    const kept = pages.get(key);
+    const key = `${tabType}/${languageId}`;
+    const kept = feeds.get(key);
     if (kept) return kept;
     const readIn = generation;
-    const rows = await db.all(page, tabType, languageId, tabType, languageId, limit, offset);
-    const total = rows.length
-      ? rows[0].total
-      : ((await db.get(count, tabType, languageId))?.n ?? 0);
-    const fresh = { rows, total };
+    const fresh: KeptFeed = { rows: await db.all(feed, tabType, languageId), pages: new Map() };
     if (readIn !== generation) return fresh;
-    // a page read by another request meanwhile stays the one handed out
-    const raced = pages.get(key);
+    // a feed read by another request meanwhile stays the one handed out
+    const raced = feeds.get(key);
     if (raced) return raced;
-    if (pages.size >= KEPT_PAGES) pages.delete(pages.keys().next().value as string);
-    pages.set(key, fresh);
+    feeds.set(key, fresh);
     return fresh;
   }
-  // The keyword is a bound value, so it needs no escaping; the two engines name the search
-  // for a text within a text differently.
-  const found =
-    db.engine === 'postgres' ? 'strpos(lower(title), lower(?))' : 'instr(lower(title), lower(?))';
-  const matching = `tab_type = ? AND language_id = ? AND ${found} > 0`;
-  const searchPage = db.prepare<FeedRow>(
-    `SELECT ${FEED_COLUMNS} FROM articles WHERE ${matching}
-      ORDER BY published_on DESC, id LIMIT ? OFFSET ?`,
-  );
-  const searchCount = db.prepare<{ n: number }>(
-    `SELECT COUNT(*) AS n FROM articles WHERE ${matching}`,
-  );
-  const byId = db.prepare<ArticleRow>(`SELECT ${FEED_COLUMNS}, content FROM articles WHERE id = ?`);
 
   return {
     async feedPage({ tabType, languageId, keyword, limit, offset }) {
+      const kept = await keptFeed(tabType, languageId);
       if (keyword) {
-        const [rows, total] = await Promise.all([
-          db.all(searchPage, tabType, languageId, keyword, limit, offset),
-          db.get(searchCount, tabType, languageId, keyword),
-        ]);
-        return { rows, total: total?.n ?? 0 };
+        kept.titles ??= kept.rows.map((row) => asciiLower(row.title));
+        const term = asciiLower(keyword);
+        const matching = kept.rows.filter((_, i) => kept.titles![i].includes(term));
+        return { rows: matching.slice(offset, offset + limit), total: matching.length };
       }
-      return keptPage(tabType, languageId, limit, offset);
+      const window = `${limit}/${offset}`;
+      let page = kept.pages.get(window);
+      if (!page) {
+        page = { rows: kept.rows.slice(offset, offset + limit), total: kept.rows.length };
+        kept.pages.set(window, page);
+      }
+      return page;
     },
     byId: (id) => db.get(byId, id),
   };
