@@ -280,8 +280,23 @@ async function growthOn(engine, cluster) {
       try {
         const demo = await signedIn(server.url, DEMO);
         const admin = await signedIn(server.url, ADMIN);
-        for (const [what, options] of Object.entries(growthLoads(server.url, demo, admin))) {
-          const result = await load({ ...options, duration: seconds });
+        const loads = growthLoads(server.url, demo, admin);
+        // a statement that held the event loop would show here: the kept feed, while one
+        // client polls the board that once summed every reading
+        const feedBesideBoard = async () => {
+          const [feed] = await Promise.all([
+            load({ ...loads.feed, duration: seconds }),
+            load({ ...loads['top readers, level 1'], connections: 1, duration: seconds }),
+          ]);
+          return feed;
+        };
+        for (const [what, options] of [
+          ...Object.entries(loads),
+          ['feed while one polls the readers board', undefined],
+        ]) {
+          const result = options
+            ? await load({ ...options, duration: seconds })
+            : await feedBesideBoard();
           const first = figures[what]?.[sizes[0]];
           (figures[what] ??= {})[size] = {
             ...result,

@@ -16,7 +16,7 @@
 // cluster that syncs its commits to disk like SQLite here (server/scripts/throwaway-postgres.mjs);
 // without PostgreSQL installed its figures are left out and said to be.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -49,6 +49,20 @@ if (isMain && args[0] === '--load') {
     }),
   );
   process.exit(0);
+}
+
+// A minimal Fastify 5 process that answers the feed's path with fixed bytes:
+// `node bench-server.mjs --minimal <port> <file>`.
+if (isMain && args[0] === '--minimal') {
+  const { default: Fastify } = await import('fastify');
+  const { readFileSync } = await import('node:fs');
+  const body = readFileSync(args[2]);
+  const app = Fastify({ logger: false });
+  app.post(`${API}/GetArticlesByFilter`, (request, reply) =>
+    reply.type('application/json; charset=utf-8').send(body),
+  );
+  app.get('/', (request, reply) => reply.send('up'));
+  await app.listen({ port: Number(args[1]), host: '127.0.0.1' });
 }
 
 const seconds = option('seconds', 5);
@@ -245,6 +259,92 @@ export const share = (loaded, unloaded) =>
     ? Math.round((loaded.requestsPerSecond / unloaded.requestsPerSecond) * 100) / 100
     : null;
 
+/** A minimal Fastify process answering with `file`'s bytes; `stop` ends it. */
+async function startMinimal(file) {
+  const port = await freePort();
+  const child = spawn(
+    process.execPath,
+    [fileURLToPath(import.meta.url), '--minimal', String(port), file],
+    { stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  const url = `http://127.0.0.1:${port}`;
+  const stop = async () => {
+    child.kill();
+    await new Promise((resolve) => child.once('exit', resolve));
+  };
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(`${url}/`)).ok) return { url, stop };
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  await stop();
+  throw new Error('the minimal Fastify process did not start');
+}
+
+/**
+ * The feed beside a minimal Fastify 5 process that answers the same path with a fixed JSON of
+ * the feed page's size, at 1 and at 4 processes of each (the servers on one database file),
+ * with the same connections in all, in turn within each round.
+ */
+export async function againstMinimal() {
+  const connections = 12;
+  const database = await newDatabase(undefined);
+  const folder = mkdtempSync(join(tmpdir(), 'orvalin-minimal-'));
+  try {
+    const results = {};
+    for (const processes of [1, 4]) {
+      const servers = [];
+      const minimals = [];
+      try {
+        for (let i = 0; i < processes; i++) servers.push(await startServer(LIFTED, { database }));
+        const sample = await fetch(`${servers[0].url}${API}/GetArticlesByFilter`, {
+          ...json({ screenType: 1, tabType: 2, pageNo: 0, keyword: '', languageId: '1' }),
+        }).then((r) => r.arrayBuffer());
+        const file = join(folder, 'page.json');
+        writeFileSync(file, Buffer.from(sample));
+        for (let i = 0; i < processes; i++) minimals.push(await startMinimal(file));
+        const minimalRequest = [{ ...feedRequests[0] }];
+        const runs = { feed: [], minimal: [] };
+        for (let round = 0; round < rounds; round++) {
+          const split = async (urls, requests) => {
+            const parts = await Promise.all(
+              urls.map((url) => load({ url, requests, connections: connections / processes })),
+            );
+            return {
+              requestsPerSecond: parts.reduce((sum, part) => sum + part.requestsPerSecond, 0),
+              p99Ms: Math.max(...parts.map((part) => part.p99Ms)),
+              errors: parts.reduce((sum, part) => sum + part.errors, 0),
+              non2xx: parts.reduce((sum, part) => sum + part.non2xx, 0),
+            };
+          };
+          runs.feed.push(await split(servers.map((s) => s.url), minimalRequest));
+          runs.minimal.push(await split(minimals.map((m) => m.url), minimalRequest));
+        }
+        const feed = median(runs.feed);
+        const minimal = median(runs.minimal);
+        results[`${processes} process${processes > 1 ? 'es' : ''}`] = {
+          feed,
+          minimal,
+          ofMinimal: share(feed, minimal),
+          bytes: sample.byteLength,
+        };
+      } finally {
+        await Promise.all([...servers, ...minimals].map((s) => s.stop()));
+      }
+    }
+    return {
+      method: `${connections} connections shared evenly by the processes; the first feed page, and the same bytes from a minimal Fastify 5 process`,
+      ...results,
+    };
+  } finally {
+    await database.drop();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
 /** The figures as a text table, one line per load. */
 export function serverTable(results) {
   const rows = [
@@ -269,6 +369,13 @@ export function serverTable(results) {
         `${r.ofUnloaded === undefined ? '' : String(r.ofUnloaded).padStart(13)}`,
     ),
     ...(results.engines?.skipped ? [`PostgreSQL: ${results.engines.skipped}`] : []),
+    ...Object.entries(results.minimal ?? {})
+      .filter(([, r]) => typeof r === 'object')
+      .map(
+        ([processes, r]) =>
+          `feed beside minimal Fastify, ${processes}: ${r.feed.requestsPerSecond} vs ${r.minimal.requestsPerSecond} req/s, ${r.ofMinimal} of it (target >= 0.7)`,
+      ),
+    `GET / of the feed: ${share(results.page, results.feed)} (target >= 1)`,
     `feed target on SQLite (>= ${FEED_TARGET.requestsPerSecond} req/s, p99 < ${FEED_TARGET.p99Ms} ms): ${results.feed.meetsTarget ? 'met' : 'NOT met'}`,
   ].join('\n');
 }
@@ -337,6 +444,8 @@ async function main() {
   };
 
   results.engines = await engines(results.feed);
+  log('the feed beside a minimal Fastify process');
+  results.minimal = await againstMinimal();
 
   // Run from `npm run bench`, the table is printed there, beside the other figures.
   if (!process.env['BENCH_PART']) console.error(`\n${serverTable(results)}\n`);
@@ -396,4 +505,4 @@ async function engines(feedOnSqlite) {
   };
 }
 
-if (isMain && args[0] !== '--load') await main();
+if (isMain && args[0] !== '--load' && args[0] !== '--minimal') await main();

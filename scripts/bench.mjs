@@ -4,8 +4,10 @@
 // not pass), and the time to narrow a long feed by search. Ratios are what to compare between
 // runs; absolute times vary by machine. Then the substitute server under load
 // (scripts/bench-server.mjs): requests per second and p99 latency of the feed endpoint, of
-// sign-in and of the page, also during a sign-in flood; printed as a table before the JSON of
-// everything.
+// sign-in and of the page, also during a sign-in flood, and the feed beside a minimal Fastify
+// process; then how the lists and leaderboards grow with the rows and one account's question
+// flood (scripts/bench-growth.mjs, sizes by GROWTH_SIZES); printed as tables before the JSON
+// of everything.
 //
 //   npm run bench                 build both, then measure
 //   npm run bench -- --no-build   measure the builds already in www/ and bench/out/
@@ -24,6 +26,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
+import { growthTable } from './bench-growth.mjs';
 import { serverTable } from './bench-server.mjs';
 import { findChromium } from './chromium-path.mjs';
 
@@ -253,6 +256,21 @@ try {
   results.server = `failed: ${error.message.split('\n')[0]}`;
 }
 
+try {
+  const out = execFileSync('node', ['scripts/bench-growth.mjs'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, BENCH_PART: '1' },
+  })
+    .toString()
+    .trim()
+    .split('\n')
+    .at(-1);
+  results.growth = JSON.parse(out);
+} catch (error) {
+  results.growth = `failed: ${error.message.split('\n')[0]}`;
+}
+
 writeFileSync('bench/results/latest.json', JSON.stringify(results, null, 2) + '\n');
 if (typeof results.server === 'object') console.log(`${serverTable(results.server)}\n`);
+if (typeof results.growth === 'object') console.log(`${growthTable(results.growth)}\n`);
 console.log(JSON.stringify(results, null, 2));

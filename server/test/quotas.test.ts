@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { memoryCounter } from '../src/lib/memory-counter';
 import type { QuotaName } from '../src/limits';
 import { limitsWith } from '../src/limits';
 import {
@@ -115,5 +116,20 @@ describe(`an account's quota (${ENGINE})`, () => {
     expect((await ask(other)).body.status).toBe('200');
     // the refused questions were not stored
     expect(await server.count('messages')).toBe(before + 3);
+  });
+});
+
+describe('the counts kept in memory', () => {
+  it('count in fixed windows and forget the oldest keys past their bound', async () => {
+    const counter = memoryCounter(2);
+    const hits = async (key: string, now: number) => (await counter.hit(key, 1000, now)).hits;
+    expect([await hits('a', 0), await hits('a', 500), await hits('a', 999)]).toEqual([1, 2, 3]);
+    expect(await counter.hit('a', 1000, 999)).toEqual({ hits: 4, ttlMs: 1 });
+    // the window has passed
+    expect(await hits('a', 1000)).toBe(1);
+    await hits('b', 1000);
+    // a third key: the oldest goes
+    await hits('c', 1000);
+    expect([await hits('b', 1001), await hits('a', 1001)]).toEqual([2, 1]);
   });
 });
