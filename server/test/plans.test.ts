@@ -3,7 +3,7 @@ import { openDatabase, type Database, type Statement } from '../src/db/database'
 import { leaderboardRepository } from '../src/repositories/leaderboards';
 import { messageRepository } from '../src/repositories/messages';
 import { reportRepository } from '../src/repositories/reports';
-import { ENGINE } from './helpers';
+import { ENGINE, freshDatabase } from './helpers';
 
 /** The statements a repository prepares, caught as it prepares them. */
 function statementsOf(make: (db: Database) => unknown, db: Database): string[] {
@@ -21,9 +21,48 @@ function statementsOf(make: (db: Database) => unknown, db: Database): string[] {
 // cost stays the same however many rows they hold.
 const GROWING = /\b(messages|readings|shares|leader_totals|list_counts|article_openings)\b/;
 
-describe.runIf(ENGINE === 'sqlite')('every statement of the lists, boards and reports', () => {
+interface PlanLine {
+  text: string;
+  /** A step of the statement itself, not of a subquery or a join below it. */
+  top: boolean;
+}
+
+/**
+ * The lines of a statement's plan. On PostgreSQL, whose plans follow the tables' statistics,
+ * scans and sorts are priced out, so that a plan still holding one shows that no index serves.
+ */
+async function planOf(db: Database, sql: string): Promise<PlanLine[]> {
+  const params = (sql.match(/\?/g) ?? []).map(() => 1);
+  if (db.engine === 'sqlite') {
+    const explain = db.prepare<{ detail: string; parent: number }>(`EXPLAIN QUERY PLAN ${sql}`);
+    return (await db.all(explain, ...params)).map((row) => ({
+      text: row.detail,
+      top: row.parent === 0,
+    }));
+  }
+  return db.transaction(async (tx) => {
+    await tx.run(db.prepare("SELECT set_config('enable_seqscan', 'off', true)"));
+    await tx.run(db.prepare("SELECT set_config('enable_sort', 'off', true)"));
+    const explain = db.prepare<{ 'QUERY PLAN': string }>(`EXPLAIN ${sql}`);
+    const lines = (await tx.all(explain, ...params)).map((row) => row['QUERY PLAN'].trim());
+    // the first node is the statement's own; "Sort Key" belongs to it
+    return lines.map((text, i) => ({ text, top: i === 0 || (i === 1 && /^Sort Key/.test(text)) }));
+  });
+}
+
+const scansWhole = (line: string) => {
+  const table = /^(?:-> +)?(?:SCAN|Seq Scan on) (\w+)/.exec(line)?.[1];
+  return table !== undefined && GROWING.test(table) && !/USING/.test(line);
+};
+const sorts = (line: string) => /TEMP B-TREE|^(?:-> +)?Sort\b/.test(line);
+// A list reads the ids of its page in order from an index, then its ten rows, and orders
+// those again: a sort at the top of such a statement is bounded by the page.
+const readsAPage = (sql: string) => /\) page\b/.test(sql);
+
+describe(`every statement of the lists, boards and reports (${ENGINE})`, () => {
   it('reads the growing tables through an index, without sorting them', async () => {
-    const db = await openDatabase(':memory:', { timeZone: 'Asia/Kolkata' });
+    const database = await freshDatabase({ inMemory: true });
+    const db = await openDatabase(database.location, { timeZone: 'Asia/Kolkata', poolSize: 2 });
     try {
       const statements = [messageRepository, leaderboardRepository, reportRepository].flatMap(
         (make) => statementsOf(make, db),
@@ -31,23 +70,16 @@ describe.runIf(ENGINE === 'sqlite')('every statement of the lists, boards and re
       expect(statements.length).toBeGreaterThan(15);
       const unbounded: string[] = [];
       for (const sql of statements) {
-        const params = (sql.match(/\?/g) ?? []).map(() => 1);
-        const plan = await db.all(
-          db.prepare<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`),
-          ...params,
-        );
-        // a list orders the ten rows of its page again once they are read, which is bounded
-        const sortsThePageOnly = plan.some(({ detail }) => /^SCAN page\b/.test(detail));
-        for (const { detail } of plan) {
-          const scansTable = /^SCAN (\w+)/.exec(detail);
-          const whole = scansTable && GROWING.test(scansTable[1]) && !/USING/.test(detail);
-          const sorts = /TEMP B-TREE/.test(detail) && !sortsThePageOnly;
-          if (whole || sorts) unbounded.push(`${detail}\n  in ${sql}`);
+        for (const { text, top } of await planOf(db, sql)) {
+          if (scansWhole(text) || (sorts(text) && !(top && readsAPage(sql)))) {
+            unbounded.push(`${text}\n  in ${sql}`);
+          }
         }
       }
       expect(unbounded).toEqual([]);
     } finally {
       await db.close();
+      await database.drop();
     }
   });
 });
