@@ -32,6 +32,7 @@ import {
 const ADMIN = { mobile: '9000000001', password: 'orvalin-admin' };
 const BENCH_USERS = 1000;
 const FLOOD_QUESTIONS = 30_000;
+const FLOOD_CONNECTIONS = 4;
 const POLLERS = 4;
 
 const args = process.argv.slice(2);
@@ -321,7 +322,17 @@ async function flood() {
     const demo = await signedIn(server.url, DEMO);
     const page = { url: `${server.url}/`, duration: seconds };
     const feed = { url: server.url, requests: feedRequests, duration: seconds };
+    const asked = async () =>
+      Number(
+        (
+          await firstRow(
+            database,
+            `SELECT COUNT(*) AS n FROM messages WHERE user_id = ${Number(demo.id)} AND answers_id IS NULL`,
+          )
+        ).n,
+      );
     const unloaded = { page: await load(page), feed: await load(feed) };
+    const askedBefore = await asked();
     const question = withCookie(
       {
         ...json({ assemblyId: '1', uid: demo.id, message: 'Q'.repeat(2000), replyId: 0 }),
@@ -329,32 +340,44 @@ async function flood() {
       },
       demo.cookie,
     );
-    const flooding = load({
-      url: server.url,
-      requests: [question],
-      amount: FLOOD_QUESTIONS,
-      connections: 4,
-      duration: 120,
+    // at most FLOOD_QUESTIONS, for as long as the page and the feed are measured
+    // at most FLOOD_QUESTIONS, for as long as the page and the feed are measured
+    const window = seconds * 2 + 1;
+    const tryFlood = () =>
+      load({
+        url: server.url,
+        requests: [question],
+        maxOverallRequests: FLOOD_QUESTIONS,
+        connections: FLOOD_CONNECTIONS,
+        duration: window,
+      });
+    const measured = async () => ({ page: await load(page), feed: await load(feed) });
+    const [flooded, loaded] = await Promise.all([tryFlood(), measured()]);
+    const storedInFlood = (await asked()) - askedBefore;
+    // then the same with four more connections reading the flooder's own list, as fast as
+    // they are answered: reads no quota holds back, which share the one event loop
+    const [, polled, loadedAndPolled] = await Promise.all([
+      tryFlood(),
+      load({
+        url: server.url,
+        requests: [withCookie(chat(0, demo.id, 1), demo.cookie)],
+        connections: POLLERS,
+        duration: window,
+      }),
+      measured(),
+    ]);
+    const beside = (figures) => ({
+      page: { ...figures.page, ofUnloaded: share(figures.page, unloaded.page) },
+      feed: { ...figures.feed, ofUnloaded: share(figures.feed, unloaded.feed) },
     });
-    const polling = load({
-      url: server.url,
-      requests: [withCookie(chat(0, demo.id, 1), demo.cookie)],
-      connections: POLLERS,
-      duration: seconds * 2 + 1,
-    });
-    const loaded = { page: await load(page), feed: await load(feed) };
-    const [flooded, polled] = await Promise.all([flooding, polling]);
-    const accepted = await firstRow(
-      database,
-      `SELECT COUNT(*) AS n FROM messages WHERE user_id = ${Number(demo.id)} AND answers_id IS NULL`,
-    );
     return {
-      method: `${FLOOD_QUESTIONS} questions of 2,000 characters from one account over 4 connections, and ${POLLERS} connections polling its own list, while the page and then the feed are loaded`,
-      questionsStored: Number(accepted.n),
+      method: `up to ${FLOOD_QUESTIONS} questions of 2,000 characters from one account over ${FLOOD_CONNECTIONS} connections while the page and then the feed are loaded; then the same with ${POLLERS} connections polling its own list`,
+      questionsTried: flooded.requestsPerSecond * window,
+      questionsStored: storedInFlood,
       flood: flooded,
-      pollers: polled,
-      page: { ...loaded.page, ofUnloaded: share(loaded.page, unloaded.page), unloaded: unloaded.page },
-      feed: { ...loaded.feed, ofUnloaded: share(loaded.feed, unloaded.feed), unloaded: unloaded.feed },
+      unloaded,
+      ...beside(loaded),
+      withPollers: { pollers: polled, ...beside(loadedAndPolled) },
     };
   } finally {
     await server.stop();
@@ -391,7 +414,8 @@ export function growthTable(results) {
   const f = results.flood;
   if (f) {
     lines.push(
-      `flood: ${f.questionsStored} of ${FLOOD_QUESTIONS} questions stored; GET / ${f.page.requestsPerSecond}/s (${f.page.ofUnloaded} of unloaded), feed ${f.feed.requestsPerSecond}/s (${f.feed.ofUnloaded} of unloaded)`,
+      `flood: about ${f.questionsTried} questions tried, ${f.questionsStored} stored; GET / ${f.page.requestsPerSecond}/s (${f.page.ofUnloaded} of unloaded), feed ${f.feed.requestsPerSecond}/s (${f.feed.ofUnloaded} of unloaded)`,
+      `flood and ${POLLERS} pollers of the flooder's own list (${f.withPollers.pollers.requestsPerSecond}/s): GET / ${f.withPollers.page.ofUnloaded} of unloaded, feed ${f.withPollers.feed.ofUnloaded}`,
     );
   }
   lines.push('target: every ratio (×) at least 0.7; GET / in the flood at least 0.8 of unloaded');
@@ -408,6 +432,7 @@ async function main() {
     engines: {},
   };
   results.engines.SQLite = await growthOn('sqlite', undefined);
+  log(`\n${growthTable({ ...results, engines: { SQLite: results.engines.SQLite } })}`);
   if (postgresBinaries()) {
     const cluster = await startCluster({ durable: true });
     try {
