@@ -50,9 +50,19 @@ async function planOf(db: Database, sql: string): Promise<PlanLine[]> {
   });
 }
 
+// The fixed lists of places, and a page of at most ten rows, may be read whole.
+const SMALL = /^(page|pl|states|pcs|assemblies|countries)$/;
+/** A scan of a whole table, without an index to bound it. */
 const scansWhole = (line: string) => {
-  const table = /^(?:-> +)?(?:SCAN|Seq Scan on) (\w+)/.exec(line)?.[1];
-  return table !== undefined && GROWING.test(table) && !/USING/.test(line);
+  const sqlite = /^SCAN (\w+)/.exec(line);
+  if (sqlite) return !SMALL.test(sqlite[1]) && !/USING/.test(line);
+  const table = /^(?:-> +)?Seq Scan on (\w+)/.exec(line)?.[1];
+  return table !== undefined && GROWING.test(table);
+};
+/** On SQLite, a scan (in an index's order or not) of anything but the page itself. */
+const scansBeyondThePage = (line: string) => {
+  const table = /^SCAN (\w+)/.exec(line)?.[1];
+  return table !== undefined && table !== 'page';
 };
 const sorts = (line: string) => /TEMP B-TREE|^(?:-> +)?Sort\b/.test(line);
 // A list reads the ids of its page in order from an index, then its ten rows, and orders
@@ -71,7 +81,10 @@ describe(`every statement of the lists, boards and reports (${ENGINE})`, () => {
       const unbounded: string[] = [];
       for (const sql of statements) {
         for (const { text, top } of await planOf(db, sql)) {
-          if (scansWhole(text) || (sorts(text) && !(top && readsAPage(sql)))) {
+          // the page's rows are found by key; a scan of a growing table beside the page,
+          // even in an index's order, walks all of it
+          const scansBesidePage = top && readsAPage(sql) && scansBeyondThePage(text);
+          if (scansWhole(text) || scansBesidePage || (sorts(text) && !(top && readsAPage(sql)))) {
             unbounded.push(`${text}\n  in ${sql}`);
           }
         }

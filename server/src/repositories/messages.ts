@@ -34,17 +34,19 @@ export interface MessageRepository {
 }
 
 // An answer row carries the question it answers, so that one row shows both. Each list first
-// pages through its index for the ids of the page, then reads the rows of those ids alone.
+// pages through its index for the ids of the page, then reads the rows of those ids alone,
+// ordered again by the page's own columns (ordered by the joined rows', a planner may walk the
+// whole index instead).
 const ANSWER_ROWS = `
   SELECT ans.id AS seqno, q.id AS replyid, au.name AS name, ans.body AS msg,
          ans.created_at AS created_at, qu.name AS replyto, q.body AS msgtoreply
-    FROM (SELECT id FROM messages WHERE answers_id IS NOT NULL
+    FROM (SELECT id, created_at FROM messages WHERE answers_id IS NOT NULL
            ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?) page
     JOIN messages ans ON ans.id = page.id
     JOIN messages q ON q.id = ans.answers_id
     JOIN users au ON au.id = ans.user_id
     JOIN users qu ON qu.id = q.user_id
-   ORDER BY ans.created_at DESC, ans.id DESC`;
+   ORDER BY page.created_at DESC, page.id DESC`;
 
 // One row per question of the user: its answer once there is one, the question itself while
 // it waits, in the order of the question's listed_at and listed_id (its answer's time and id
@@ -61,24 +63,24 @@ const OWN_ROWS = `
          COALESCE(ans.created_at, q.created_at) AS created_at,
          qu.name AS replyto,
          q.body AS msgtoreply
-    FROM (SELECT id FROM messages WHERE answers_id IS NULL AND user_id = ?
+    FROM (SELECT id, listed_at, listed_id FROM messages WHERE answers_id IS NULL AND user_id = ?
            ORDER BY listed_at DESC, listed_id DESC LIMIT ? OFFSET ?) page
     JOIN messages q ON q.id = page.id
     JOIN users qu ON qu.id = q.user_id
     LEFT JOIN messages ans ON ans.id = q.answer_id
     LEFT JOIN users au ON au.id = ans.user_id
-   ORDER BY q.listed_at DESC, q.listed_id DESC`;
+   ORDER BY page.listed_at DESC, page.listed_id DESC`;
 
 // Oldest first: the administrator works through the questions in the order they came. The
 // reply layout names the asker in its second bubble too, as the one the answer goes to.
 const WAITING_ROWS = `
   SELECT q.id AS seqno, 0 AS replyid, qu.name AS name, q.body AS msg,
          q.created_at AS created_at, qu.name AS replyto, '' AS msgtoreply
-    FROM (SELECT id FROM messages WHERE answers_id IS NULL AND answer_id IS NULL
+    FROM (SELECT id, created_at FROM messages WHERE answers_id IS NULL AND answer_id IS NULL
            ORDER BY created_at, id LIMIT ? OFFSET ?) page
     JOIN messages q ON q.id = page.id
     JOIN users qu ON qu.id = q.user_id
-   ORDER BY q.created_at, q.id`;
+   ORDER BY page.created_at, page.id`;
 
 /** The lists whose lengths `list_counts` keeps. */
 type CountedList = 'answered' | 'waiting' | 'own';
