@@ -93,6 +93,31 @@ async function runSql(database, statements) {
   }
 }
 
+/**
+ * After a bulk load, what a database does by itself before long: PostgreSQL's autovacuum
+ * analyses and vacuums the new rows and a checkpoint writes them out; SQLite's WAL is written
+ * back into the file. Done here, so that it does not fall inside a measurement.
+ */
+async function settle(database) {
+  if (database.env.DB_PATH) {
+    const db = new BetterSqlite3(database.env.DB_PATH);
+    try {
+      db.pragma('wal_checkpoint(TRUNCATE)');
+    } finally {
+      db.close();
+    }
+    return;
+  }
+  const client = new pg.Client({ connectionString: database.env.DATABASE_URL });
+  await client.connect();
+  try {
+    await client.query('VACUUM ANALYZE');
+    await client.query('CHECKPOINT');
+  } finally {
+    await client.end();
+  }
+}
+
 async function firstRow(database, sql) {
   if (database.env.DB_PATH) {
     const db = new BetterSqlite3(database.env.DB_PATH, { readonly: true });
@@ -276,6 +301,7 @@ async function growthOn(engine, cluster) {
       await grow(database, engine, rows, size);
       rows = size;
       if (rebuild) await runSql(database, rebuild.map((sql) => [sql, {}]));
+      await settle(database);
       log(`${engine}: ${size} rows in ${Math.round((Date.now() - started) / 100) / 10} s`);
       const server = await startServer(LIFTED, { database });
       try {

@@ -58,6 +58,14 @@ if (isMain && args[0] === '--minimal') {
   const { readFileSync } = await import('node:fs');
   const body = readFileSync(args[2]);
   const app = Fastify({ logger: false });
+  // "headers": with the substitute server's response headers, to tell their share apart
+  if (args[3] === 'headers') {
+    const { SECURITY_HEADERS } = await import('../server/dist/web/headers.js');
+    app.addHook('onSend', async (request, reply, payload) => {
+      reply.headers({ ...SECURITY_HEADERS, 'cache-control': 'no-store' });
+      return payload;
+    });
+  }
   app.post(`${API}/GetArticlesByFilter`, (request, reply) =>
     reply.type('application/json; charset=utf-8').send(body),
   );
@@ -260,11 +268,11 @@ export const share = (loaded, unloaded) =>
     : null;
 
 /** A minimal Fastify process answering with `file`'s bytes; `stop` ends it. */
-async function startMinimal(file) {
+async function startMinimal(file, variant = '') {
   const port = await freePort();
   const child = spawn(
     process.execPath,
-    [fileURLToPath(import.meta.url), '--minimal', String(port), file],
+    [fileURLToPath(import.meta.url), '--minimal', String(port), file, variant],
     { stdio: ['ignore', 'ignore', 'inherit'] },
   );
   const url = `http://127.0.0.1:${port}`;
@@ -306,8 +314,11 @@ export async function againstMinimal() {
         const file = join(folder, 'page.json');
         writeFileSync(file, Buffer.from(sample));
         for (let i = 0; i < processes; i++) minimals.push(await startMinimal(file));
+        const withHeaders = [];
+        for (let i = 0; i < processes; i++) withHeaders.push(await startMinimal(file, 'headers'));
+        minimals.push(...withHeaders);
         const minimalRequest = [{ ...feedRequests[0] }];
-        const runs = { feed: [], minimal: [] };
+        const runs = { feed: [], minimal: [], minimalWithHeaders: [] };
         for (let round = 0; round < rounds; round++) {
           const split = async (urls, requests) => {
             const parts = await Promise.all(
@@ -321,14 +332,23 @@ export async function againstMinimal() {
             };
           };
           runs.feed.push(await split(servers.map((s) => s.url), minimalRequest));
-          runs.minimal.push(await split(minimals.map((m) => m.url), minimalRequest));
+          runs.minimal.push(
+            await split(
+              minimals.slice(0, processes).map((m) => m.url),
+              minimalRequest,
+            ),
+          );
+          runs.minimalWithHeaders.push(await split(withHeaders.map((m) => m.url), minimalRequest));
         }
         const feed = median(runs.feed);
         const minimal = median(runs.minimal);
+        const minimalWithHeaders = median(runs.minimalWithHeaders);
         results[`${processes} process${processes > 1 ? 'es' : ''}`] = {
           feed,
           minimal,
           ofMinimal: share(feed, minimal),
+          minimalWithHeaders,
+          ofMinimalWithHeaders: share(feed, minimalWithHeaders),
           bytes: sample.byteLength,
         };
       } finally {
@@ -373,7 +393,7 @@ export function serverTable(results) {
       .filter(([, r]) => typeof r === 'object')
       .map(
         ([processes, r]) =>
-          `feed beside minimal Fastify, ${processes}: ${r.feed.requestsPerSecond} vs ${r.minimal.requestsPerSecond} req/s, ${r.ofMinimal} of it (target >= 0.7)`,
+          `feed beside minimal Fastify, ${processes}: ${r.feed.requestsPerSecond} vs ${r.minimal.requestsPerSecond} req/s, ${r.ofMinimal} of it (target >= 0.7); ${r.ofMinimalWithHeaders} of it with the same response headers`,
       ),
     `GET / of the feed: ${share(results.page, results.feed)} (target >= 1)`,
     `feed target on SQLite (>= ${FEED_TARGET.requestsPerSecond} req/s, p99 < ${FEED_TARGET.p99Ms} ms): ${results.feed.meetsTarget ? 'met' : 'NOT met'}`,
