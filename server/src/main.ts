@@ -6,17 +6,7 @@ async function main(): Promise<void> {
   // server/dist/main.js lives two folders below the repository root
   const repoRoot = resolve(__dirname, '..', '..');
   const settings = settingsFrom(process.env, repoRoot);
-  const app = await buildServer({
-    database: settings.database,
-    poolSize: settings.poolSize,
-    webRoot: settings.webRoot,
-    logger: { level: settings.logLevel },
-    bodyLimit: settings.bodyLimit,
-    timeZone: settings.timeZone,
-    seedPasswords: settings.seedPasswords,
-    limits: settings.limits,
-    trustProxy: settings.trustProxy,
-  });
+  const app = await buildServer({ ...settings, logger: { level: settings.logLevel } });
 
   let closing = false;
   const stop = (signal: NodeJS.Signals) => {

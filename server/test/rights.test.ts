@@ -1,4 +1,7 @@
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ApiContext } from '../src/api/context';
+import { enforceRights } from '../src/api/session';
 import { limitsWith } from '../src/limits';
 import {
   ADMIN,
@@ -261,5 +264,27 @@ describe('a session', () => {
     } finally {
       await database.drop();
     }
+  });
+});
+
+describe('a route must name its rights', () => {
+  const routes: { name: string; config: Record<string, unknown>; starts: boolean }[] = [
+    { name: 'none named', config: {}, starts: false },
+    { name: 'open', config: { rights: 'open' }, starts: true },
+    { name: 'read from the request', config: { rights: () => ({ user: 1 }) }, starts: true },
+  ];
+
+  it.each(routes)('$name', async ({ config, starts }) => {
+    const app = Fastify();
+    const start = async () => {
+      await app.register(async (api) => {
+        enforceRights(api, {} as ApiContext);
+        api.post('/Anything', { config }, async () => ({}));
+      });
+      await app.ready();
+    };
+    if (starts) await expect(start()).resolves.toBeUndefined();
+    else await expect(start()).rejects.toThrow('POST /Anything names no rights');
+    await app.close().catch(() => undefined);
   });
 });

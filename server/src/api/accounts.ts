@@ -41,6 +41,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
     '/ValidateUser',
     {
       schema: { body: bodyOf(userRecordMembers) },
+      config: { rights: 'open' },
       ...accountLimits(app, ctx, 'signIn', (body: UserRecordBody) => body.userName),
     },
     async (request, reply): Promise<ServerReply> => {
@@ -81,6 +82,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
     '/ForgotPassword',
     {
       schema: { body: bodyOf(userRecordMembers) },
+      config: { rights: 'open' },
       ...accountLimits(app, ctx, 'passwordReset', (body: UserRecordBody) => body.userName),
     },
     async (request): Promise<ServerReply> => {
@@ -98,6 +100,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
     '/RegisterUser',
     {
       schema: { body: bodyOf({ ...userRecordMembers, deviceId: uuidText }) },
+      config: { rights: 'open' },
       ...accountLimits(app, ctx, 'registration', (body: UserRecordBody) => body.mobileNo),
     },
     async (request): Promise<ServerReply> => {

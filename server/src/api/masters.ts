@@ -34,7 +34,7 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: ApiContext): voi
     {
       // The country list and the biography entry come with an empty body and no content
       // type; the query alone says what is asked for, whatever a body carries.
-      config: { anyBody: true },
+      config: { anyBody: true, rights: 'open' },
       schema: {
         querystring: queryOf({
           FilterId: digitsText,

@@ -16,10 +16,13 @@ export const SESSION_COOKIE = 'orvalin_session';
  */
 export type Access = 'open' | { user?: number; admin?: string };
 
+/** The rights of a route: fixed, or read from the validated request. */
+export type Rights = Access | ((request: FastifyRequest) => Access);
+
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** The rights a request needs, read from the validated request. */
-    rights?: (request: FastifyRequest) => Access;
+    /** The rights a request needs. Every API route names them, `'open'` included. */
+    rights?: Rights;
   }
   interface FastifyRequest {
     /** The session the request came with, once looked up: null when it has none. */
@@ -75,13 +78,21 @@ export async function startSession(
   });
 }
 
-/** Checks each request of a route that names its rights, before its handler runs. */
+/**
+ * Checks each request's rights before its handler runs. A route registered without rights
+ * stops the server from starting: nothing is public by omission.
+ */
 export function enforceRights(api: FastifyInstance, ctx: ApiContext): void {
   api.decorateRequest('signedIn', undefined);
+  api.addHook('onRoute', (route) => {
+    const rights = (route.config as { rights?: Rights } | undefined)?.rights;
+    if (rights === undefined) {
+      throw new Error(`The route ${route.method} ${route.url} names no rights.`);
+    }
+  });
   api.addHook('preHandler', async (request) => {
-    const rights = request.routeOptions.config.rights;
-    if (!rights) return;
-    const access = rights(request);
+    const rights = request.routeOptions.config.rights!;
+    const access = typeof rights === 'function' ? rights(request) : rights;
     if (access === 'open') return;
     const user = await sessionOf(request, ctx);
     if (!user) throw new Refusal('403', SIGN_IN_AGAIN);

@@ -1,3 +1,6 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { isApiPath, pathOf } from './paths.js';
+
 /**
  * Headers of every response. The policy lets the page run only its own bundle; Ionic puts
  * component styles inline, content pictures may come from https addresses, and the hosted
@@ -76,4 +79,19 @@ export function cacheControlFor(path: string, statusCode: number, isApi: boolean
   }
   if (HASHED_FILE.test(name)) return `public, max-age=${YEAR_SECONDS}, immutable`;
   return 'public, max-age=3600';
+}
+
+/** The headers of every response: security policies and the cache policy. */
+export function setResponseHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  const path = pathOf(request.url);
+  const api = isApiPath(path);
+  reply.headers(SECURITY_HEADERS);
+  if (!api) {
+    reply.header('cross-origin-resource-policy', resourcePolicyFor(path));
+    // files of the app may go out compressed or not, after the request's Accept-Encoding
+    reply.header('vary', 'Accept-Encoding');
+  }
+  if (!reply.hasHeader('cache-control')) {
+    reply.header('cache-control', cacheControlFor(path, reply.statusCode, api));
+  }
 }
