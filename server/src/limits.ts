@@ -45,11 +45,13 @@ export interface Limits {
     /** A connection without any traffic is closed after this long. */
     idleMs: number;
   };
-  /** A session ends this long after its sign-in. */
+  /** A session ends this long after its sign-in, however much it is used. */
   sessionMs: number;
+  /** A session not used for this long ends; every use moves its end on again. */
+  sessionIdleMs: number;
   /**
-   * Sessions one user may hold at once; a sign-in beyond them ends the oldest. One by default:
-   * a new sign-in replaces the old one.
+   * Sessions one user may hold at once (a phone and a browser or two); a sign-in beyond them
+   * ends the oldest.
    */
   sessionsPerUser: number;
   /** The most one reading period counts. */
@@ -73,7 +75,8 @@ export const DEFAULT_LIMITS: Limits = {
   hashing: { concurrent: 2, queued: 16 },
   timeouts: { headersMs: 10 * SECOND, requestMs: 30 * SECOND, idleMs: 30 * SECOND },
   sessionMs: 30 * DAY,
-  sessionsPerUser: 1,
+  sessionIdleMs: 12 * HOUR,
+  sessionsPerUser: 5,
   readingCapMs: 4 * HOUR,
 };
 
@@ -105,6 +108,7 @@ export const LIMIT_SETTINGS: readonly {
   duration('REQUEST_TIMEOUT_SECONDS', 'seconds', (l) => l.timeouts, 'requestMs'),
   duration('IDLE_TIMEOUT_SECONDS', 'seconds', (l) => l.timeouts, 'idleMs'),
   duration('SESSION_DAYS', 'days', (l) => l, 'sessionMs'),
+  duration('SESSION_IDLE_MINUTES', 'minutes', (l) => l, 'sessionIdleMs'),
   count('SESSIONS_PER_USER', (l) => l, 'sessionsPerUser'),
   duration('READING_CAP_MINUTES', 'minutes', (l) => l, 'readingCapMs'),
 ];

@@ -82,6 +82,8 @@ const SETTINGS = {
   LOCKOUT_AFTER_FAILURES: '3',
   REFUSAL_DELAY_SECONDS: '0.01',
   DATABASE_POOL_SIZE: '4',
+  // one session per user, so that a sign-in through one process ends the other's session
+  SESSIONS_PER_USER: '1',
 };
 
 const statusesOf = async (replies: Promise<{ body: { status: unknown } }>[]) =>
@@ -161,7 +163,7 @@ describe.skipIf(ENGINE !== 'postgres')('two server processes on one PostgreSQL d
       });
     expect((await own(onOther, first.cookie)).body.status).toBe('200');
     const second = await other.as(DEMO);
-    expect((await own(one, first.cookie)).body.status).toBe('403');
+    expect((await own(one, first.cookie)).body.status).toBe('401');
     expect((await own(one, second.cookie)).body.status).toBe('200');
   });
 

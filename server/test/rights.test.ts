@@ -146,14 +146,15 @@ describe('each request is answered by the rights of the session it comes with', 
         expect(reply.body.status).toBe('200');
         return;
       }
-      expect(reply.body).toEqual({
-        status: '403',
-        message:
-          sender === 'nobody'
-            ? 'Please sign in again.'
-            : expect.stringMatching(/another account|Only the administrator/),
-        objresult: {},
-      });
+      expect(reply.body).toEqual(
+        sender === 'nobody'
+          ? { status: '401', message: 'Please sign in again.', objresult: null }
+          : {
+              status: '403',
+              message: expect.stringMatching(/another account|Only the administrator/),
+              objresult: {},
+            },
+      );
       expect(await rowCounts()).toEqual(before);
     });
   });
@@ -189,26 +190,23 @@ describe('a session', () => {
         cookie: 'orvalin_session=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA',
       },
     });
-    expect(verdict(forged)).toEqual({ status: '403', message: 'Please sign in again.' });
+    expect(verdict(forged)).toEqual({ status: '401', message: 'Please sign in again.' });
   });
 
-  it('ends when the same user signs in again', async () => {
-    const first = await server.as(DEMO);
-    expect((await first.post(...chatList(0, ids.demo))).body.status).toBe('200');
-    const second = await server.as(DEMO);
-    expect((await first.post(...chatList(0, ids.demo))).body.status).toBe('403');
-    expect((await second.post(...chatList(0, ids.demo))).body.status).toBe('200');
-  });
-
-  it('with more sessions allowed per user, ends the oldest beyond them', async () => {
-    const roomy = await startServer({ limits: limitsWith({ ...TEST_LIMITS, sessionsPerUser: 2 }) });
+  it.each([
+    { keep: 1, limits: limitsWith({ ...TEST_LIMITS, sessionsPerUser: 1 }) },
+    { keep: 5, limits: TEST_LIMITS },
+  ])('ends the oldest of a user beyond $keep', async ({ keep, limits }) => {
+    expect(limits.sessionsPerUser).toBe(keep);
+    const roomy = await startServer({ limits });
     try {
-      const phones = [await roomy.as(DEMO), await roomy.as(DEMO)];
+      const phones: SignedIn[] = [];
       const statuses = async () =>
         Promise.all(phones.map(async (p) => (await p.post(...chatList(0, p.id))).body.status));
-      expect(await statuses()).toEqual(['200', '200']);
+      for (let i = 0; i < keep; i++) phones.push(await roomy.as(DEMO));
+      expect(await statuses()).toEqual(Array(keep).fill('200'));
       phones.push(await roomy.as(DEMO));
-      expect(await statuses()).toEqual(['403', '200', '200']);
+      expect(await statuses()).toEqual(['401', ...Array(keep).fill('200')]);
     } finally {
       await roomy.close();
     }
@@ -225,12 +223,54 @@ describe('a session', () => {
       expect((await demo.post(...chatList(0, demo.id))).body.status).toBe('200');
       clockNow += 1_000;
       expect(verdict(await demo.post(...chatList(0, demo.id)))).toEqual({
-        status: '403',
+        status: '401',
         message: 'Please sign in again.',
       });
     } finally {
       await short.close();
     }
+  });
+
+  it.each([
+    { name: 'unused for the idle span', uses: [59, 59, 60], statuses: ['200', '200', '401'] },
+    // each use slides the end on, but never past the lifetime of 150 seconds
+    { name: 'past its lifetime', uses: [50, 50, 49, 2], statuses: ['200', '200', '200', '401'] },
+  ])('ends when $name', async ({ uses, statuses }) => {
+    const idle = await startServer({
+      clock: () => new Date(clockNow),
+      limits: limitsWith({ ...TEST_LIMITS, sessionMs: 150_000, sessionIdleMs: 60_000 }),
+    });
+    try {
+      const demo = await idle.as(DEMO);
+      const seen: unknown[] = [];
+      for (const seconds of uses) {
+        clockNow += seconds * 1000;
+        seen.push((await demo.post(...chatList(0, demo.id))).body.status);
+      }
+      expect(seen).toEqual(statuses);
+    } finally {
+      await idle.close();
+    }
+  });
+
+  it('ends at logout, which clears the cookie and answers alike with or without a session', async () => {
+    const demo = await server.as(DEMO);
+    const signedOut = { status: '200', message: 'Signed out.', objresult: null };
+    const reply = await demo.post('/Logout', {});
+    expect(reply.body).toEqual(signedOut);
+    expect(reply.headers.getSetCookie()[0]).toMatch(
+      /^orvalin_session=; Max-Age=0; Path=\/KX\/api\/Admin; Expires=Thu, 01 Jan 1970 00:00:00 GMT; HttpOnly; SameSite=Strict$/,
+    );
+    expect(verdict(await demo.post(...chatList(0, demo.id)))).toEqual({
+      status: '401',
+      message: 'Please sign in again.',
+    });
+    expect((await demo.post('/Logout', {})).body).toEqual(signedOut);
+    expect((await server.post('/Logout', {})).body).toEqual(signedOut);
+    // the other sessions of the same user stay
+    const phone = await server.as(DEMO);
+    await (await server.as(DEMO)).post('/Logout', {});
+    expect((await phone.post(...chatList(0, phone.id))).body.status).toBe('200');
   });
 
   it('is marked Secure when the request came over https', async () => {

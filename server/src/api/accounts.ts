@@ -10,9 +10,15 @@ import {
 } from '../lib/text-rules.js';
 import { accountLimits, limitRefusal, numberKey, tooManyAttempts } from './account-limits.js';
 import type { ApiContext } from './context.js';
-import { accepted, Refusal, type ServerReply } from './envelope.js';
-import { bodyOf, userRecordMembers, uuidText, type UserRecordBody } from './schemas.js';
-import { startSession } from './session.js';
+import { accepted, Refusal, type ServerReply, refusedBody } from './envelope.js';
+import {
+  bodyOf,
+  typedTextOrNumber,
+  userRecordMembers,
+  uuidText,
+  type UserRecordBody,
+} from './schemas.js';
+import { endSession, startSession } from './session.js';
 import { refuseText } from './texts.js';
 
 const SIGN_IN_REFUSED = 'Invalid mobile number or password';
@@ -78,6 +84,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
     },
   );
 
+  // Whether or not a session was there, the answer is the same: the client is signed out.
+  app.post(
+    '/Logout',
+    { config: { anyBody: true, rights: 'open' } },
+    async (request, reply): Promise<ServerReply> => {
+      await endSession(request, reply, ctx);
+      return accepted('Signed out.', null);
+    },
+  );
+
   app.post<{ Body: UserRecordBody }>(
     '/ForgotPassword',
     {
@@ -87,7 +103,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
     },
     async (request): Promise<ServerReply> => {
       if (!String(request.body.userName).trim()) {
-        throw new Refusal('400', 'Please enter your mobile number.');
+        throw refusedBody('Please enter your mobile number.');
       }
       const mobile = normalMobile(request.body.userName);
       const user = mobile ? await users.byMobile(mobile) : undefined;
@@ -99,7 +115,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
   app.post<{ Body: UserRecordBody }>(
     '/RegisterUser',
     {
-      schema: { body: bodyOf({ ...userRecordMembers, deviceId: uuidText }) },
+      // The app sends the typed name in `userName` too; the name's own check speaks for it.
+      schema: {
+        body: bodyOf({ ...userRecordMembers, userName: typedTextOrNumber, deviceId: uuidText }),
+      },
       config: { rights: 'open' },
       ...accountLimits(app, ctx, 'registration', (body: UserRecordBody) => body.mobileNo),
     },
@@ -107,19 +126,19 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
       const body = request.body;
       const name = body.name.trim();
       const email = body.emailAddress.trim();
-      if (!name) throw new Refusal('400', 'Please enter your full name.');
+      if (!name) throw refusedBody('Please enter your full name.');
       // checked before trimming too: trim() would quietly drop a byte-order mark
       refuseText('name', body.name, Infinity);
       refuseText('name', name, NAME_MAX);
       const mobile = normalMobile(body.mobileNo);
-      if (!mobile) throw new Refusal('400', 'Please enter a mobile number of 6 to 15 digits.');
+      if (!mobile) throw refusedBody('Please enter a mobile number of 6 to 15 digits.');
       if (body.password.length < MIN_PASSWORD_LENGTH) {
-        throw new Refusal('400', `The password needs at least ${MIN_PASSWORD_LENGTH} characters.`);
+        throw refusedBody(`The password needs at least ${MIN_PASSWORD_LENGTH} characters.`);
       }
       if (body.password.length > PASSWORD_MAX) {
-        throw new Refusal('400', `The password may have at most ${PASSWORD_MAX} characters.`);
+        throw refusedBody(`The password may have at most ${PASSWORD_MAX} characters.`);
       }
-      if (!email) throw new Refusal('400', 'Please enter your e-mail address.');
+      if (!email) throw refusedBody('Please enter your e-mail address.');
       refuseText('e-mail address', body.emailAddress, Infinity);
       refuseText('e-mail address', email, EMAIL_MAX);
       refuseText('device type', body.deviceType, OTHER_TEXT_MAX);

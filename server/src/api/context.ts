@@ -29,4 +29,5 @@ export const API_OPERATIONS = [
   '/ArticleSharing',
   '/ArticleReaders',
   '/GetMasters',
+  '/Logout',
 ] as const;

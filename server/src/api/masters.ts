@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { isLevel, type Level } from '../repositories/leaderboards.js';
 import { articleItem, BIOGRAPHY_FEED } from './content.js';
 import type { ApiContext } from './context.js';
-import { accepted, Refusal, type ServerReply } from './envelope.js';
+import { accepted, Refusal, type ServerReply, refusedBody } from './envelope.js';
 import { digitsText, queryOf } from './schemas.js';
 
 const COUNTRY_LIST = '17';
@@ -63,7 +63,7 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: ApiContext): voi
         default: {
           const level = String(Number(FilterId));
           if (!isLevel(level)) {
-            throw new Refusal('400', 'FilterId is 1 (state), 2 (district) or 3 (assembly).', 400);
+            throw refusedBody('FilterId is 1 (state), 2 (district) or 3 (assembly).');
           }
           const place = await placeFilter(level, Number(UserID));
           const report =

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { Refusal } from '../api/envelope.js';
+import { refusedBody } from '../api/envelope.js';
+import { NOT_JSON } from './errors.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -35,10 +36,6 @@ export function refuseForeignBodies(api: FastifyInstance): void {
       request.body = undefined;
       return;
     }
-    throw new Refusal(
-      '415',
-      'The request body must be JSON (Content-Type: application/json).',
-      415,
-    );
+    throw refusedBody(NOT_JSON);
   });
 }

@@ -1,40 +1,50 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { API_OPERATIONS, API_PREFIX } from '../api/context.js';
-import { Refusal, refusal, type ServerReply } from '../api/envelope.js';
+import { Refusal, refusal, refusedBody, type ServerReply } from '../api/envelope.js';
 import { validationMessage } from '../api/validation-message.js';
 import { isApiPath, pathOf } from './paths.js';
 import { isAppRoute, sendAppPage } from './site.js';
 
 const knownOperations = new Set<string>(API_OPERATIONS.map((op) => API_PREFIX + op));
 
+/**
+ * Sends an envelope as it is: written here, so that a route's reply schema (made for what it
+ * accepts) never reshapes a refusal.
+ */
 export function envelope(reply: FastifyReply, httpStatus: number, body: ServerReply): FastifyReply {
-  return reply.code(httpStatus).type('application/json; charset=utf-8').send(body);
+  return reply.code(httpStatus).type('application/json; charset=utf-8').send(JSON.stringify(body));
 }
+
+/** What is wrong with a body (or query) the framework could not take, if that is the failure. */
+function refusedBodyMessage(error: FastifyError, request: FastifyRequest): string | undefined {
+  if (error.validation) {
+    return validationMessage(error.validation, error.validationContext, request);
+  }
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      return 'The request body is not valid JSON.';
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return `The request body is too large: at most ${request.routeOptions.bodyLimit ?? request.server.initialConfig.bodyLimit} bytes.`;
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return NOT_JSON;
+    default:
+      return undefined;
+  }
+}
+
+export const NOT_JSON = 'The request body must be JSON (Content-Type: application/json).';
 
 /** Turns every failure into a reply: an envelope on the API, a plain text elsewhere. */
 export function replyToError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   let status: string;
   let message: string;
   let httpStatus: number;
-  let objresult: Record<string, unknown> = {};
+  let objresult: ServerReply['objresult'] = {};
+  const bodyProblem = refusedBodyMessage(error, request);
   if (error instanceof Refusal) {
     ({ status, message, httpStatus, objresult } = error);
-  } else if (error.validation) {
-    status = '400';
-    httpStatus = 400;
-    message = validationMessage(error.validation, error.validationContext, request);
-  } else if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') {
-    status = '400';
-    httpStatus = 400;
-    message = 'The request body is not valid JSON.';
-  } else if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-    status = '413';
-    httpStatus = 413;
-    message = 'The request body is too large.';
-  } else if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
-    status = '415';
-    httpStatus = 415;
-    message = 'The request body must be JSON (Content-Type: application/json).';
+  } else if (bodyProblem) {
+    ({ status, message, httpStatus, objresult } = refusedBody(bodyProblem));
   } else if (error.code === 'FST_ERR_BAD_URL' || error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
     status = '400';
     httpStatus = 400;
