@@ -13,7 +13,7 @@ import { registerReportRoutes } from './api/reports.js';
 import { enforceRights } from './api/session.js';
 import { DEFAULT_BODY_LIMIT, DEFAULT_TIME_ZONE, type ServerOptions } from './config.js';
 import { openDatabase, type Database } from './db/database.js';
-import { boundedRunner } from './lib/bounded.js';
+import { fairRunner } from './lib/bounded.js';
 import { DEFAULT_LIMITS } from './limits.js';
 import { loggerOptions } from './logging.js';
 import { repositoriesOf } from './repositories/index.js';
@@ -104,7 +104,7 @@ async function serverOn(database: Database, options: ServerOptions): Promise<Fas
     now: options.clock ?? (() => new Date()),
     timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
     limits,
-    hashing: boundedRunner(limits.hashing.concurrent, limits.hashing.queued),
+    hashing: fairRunner(limits.hashing.concurrent, limits.hashing.queued),
   };
   // Cookies are read only by the routes that need a session, not on every request.
   await app.register(fastifyCookie, { hook: false });

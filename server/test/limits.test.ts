@@ -149,6 +149,87 @@ describe('failed sign-ins for one number', () => {
   });
 });
 
+describe('sign-in limits', () => {
+  const attempt = (s: TestServer, password: string, headers: Record<string, string> = {}) =>
+    s.post('/ValidateUser', signIn(DEMO.mobile, password), {
+      headers: { 'content-type': 'application/json', ...headers },
+    });
+  const tally = (statuses: unknown[]) =>
+    statuses.reduce<Record<string, number>>((counts, status) => {
+      counts[String(status)] = (counts[String(status)] ?? 0) + 1;
+      return counts;
+    }, {});
+
+  it.each([
+    { way: 'one after another', parallel: false },
+    { way: 'all at once', parallel: true },
+  ])('meet one threshold whether guesses come $way', async ({ parallel }) => {
+    // room for every guess to wait, so that the lock alone decides
+    const s = await serverWith({ lockout: { afterFailures: 5 }, hashing: { queued: 40 } });
+    const guesses = Array.from({ length: 10 }, () => () => attempt(s, 'wrong'));
+    const replies = parallel
+      ? await Promise.all(guesses.map((guess) => guess()))
+      : await guesses.reduce(
+          async (done, guess) => [...(await done), await guess()],
+          Promise.resolve([] as Awaited<ReturnType<typeof attempt>>[]),
+        );
+    expect(tally(replies.map((reply) => reply.body.status))).toEqual({ '401': 5, '429': 5 });
+  });
+
+  // three failures allowed per number in the window; successes do not count
+  it.each([
+    {
+      name: 'successes alone',
+      tries: ['ok', 'ok', 'ok', 'ok', 'ok', 'ok'],
+      statuses: '200 200 200 200 200 200',
+    },
+    { name: 'failures', tries: ['bad', 'bad', 'bad', 'ok'], statuses: '401 401 401 429' },
+    { name: 'a mix', tries: ['bad', 'bad', 'ok', 'bad', 'ok'], statuses: '401 401 200 401 429' },
+  ])('count only failed attempts per number: $name', async ({ tries, statuses }) => {
+    const s = await serverWith({ signIn: { perAddress: 100, perNumber: 3 } });
+    const seen: unknown[] = [];
+    for (const t of tries)
+      seen.push((await attempt(s, t === 'ok' ? DEMO.password : 'x')).body.status);
+    expect(seen.join(' ')).toBe(statuses);
+  });
+
+  it('are not extended by the attempts a lock refuses', async () => {
+    let now = Date.parse('2026-12-23T04:00:00Z');
+    const s = await serverWith(
+      {
+        signIn: { perAddress: 100, perNumber: 6 },
+        lockout: { afterFailures: 3, firstMs: 60_000, longestMs: 600_000, forgetMs: 86_400_000 },
+      },
+      () => new Date(now),
+    );
+    for (let i = 0; i < 3; i++) expect((await attempt(s, 'wrong')).body.status).toBe('401');
+    now += 30_000;
+    for (let i = 0; i < 10; i++) expect((await attempt(s, 'wrong')).body.status).toBe('429');
+    now += 30_000;
+    expect((await attempt(s, DEMO.password)).body.status).toBe('200');
+  });
+
+  it('leave a known account its turn while a flood from many addresses fills the queue', async () => {
+    server = await startServer({
+      limits: limitsWith({ ...TEST_LIMITS, hashing: { concurrent: 1, queued: 4 } }),
+      trustProxy: true,
+    });
+    const s = server;
+    const from = (address: string) => ({ 'x-forwarded-for': address });
+    expect((await attempt(s, DEMO.password, from('10.0.0.7'))).body.status).toBe('200');
+    const flood = Array.from({ length: 40 }, (_, i) =>
+      s.post('/ValidateUser', signIn(`91234${String(i).padStart(5, '0')}`, 'guess'), {
+        headers: { 'content-type': 'application/json', ...from(`10.1.0.${i + 1}`) },
+      }),
+    );
+    await sleep(30);
+    const known = await attempt(s, DEMO.password, from('10.0.0.7'));
+    const flooded = tally((await Promise.all(flood)).map((reply) => reply.body.status));
+    expect(known.body.status).toBe('200');
+    expect(flooded['503']).toBeGreaterThan(0);
+  });
+});
+
 describe('password hashing', () => {
   it('runs a bounded number at once and refuses the rest as busy', async () => {
     const s = await serverWith({ hashing: { concurrent: 1, queued: 1 } });

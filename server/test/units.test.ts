@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { addressToOpen, settingsFrom } from '../src/config';
 import { numberedPlaceholders } from '../src/db/postgres';
 import { DEFAULT_LIMITS } from '../src/limits';
+import { Busy, fairRunner } from '../src/lib/bounded';
 import { calendarDateText, messageDateText } from '../src/lib/display-dates';
 import { parseDateTimeText, readingSpanSeconds } from '../src/lib/reading-time';
 import { hashPassword, verifyPassword } from '../src/lib/passwords';
@@ -219,5 +220,63 @@ describe('statements written for both engines', () => {
     ],
   ])('number the placeholders of %j for PostgreSQL', (sql, numbered) => {
     expect(numberedPlaceholders(sql)).toBe(numbered);
+  });
+});
+
+describe('the fair runner of password hashes', () => {
+  type Arrival = [address: string, number: string, known?: 'known'];
+  // One turn runs, four places wait; one address or number holds at most one of them.
+  it.each<{ name: string; queued: number; arrivals: Arrival[]; served: string[] }>([
+    {
+      name: 'one address holds its share of the places',
+      queued: 4,
+      arrivals: [
+        ['a', '1'],
+        ['a', '2'],
+        ['a', '3'],
+        ['b', '4'],
+      ],
+      served: ['a1', 'a2', 'b4'],
+    },
+    {
+      name: 'one number likewise',
+      queued: 4,
+      arrivals: [
+        ['a', '1'],
+        ['b', '1'],
+        ['c', '1'],
+        ['d', '2'],
+      ],
+      served: ['a1', 'b1', 'd2'],
+    },
+    {
+      name: 'a known claimant takes the newest unknown place and goes first',
+      queued: 2,
+      arrivals: [
+        ['a', '1'],
+        ['b', '2'],
+        ['c', '3'],
+        ['d', '4', 'known'],
+      ],
+      served: ['a1', 'd4', 'b2'],
+    },
+  ])('$name', async ({ queued, arrivals, served }) => {
+    const run = fairRunner(1, queued);
+    const order: string[] = [];
+    let release!: () => void;
+    const first = new Promise<void>((resolve) => (release = resolve));
+    const outcomes = arrivals.map(([address, number, known], i) =>
+      run({ address, number, known: known === 'known' }, async () => {
+        order.push(address + number);
+        if (i === 0) await first;
+      }).then(
+        () => 'done',
+        (error: unknown) => (error instanceof Busy ? 'busy' : 'failed'),
+      ),
+    );
+    release();
+    const results = await Promise.all(outcomes);
+    expect(order).toEqual(served);
+    expect(results.filter((r) => r === 'busy')).toHaveLength(arrivals.length - served.length);
   });
 });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { Busy } from '../lib/bounded.js';
+import { normalizeIP } from '@fastify/rate-limit';
+import { Busy, KnownSignIns, type Claimant } from '../lib/bounded.js';
 import { hashPassword, verifyPassword } from '../lib/passwords.js';
 import {
   EMAIL_MAX,
@@ -27,11 +28,12 @@ const MIN_PASSWORD_LENGTH = 4;
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { users, outbox, signInFailures } = ctx.repos;
+  const known = new KnownSignIns();
 
   /** A password hash when a turn is free; "busy" when too many wait already. */
-  async function hashed<T>(task: () => Promise<T>): Promise<T> {
+  async function hashed<T>(claimant: Claimant, task: () => Promise<T>): Promise<T> {
     try {
-      return await ctx.hashing(task);
+      return await ctx.hashing(claimant, task);
     } catch (error) {
       if (error instanceof Busy) {
         throw await limitRefusal(
@@ -53,19 +55,28 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
     async (request, reply): Promise<ServerReply> => {
       const { userName, password } = request.body;
       const key = numberKey(userName);
+      const address = normalizeIP(request.ip);
+      // a locked number is refused before it waits for a turn; the reservation checks again
       const locked = await signInFailures.lockedFor(key, ctx.now().getTime());
       if (locked) throw await tooManyAttempts(ctx, locked, reply);
       const mobile = normalMobile(userName);
       const user = mobile ? await users.byMobile(mobile) : undefined;
-      // The password is checked even for an unknown number, so both refusals look alike.
-      const matches =
-        password.length <= PASSWORD_MAX &&
-        (await hashed(() => verifyPassword(password, user?.password_hash ?? null)));
-      if (!user || !matches) {
-        await signInFailures.failed(key, ctx.now().getTime());
-        throw new Refusal('401', SIGN_IN_REFUSED);
-      }
-      await signInFailures.succeeded(key);
+      const claimant = { address, number: key, known: known.has(address, key) };
+      // The attempt counts as a failure before the password is checked, so that guesses sent
+      // at once meet the same threshold as guesses sent one by one. The password is checked
+      // even for an unknown number, so both refusals look alike.
+      const verdict = await hashed(claimant, async () => {
+        const wait = await signInFailures.reserve(key, ctx.now().getTime());
+        if (wait) return { wait };
+        const matches =
+          password.length <= PASSWORD_MAX &&
+          (await verifyPassword(password, user?.password_hash ?? null));
+        return { wait: 0, matches };
+      });
+      if (verdict.wait) throw await tooManyAttempts(ctx, verdict.wait, reply);
+      if (!user || !verdict.matches) throw new Refusal('401', SIGN_IN_REFUSED);
+      await signInFailures.succeeded(key, ctx.now().getTime());
+      known.add(address, key);
       await startSession(request, reply, ctx, user.id);
       return accepted('Login successful', {
         loginUser: [
@@ -144,7 +155,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
       refuseText('device type', body.deviceType, OTHER_TEXT_MAX);
       if (await users.byMobile(mobile)) throw mobileInUse();
 
-      const passwordHash = await hashed(() => hashPassword(body.password));
+      const claimant = { address: normalizeIP(request.ip), number: mobile, known: false };
+      const passwordHash = await hashed(claimant, () => hashPassword(body.password));
       // Checked again in the write: another registration may have won meanwhile.
       const created = await users.create({
         name,
