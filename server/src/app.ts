@@ -21,6 +21,7 @@ import { DEMO_ADMIN, DEMO_USER } from './seed/demo-accounts.js';
 import { seedIfEmpty } from './seed/seed.js';
 import { parseBodies, refuseForeignBodies } from './web/body-parsers.js';
 import { replyToClientError } from './web/client-errors.js';
+import { capConnections } from './web/connections.js';
 import { replyToError, replyToUnknown } from './web/errors.js';
 import { setResponseHeaders } from './web/headers.js';
 import { registerSite, webRootIsBuilt } from './web/site.js';
@@ -79,6 +80,8 @@ async function serverOn(database: Database, options: ServerOptions): Promise<Fas
     },
     requestTimeout: requestMs,
     connectionTimeout: idleMs,
+    // a connection kept alive between requests is closed after the same silence
+    keepAliveTimeout: idleMs,
     clientErrorHandler: replyToClientError,
     // An address that cannot be decoded is answered like any other refusal. It never meets
     // the routes' hooks, so its headers are set here.
@@ -95,6 +98,11 @@ async function serverOn(database: Database, options: ServerOptions): Promise<Fas
         allowUnionTypes: true,
       },
     },
+  });
+  // Behind a proxy every connection comes from the proxy: the cap per address is its job.
+  capConnections(app.server, {
+    total: limits.connections.total,
+    perAddress: options.trustProxy ? 0 : limits.connections.perAddress,
   });
   app.decorate('database', database);
   app.addHook('onClose', () => database.close());

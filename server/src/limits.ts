@@ -42,8 +42,14 @@ export interface Limits {
     headersMs: number;
     /** From a connection's first byte to the end of the request's body. */
     requestMs: number;
-    /** A connection without any traffic is closed after this long. */
+    /** A connection without any traffic, kept alive between requests or not, closes after this. */
     idleMs: number;
+  };
+  connections: {
+    /** Open connections at most; one more is closed at once. */
+    total: number;
+    /** Open connections from one client address at most (not counted behind a proxy). */
+    perAddress: number;
   };
   /** A session ends this long after its sign-in, however much it is used. */
   sessionMs: number;
@@ -74,6 +80,8 @@ export const DEFAULT_LIMITS: Limits = {
   lockout: { afterFailures: 5, firstMs: MINUTE, longestMs: HOUR, forgetMs: DAY },
   hashing: { concurrent: 2, queued: 16 },
   timeouts: { headersMs: 10 * SECOND, requestMs: 30 * SECOND, idleMs: 30 * SECOND },
+  // A browser opens about six connections to a server; many phones may share one address.
+  connections: { total: 10_000, perAddress: 256 },
   sessionMs: 30 * DAY,
   sessionIdleMs: 12 * HOUR,
   sessionsPerUser: 5,
@@ -107,6 +115,8 @@ export const LIMIT_SETTINGS: readonly {
   duration('HEADERS_TIMEOUT_SECONDS', 'seconds', (l) => l.timeouts, 'headersMs'),
   duration('REQUEST_TIMEOUT_SECONDS', 'seconds', (l) => l.timeouts, 'requestMs'),
   duration('IDLE_TIMEOUT_SECONDS', 'seconds', (l) => l.timeouts, 'idleMs'),
+  count('MAX_CONNECTIONS', (l) => l.connections, 'total'),
+  count('CONNECTIONS_PER_ADDRESS', (l) => l.connections, 'perAddress'),
   duration('SESSION_DAYS', 'days', (l) => l, 'sessionMs'),
   duration('SESSION_IDLE_MINUTES', 'minutes', (l) => l, 'sessionIdleMs'),
   count('SESSIONS_PER_USER', (l) => l, 'sessionsPerUser'),

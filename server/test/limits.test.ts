@@ -1,4 +1,4 @@
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { limitsWith, type Limits } from '../src/limits';
 import {
@@ -302,5 +302,71 @@ describe('slow clients', () => {
     const { afterMs } = await trickle(s, [head(400)], 10_000);
     expect(afterMs).toBeGreaterThanOrEqual(250);
     expect(afterMs).toBeLessThan(1_500);
+  });
+});
+
+describe('connections', () => {
+  /** A connection from `from` that sends one request; whether it was answered, left open. */
+  function held(s: TestServer, from: string): Promise<{ served: boolean; socket: Socket }> {
+    const url = new URL(s.origin);
+    return new Promise((resolve) => {
+      const socket = connect({ host: url.hostname, port: Number(url.port), localAddress: from });
+      let reply = '';
+      socket.on('error', () => undefined);
+      socket.on('connect', () =>
+        socket.write('GET /media/thumbs/1.svg HTTP/1.1\r\nHost: x\r\n\r\n'),
+      );
+      socket.on('data', (chunk) => {
+        reply += chunk.toString();
+        if (reply.startsWith('HTTP/1.1 200')) resolve({ served: true, socket });
+      });
+      socket.on('close', () => resolve({ served: false, socket }));
+    });
+  }
+
+  const sockets: Socket[] = [];
+  afterEach(() => sockets.splice(0).forEach((socket) => socket.destroy()));
+
+  it.each([
+    {
+      cap: 'per address',
+      connections: { total: 100, perAddress: 3 },
+      from: ['127.0.0.1', '127.0.0.1', '127.0.0.1', '127.0.0.1', '127.0.0.2'],
+      served: [true, true, true, false, true],
+    },
+    {
+      cap: 'in all',
+      connections: { total: 3, perAddress: 100 },
+      from: ['127.0.0.1', '127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.1'],
+      served: [true, true, true, false, false],
+    },
+  ])('past the cap $cap are closed, the others served', async ({ connections, from, served }) => {
+    const s = await serverWith({ connections });
+    const seen: boolean[] = [];
+    for (const address of from) {
+      const connection = await held(s, address);
+      sockets.push(connection.socket);
+      seen.push(connection.served);
+    }
+    expect(seen).toEqual(served);
+    // once the held connections close, the address is served again
+    sockets.splice(0).forEach((socket) => socket.destroy());
+    await sleep(50);
+    const again = await held(s, from[3]!);
+    sockets.push(again.socket);
+    expect(again.served).toBe(true);
+  });
+
+  it('are kept alive as long as the idle limit, and say so', async () => {
+    const s = await serverWith({ timeouts: { headersMs: 5_000, requestMs: 5_000, idleMs: 1_000 } });
+    const connection = await held(s, '127.0.0.1');
+    sockets.push(connection.socket);
+    const started = Date.now();
+    await new Promise((resolve) => connection.socket.once('close', resolve));
+    // Node keeps a connection up to a second past what it advertises, so the client closes first
+    expect(Date.now() - started).toBeGreaterThanOrEqual(950);
+    expect(Date.now() - started).toBeLessThan(2_500);
+    const reply = await fetch(`${s.origin}/media/thumbs/1.svg`);
+    expect(reply.headers.get('keep-alive')).toBe('timeout=1');
   });
 });
