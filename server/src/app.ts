@@ -9,6 +9,7 @@ import { registerChatRoutes } from './api/chat.js';
 import { registerContentRoutes } from './api/content.js';
 import { API_PREFIX, type ApiContext } from './api/context.js';
 import { registerMasterRoutes } from './api/masters.js';
+import { DEFAULT_APP_ORIGINS, refuseOtherOrigins } from './api/origins.js';
 import { registerReportRoutes } from './api/reports.js';
 import { enforceRights } from './api/session.js';
 import { DEFAULT_BODY_LIMIT, DEFAULT_TIME_ZONE, type ServerOptions } from './config.js';
@@ -131,6 +132,7 @@ async function serverOn(database: Database, options: ServerOptions): Promise<Fas
 
   await app.register(
     async (api) => {
+      refuseOtherOrigins(api, options.appOrigins ?? DEFAULT_APP_ORIGINS);
       refuseForeignBodies(api);
       enforceRights(api, ctx);
       for (const register of API_ROUTES) register(api, ctx);

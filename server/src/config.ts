@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { DEFAULT_APP_ORIGINS } from './api/origins.js';
 import { IN_MEMORY, isPostgresAddress } from './db/database.js';
 import { limitsFrom, type Limits } from './limits.js';
 import { seedPasswordsFrom, type SeedPasswords } from './seed/demo-accounts.js';
@@ -29,6 +30,8 @@ export interface ServerOptions {
   limits?: Limits;
   /** Whom to believe about the client's address and scheme; nobody by default. */
   trustProxy?: TrustProxy;
+  /** Origins besides the server's own whose pages may send API requests: the installed app's. */
+  appOrigins?: readonly string[];
 }
 
 export interface Settings extends Required<Omit<ServerOptions, 'logger' | 'clock'>> {
@@ -40,10 +43,19 @@ export interface Settings extends Required<Omit<ServerOptions, 'logger' | 'clock
 /** Whom to believe about the client's address and scheme (X-Forwarded-For, -Proto). */
 export type TrustProxy = boolean | string[];
 
+/** A comma-separated list; undefined when the setting is not given. */
+function listFrom(value: string | undefined): string[] | undefined {
+  if (value === undefined || value === '') return undefined;
+  return value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+}
+
 function trustProxyFrom(value: string | undefined): TrustProxy {
   if (value === undefined || value === '' || value === 'false') return false;
   if (value === 'true') return true;
-  return value.split(',').map((entry) => entry.trim());
+  return listFrom(value) ?? false;
 }
 
 function wholeNumber(name: string, value: string | undefined, fallback: number): number {
@@ -91,6 +103,7 @@ export function settingsFrom(env: NodeJS.ProcessEnv, repoRoot: string): Settings
     seedPasswords: seedPasswordsFrom(env),
     limits: limitsFrom(env),
     trustProxy: trustProxyFrom(env['TRUST_PROXY']),
+    appOrigins: listFrom(env['APP_ORIGINS']) ?? DEFAULT_APP_ORIGINS,
   };
 }
 

@@ -20,6 +20,7 @@ import {
   sessionCookieOf,
   signIn,
   startServer,
+  userRecord,
   verdict,
   waitingList,
   type Client,
@@ -326,5 +327,84 @@ describe('a route must name its rights', () => {
     if (starts) await expect(start()).resolves.toBeUndefined();
     else await expect(start()).rejects.toThrow('POST /Anything names no rights');
     await app.close().catch(() => undefined);
+  });
+});
+
+describe('a request sent by a page of another origin', () => {
+  const own = () => server.origin;
+  const otherPort = () => server.origin.replace(/:(\d+)$/, (_, port) => `:${Number(port) + 1}`);
+  // What the app's own requests carry: the web build's page is this origin; the installed app's
+  // requests go out through CapacitorHttp (Android's HttpURLConnection), which adds neither
+  // Origin nor Sec-Fetch-Site; a page fetch of the installed app comes from https://localhost.
+  it.each<{ name: string; headers: () => Record<string, string>; accepted: boolean }>([
+    { name: 'the native HTTP layer (no Origin)', headers: () => ({}), accepted: true },
+    {
+      name: 'the web build (same origin)',
+      headers: () => ({ origin: own(), 'sec-fetch-site': 'same-origin' }),
+      accepted: true,
+    },
+    {
+      name: "the installed app's page",
+      headers: () => ({ origin: 'https://localhost', 'sec-fetch-site': 'cross-site' }),
+      accepted: true,
+    },
+    {
+      name: 'an address typed by hand',
+      headers: () => ({ 'sec-fetch-site': 'none' }),
+      accepted: true,
+    },
+    { name: 'another site', headers: () => ({ origin: 'https://evil.example' }), accepted: false },
+    {
+      name: 'another port of this host',
+      headers: () => ({ origin: otherPort() }),
+      accepted: false,
+    },
+    { name: 'an opaque origin', headers: () => ({ origin: 'null' }), accepted: false },
+    {
+      name: 'another site, by Sec-Fetch-Site alone',
+      headers: () => ({ 'sec-fetch-site': 'cross-site' }),
+      accepted: false,
+    },
+    {
+      name: 'the same site, by Sec-Fetch-Site alone',
+      headers: () => ({ 'sec-fetch-site': 'same-site' }),
+      accepted: false,
+    },
+  ])('$name: accepted $accepted', async ({ headers, accepted }) => {
+    const before = await server.count('outbox');
+    const reply = await server.post('/ForgotPassword', userRecord({ userName: DEMO.mobile }), {
+      headers: { 'content-type': 'application/json', ...headers() },
+    });
+    expect(reply.http).toBe(200);
+    if (accepted) {
+      expect(reply.body.status).toBe('200');
+      expect(await server.count('outbox')).toBe(before + 1);
+    } else {
+      expect(verdict(reply)).toEqual({
+        status: '403',
+        message: 'This request comes from another site and is not accepted.',
+      });
+      expect(await server.count('outbox')).toBe(before);
+    }
+  });
+});
+
+describe('Strict-Transport-Security', () => {
+  it.each([
+    { scheme: 'https', hsts: 'max-age=31536000' },
+    { scheme: 'http', hsts: null },
+  ])('over $scheme: $hsts', async ({ scheme, hsts }) => {
+    const behindProxy = await startServer({ trustProxy: true });
+    try {
+      for (const path of ['/', `/KX/api/Admin/GetMasters?FilterId=1&TypeId=17&UserID=1`]) {
+        const reply = await fetch(behindProxy.origin + path, {
+          method: path === '/' ? 'GET' : 'POST',
+          headers: { 'x-forwarded-proto': scheme },
+        });
+        expect(reply.headers.get('strict-transport-security')).toBe(hsts);
+      }
+    } finally {
+      await behindProxy.close();
+    }
   });
 });

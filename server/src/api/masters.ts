@@ -10,6 +10,9 @@ const BIOGRAPHY_ENTRY = '19';
 const TOP_PROMOTERS = '23';
 const TOP_READERS = '25';
 
+/** No place has this id. */
+const NOBODY_S_PLACE = -1;
+
 /** Longest leaderboard sent; the app shows every row it gets. */
 export const LEADERBOARD_ROWS = 50;
 
@@ -22,11 +25,14 @@ interface MastersQuery {
 export function registerMasterRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { articles, leaderboards } = ctx.repos;
 
+  /**
+   * The place a list is narrowed to: everyone's for "0", else the user's. An unknown user is
+   * in a place where nobody is, so that the answer is that of a known user's empty list and
+   * does not tell which user ids exist.
+   */
   async function placeFilter(level: Level, userId: number): Promise<number> {
     if (userId === 0) return 0;
-    const place = await leaderboards.placeOf(userId, level);
-    if (place === undefined) throw new Refusal('404', 'This account is not known.');
-    return place;
+    return (await leaderboards.placeOf(userId, level)) ?? NOBODY_S_PLACE;
   }
 
   app.post<{ Querystring: MastersQuery }>(

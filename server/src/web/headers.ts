@@ -54,6 +54,9 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'cross-origin-resource-policy': 'same-origin',
 };
 
+/** A browser that reached the server over https comes back over https only, for a year. */
+export const STRICT_TRANSPORT = 'max-age=31536000';
+
 /**
  * The seeded pictures are content that the installed app shows from its own origin, which is
  * not the server's; everything else is for this origin only.
@@ -86,6 +89,8 @@ export function setResponseHeaders(request: FastifyRequest, reply: FastifyReply)
   const path = pathOf(request.url);
   const api = isApiPath(path);
   reply.headers(SECURITY_HEADERS);
+  // over https (directly or, with TRUST_PROXY, through the proxy) the browser keeps to https
+  if (request.protocol === 'https') reply.header('strict-transport-security', STRICT_TRANSPORT);
   if (!api) {
     reply.header('cross-origin-resource-policy', resourcePolicyFor(path));
     // files of the app may go out compressed or not, after the request's Accept-Encoding
