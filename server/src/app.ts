@@ -25,6 +25,7 @@ import { replyToClientError } from './web/client-errors.js';
 import { capConnections } from './web/connections.js';
 import { replyToError, replyToUnknown } from './web/errors.js';
 import { setResponseHeaders } from './web/headers.js';
+import { registerMetrics, registerProbes } from './web/probes.js';
 import { registerSite, webRootIsBuilt } from './web/site.js';
 
 export type { ServerOptions } from './config.js';
@@ -122,6 +123,9 @@ async function serverOn(database: Database, options: ServerOptions): Promise<Fas
     global: false,
     ...(sharedCounts ? { store: sharedRateLimitStore(sharedCounts) } : {}),
   });
+
+  if (options.metrics) await registerMetrics(app);
+  registerProbes(app, database);
 
   parseBodies(app);
   app.addHook('onSend', async (request, reply, payload) => {

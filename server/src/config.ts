@@ -32,6 +32,8 @@ export interface ServerOptions {
   trustProxy?: TrustProxy;
   /** Origins besides the server's own whose pages may send API requests: the installed app's. */
   appOrigins?: readonly string[];
+  /** Request counts and latencies at /metrics, in Prometheus's text format; off by default. */
+  metrics?: boolean;
 }
 
 export interface Settings extends Required<Omit<ServerOptions, 'logger' | 'clock'>> {
@@ -64,6 +66,12 @@ function wholeNumber(name: string, value: string | undefined, fallback: number):
   if (!Number.isInteger(n) || n < 0)
     throw new Error(`${name} must be a whole number, not "${value}".`);
   return n;
+}
+
+function switchFrom(name: string, value: string | undefined): boolean {
+  if (value === undefined || ['', 'off', 'false', '0'].includes(value)) return false;
+  if (['on', 'true', '1'].includes(value)) return true;
+  throw new Error(`${name} must be "on" or "off", not "${value}".`);
 }
 
 function poolSizeFrom(value: string | undefined): number {
@@ -104,6 +112,7 @@ export function settingsFrom(env: NodeJS.ProcessEnv, repoRoot: string): Settings
     limits: limitsFrom(env),
     trustProxy: trustProxyFrom(env['TRUST_PROXY']),
     appOrigins: listFrom(env['APP_ORIGINS']) ?? DEFAULT_APP_ORIGINS,
+    metrics: switchFrom('METRICS', env['METRICS']),
   };
 }
 

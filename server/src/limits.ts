@@ -44,6 +44,8 @@ export interface Limits {
     requestMs: number;
     /** A connection without any traffic, kept alive between requests or not, closes after this. */
     idleMs: number;
+    /** On SIGTERM, how long the requests under way may take before their connections are cut. */
+    stopMs: number;
   };
   connections: {
     /** Open connections at most; one more is closed at once. */
@@ -79,7 +81,12 @@ export const DEFAULT_LIMITS: Limits = {
   refusalDelayMs: SECOND,
   lockout: { afterFailures: 5, firstMs: MINUTE, longestMs: HOUR, forgetMs: DAY },
   hashing: { concurrent: 2, queued: 16 },
-  timeouts: { headersMs: 10 * SECOND, requestMs: 30 * SECOND, idleMs: 30 * SECOND },
+  timeouts: {
+    headersMs: 10 * SECOND,
+    requestMs: 30 * SECOND,
+    idleMs: 30 * SECOND,
+    stopMs: 10 * SECOND,
+  },
   // A browser opens about six connections to a server; many phones may share one address.
   connections: { total: 10_000, perAddress: 256 },
   sessionMs: 30 * DAY,
@@ -115,6 +122,7 @@ export const LIMIT_SETTINGS: readonly {
   duration('HEADERS_TIMEOUT_SECONDS', 'seconds', (l) => l.timeouts, 'headersMs'),
   duration('REQUEST_TIMEOUT_SECONDS', 'seconds', (l) => l.timeouts, 'requestMs'),
   duration('IDLE_TIMEOUT_SECONDS', 'seconds', (l) => l.timeouts, 'idleMs'),
+  duration('STOP_TIMEOUT_SECONDS', 'seconds', (l) => l.timeouts, 'stopMs'),
   count('MAX_CONNECTIONS', (l) => l.connections, 'total'),
   count('CONNECTIONS_PER_ADDRESS', (l) => l.connections, 'perAddress'),
   duration('SESSION_DAYS', 'days', (l) => l, 'sessionMs'),

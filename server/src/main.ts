@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { buildServer } from './app.js';
 import { addressToOpen, settingsFrom } from './config.js';
+import { stopGracefully } from './shutdown.js';
 
 async function main(): Promise<void> {
   // server/dist/main.js lives two folders below the repository root
@@ -13,7 +14,7 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'shutting down');
-    app.close().then(
+    stopGracefully(app, settings.limits.timeouts.stopMs).then(
       () => process.exit(0),
       (error: unknown) => {
         console.error(error);

@@ -113,6 +113,8 @@ describe('settings', () => {
       webRoot: '/repo/www',
       bodyLimit: 65536,
       seedPasswords: { admin: 'orvalin-admin', demo: 'orvalin-demo' },
+      appOrigins: ['https://localhost'],
+      metrics: false,
     });
   });
 
@@ -157,7 +159,7 @@ describe('settings', () => {
   });
 
   it('hold every limit, each from its own variable', () => {
-    const { limits, trustProxy } = settingsFrom(
+    const { limits, trustProxy, appOrigins, metrics } = settingsFrom(
       {
         SIGN_IN_PER_ADDRESS: '500',
         RESET_PER_NUMBER: '1',
@@ -166,8 +168,13 @@ describe('settings', () => {
         HASH_CONCURRENCY: '3',
         REQUEST_TIMEOUT_SECONDS: '5',
         SESSION_DAYS: '1',
+        SESSION_IDLE_MINUTES: '30',
+        STOP_TIMEOUT_SECONDS: '2',
+        CONNECTIONS_PER_ADDRESS: '8',
         READING_CAP_MINUTES: '90',
         TRUST_PROXY: '10.0.0.1, 10.0.0.2',
+        APP_ORIGINS: 'https://localhost, capacitor://localhost',
+        METRICS: 'on',
       },
       '/repo',
     );
@@ -178,11 +185,15 @@ describe('settings', () => {
       windowMs: 500,
       lockout: { ...DEFAULT_LIMITS.lockout, longestMs: 7_200_000 },
       hashing: { ...DEFAULT_LIMITS.hashing, concurrent: 3 },
-      timeouts: { ...DEFAULT_LIMITS.timeouts, requestMs: 5_000 },
+      timeouts: { ...DEFAULT_LIMITS.timeouts, requestMs: 5_000, stopMs: 2_000 },
+      connections: { ...DEFAULT_LIMITS.connections, perAddress: 8 },
       sessionMs: 86_400_000,
+      sessionIdleMs: 1_800_000,
       readingCapMs: 5_400_000,
     });
     expect(trustProxy).toEqual(['10.0.0.1', '10.0.0.2']);
+    expect(appOrigins).toEqual(['https://localhost', 'capacitor://localhost']);
+    expect(metrics).toBe(true);
     expect(settingsFrom({}, '/repo')).toMatchObject({ limits: DEFAULT_LIMITS, trustProxy: false });
   });
 
@@ -191,6 +202,7 @@ describe('settings', () => {
     ['HASH_QUEUE', '0'],
     ['LIMIT_WINDOW_SECONDS', 'soon'],
     ['SESSION_DAYS', '-1'],
+    ['METRICS', 'yes please'],
   ])('refuse %s=%s', (name, value) => {
     expect(() => settingsFrom({ [name]: value }, '/repo')).toThrow(name);
   });
