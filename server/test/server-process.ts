@@ -14,8 +14,12 @@ export interface ServerProcess {
   output(): string;
 }
 
-/** Builds server/dist, so that the processes run the built server, as `npm start` does. */
+/**
+ * Builds server/dist, so that the processes run the built server, as `npm start` does; the
+ * suite's runner (scripts/test-server.mjs) has built it already.
+ */
 export function buildServerProgram(): void {
+  if (process.env['ORVALIN_SERVER_BUILT'] === '1') return;
   const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
   execFileSync(process.execPath, [tsc, '-p', 'server/tsconfig.json'], { cwd: REPO });
 }

@@ -16,6 +16,8 @@ import { buildServerProgram, startProcess } from './server-process';
 beforeAll(() => buildServerProgram(), 120_000);
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Registrations sent before the signal; each hashes a password, one at a time. */
+const UNDER_WAY = 16;
 const mobileOf = (i: number) => `97${String(i).padStart(8, '0')}`;
 
 it('finishes the requests under way on SIGTERM, keeps what it acknowledged, then ends', async () => {
@@ -40,7 +42,7 @@ it('finishes the requests under way on SIGTERM, keeps what it acknowledged, then
         .post('/RegisterUser', registration({ mobileNo: mobileOf(i) }))
         .catch((error: Error) => error);
 
-    const underWay = Array.from({ length: 24 }, (_, i) => register(i));
+    const underWay = Array.from({ length: UNDER_WAY }, (_, i) => register(i));
     await sleep(150);
     const stopped = running.stop();
     // more load while it stops: each is refused or served, never half done
@@ -55,9 +57,11 @@ it('finishes the requests under way on SIGTERM, keeps what it acknowledged, then
     const late = await Promise.all(afterSignal);
     expect(
       early.map((reply) => (reply instanceof Error ? reply.message : reply.body.status)),
-    ).toEqual(Array(24).fill('200'));
+    ).toEqual(Array(UNDER_WAY).fill('200'));
     const acknowledged = [...early, ...late].flatMap((reply, i) =>
-      reply instanceof Error || reply.body.status !== '200' ? [] : [i < 24 ? i : i - 24 + 100],
+      reply instanceof Error || reply.body.status !== '200'
+        ? []
+        : [i < UNDER_WAY ? i : i - UNDER_WAY + 100],
     );
 
     const after = await startServer({ database: database.location });

@@ -33,8 +33,10 @@ declare module 'fastify' {
 export const SIGN_IN_AGAIN = 'Please sign in again.';
 /** The status of a refusal for want of a live session, and of nothing else. */
 export const SESSION_ENDED = '401';
-const MINUTE = 60_000;
 export const NOT_YOUR_ACCOUNT = 'This request is for another account. Please sign in again.';
+
+/** The longest step by which a session's stored end may fall behind before it is written. */
+const SLIDE_STEP_MS = 60_000;
 
 /** The session token the request's cookie carries, if any. */
 function tokenOf(request: FastifyRequest): string | undefined {
@@ -64,7 +66,7 @@ export async function sessionOf(
       : undefined;
     if (found) {
       const end = endAfterUse(found.createdAt, now, ctx.limits);
-      const step = Math.min(MINUTE, ctx.limits.sessionIdleMs / 10);
+      const step = Math.min(SLIDE_STEP_MS, ctx.limits.sessionIdleMs / 10);
       if (Math.abs(end - Date.parse(found.expiresAt)) >= step) {
         const expiresAt = new Date(end).toISOString();
         await ctx.repos.sessions.extend(found.sessionId, expiresAt);
