@@ -55,9 +55,10 @@ const operations: {
 
 describe.each(operations)('$name', ({ group, path, body }) => {
   it('is limited per client address, until the window has passed', async () => {
+    // long enough for three password hashes on a busy machine
     const s = await serverWith({
       [group]: { perAddress: 3, perNumber: 100 },
-      windowMs: 1_000,
+      windowMs: 3_000,
     });
     for (const mobile of ['9111111101', '9111111102', '9111111103']) {
       expect((await s.post(path, body(mobile))).body.status).not.toBe('429');
@@ -70,7 +71,7 @@ describe.each(operations)('$name', ({ group, path, body }) => {
       objresult: {},
     });
     expect(Number(limited.headers.get('retry-after'))).toBeGreaterThan(0);
-    await sleep(1_100);
+    await sleep(Number(limited.headers.get('retry-after')) * 1000 + 100);
     expect((await s.post(path, body('9111111105'))).body.status).not.toBe('429');
   });
 
