@@ -55,14 +55,13 @@ const operations: {
 
 describe.each(operations)('$name', ({ group, path, body }) => {
   it('is limited per client address, until the window has passed', async () => {
-    // long enough for three password hashes on a busy machine
     const s = await serverWith({
       [group]: { perAddress: 3, perNumber: 100 },
-      windowMs: 3_000,
+      windowMs: 1_000,
     });
-    for (const mobile of ['9111111101', '9111111102', '9111111103']) {
-      expect((await s.post(path, body(mobile))).body.status).not.toBe('429');
-    }
+    // The address is counted before the body is read: requests with an empty body count too,
+    // and take no password hash, so that the window does not pass on a busy machine.
+    for (let i = 0; i < 3; i++) expect((await s.post(path, {})).body.status).toBe('400');
     const limited = await s.post(path, body('9111111104'));
     expect(limited.http).toBe(200);
     expect(limited.body).toEqual({
