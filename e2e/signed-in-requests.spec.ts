@@ -41,9 +41,9 @@ test.describe('requests after sign-in', () => {
     // the same request from a browser that never signed in
     await context.clearCookies();
     expect(await postFromPage(page, '/SaveMessage', question)).toEqual({
-      status: '403',
+      status: '401',
       message: 'Please sign in again.',
-      objresult: {},
+      objresult: null,
     });
   });
 });

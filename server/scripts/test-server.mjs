@@ -5,7 +5,7 @@
 //   node server/scripts/test-server.mjs [--postgres] [vitest arguments]
 //
 // --postgres runs the PostgreSQL run alone.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { postgresBinaries, startCluster } from './throwaway-postgres.mjs';
@@ -18,9 +18,14 @@ const args = process.argv.slice(2);
 const postgresOnly = args[0] === '--postgres';
 const vitestArgs = postgresOnly ? args.slice(1) : args;
 
+// The tests that start server processes run the built server: it is built once, here, rather
+// than by each of them while the rest of the suite runs beside it.
+const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
+execFileSync(process.execPath, [tsc, '-p', 'server/tsconfig.json'], { stdio: 'inherit' });
+
 /** Runs the suite; `url` chooses PostgreSQL, none SQLite. */
 function suite(url) {
-  const env = { ...process.env };
+  const env = { ...process.env, ORVALIN_SERVER_BUILT: '1' };
   delete env.TEST_DATABASE_URL;
   if (url) env.TEST_DATABASE_URL = url;
   const child = spawn(

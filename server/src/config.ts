@@ -1,32 +1,63 @@
 import { resolve } from 'node:path';
-import { DEFAULT_BODY_LIMIT, DEFAULT_TIME_ZONE } from './app.js';
+import { DEFAULT_APP_ORIGINS } from './api/origins.js';
 import { IN_MEMORY, isPostgresAddress } from './db/database.js';
 import { limitsFrom, type Limits } from './limits.js';
 import { seedPasswordsFrom, type SeedPasswords } from './seed/demo-accounts.js';
 
-export interface Settings {
-  port: number;
-  host: string;
-  /** A PostgreSQL address, or the SQLite file (or ":memory:"). */
+export const DEFAULT_BODY_LIMIT = 64 * 1024;
+export const DEFAULT_TIME_ZONE = 'Asia/Kolkata';
+export const DEFAULT_POOL_SIZE = 10;
+
+/** What the server is built from; `settingsFrom` reads them from the environment. */
+export interface ServerOptions {
+  /** A PostgreSQL address (postgres://…), an SQLite file, or ":memory:". */
   database: string;
   /** Connections to PostgreSQL at most. */
-  poolSize: number;
+  poolSize?: number;
+  /** Folder of the built app (index.html and its bundle). */
   webRoot: string;
-  bodyLimit: number;
+  /** Request logging; passwords are never written. */
+  logger?: boolean | { level: string; stream?: { write(line: string): void } };
+  /** Largest request body accepted, in bytes. */
+  bodyLimit?: number;
+  /** Clock of every stored moment. */
+  clock?: () => Date;
+  /** Zone in which message times are shown. */
+  timeZone?: string;
+  /** Passwords of the demo accounts, used only when a new database is seeded. */
+  seedPasswords?: SeedPasswords;
+  /** Rate limits, lockout, hashing, time-outs, sessions, the reading cap. */
+  limits?: Limits;
+  /** Whom to believe about the client's address and scheme; nobody by default. */
+  trustProxy?: TrustProxy;
+  /** Origins besides the server's own whose pages may send API requests: the installed app's. */
+  appOrigins?: readonly string[];
+  /** Request counts and latencies at /metrics, in Prometheus's text format; off by default. */
+  metrics?: boolean;
+}
+
+export interface Settings extends Required<Omit<ServerOptions, 'logger' | 'clock'>> {
+  port: number;
+  host: string;
   logLevel: string;
-  timeZone: string;
-  seedPasswords: SeedPasswords;
-  limits: Limits;
-  trustProxy: TrustProxy;
 }
 
 /** Whom to believe about the client's address and scheme (X-Forwarded-For, -Proto). */
 export type TrustProxy = boolean | string[];
 
+/** A comma-separated list; undefined when the setting is not given. */
+function listFrom(value: string | undefined): string[] | undefined {
+  if (value === undefined || value === '') return undefined;
+  return value
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+}
+
 function trustProxyFrom(value: string | undefined): TrustProxy {
   if (value === undefined || value === '' || value === 'false') return false;
   if (value === 'true') return true;
-  return value.split(',').map((entry) => entry.trim());
+  return listFrom(value) ?? false;
 }
 
 function wholeNumber(name: string, value: string | undefined, fallback: number): number {
@@ -37,8 +68,14 @@ function wholeNumber(name: string, value: string | undefined, fallback: number):
   return n;
 }
 
+function switchFrom(name: string, value: string | undefined): boolean {
+  if (value === undefined || ['', 'off', 'false', '0'].includes(value)) return false;
+  if (['on', 'true', '1'].includes(value)) return true;
+  throw new Error(`${name} must be "on" or "off", not "${value}".`);
+}
+
 function poolSizeFrom(value: string | undefined): number {
-  const size = wholeNumber('DATABASE_POOL_SIZE', value, 10);
+  const size = wholeNumber('DATABASE_POOL_SIZE', value, DEFAULT_POOL_SIZE);
   if (size === 0) throw new Error('DATABASE_POOL_SIZE must be a whole number above 0.');
   return size;
 }
@@ -74,6 +111,8 @@ export function settingsFrom(env: NodeJS.ProcessEnv, repoRoot: string): Settings
     seedPasswords: seedPasswordsFrom(env),
     limits: limitsFrom(env),
     trustProxy: trustProxyFrom(env['TRUST_PROXY']),
+    appOrigins: listFrom(env['APP_ORIGINS']) ?? DEFAULT_APP_ORIGINS,
+    metrics: switchFrom('METRICS', env['METRICS']),
   };
 }
 

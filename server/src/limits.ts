@@ -42,14 +42,24 @@ export interface Limits {
     headersMs: number;
     /** From a connection's first byte to the end of the request's body. */
     requestMs: number;
-    /** A connection without any traffic is closed after this long. */
+    /** A connection without any traffic, kept alive between requests or not, closes after this. */
     idleMs: number;
+    /** On SIGTERM, how long the requests under way may take before their connections are cut. */
+    stopMs: number;
   };
-  /** A session ends this long after its sign-in. */
+  connections: {
+    /** Open connections at most; one more is closed at once. */
+    total: number;
+    /** Open connections from one client address at most (not counted behind a proxy). */
+    perAddress: number;
+  };
+  /** A session ends this long after its sign-in, however much it is used. */
   sessionMs: number;
+  /** A session not used for this long ends; every use moves its end on again. */
+  sessionIdleMs: number;
   /**
-   * Sessions one user may hold at once; a sign-in beyond them ends the oldest. One by default:
-   * a new sign-in replaces the old one.
+   * Sessions one user may hold at once (a phone and a browser or two); a sign-in beyond them
+   * ends the oldest.
    */
   sessionsPerUser: number;
   /** The most one reading period counts. */
@@ -83,9 +93,17 @@ export const DEFAULT_LIMITS: Limits = {
   refusalDelayMs: SECOND,
   lockout: { afterFailures: 5, firstMs: MINUTE, longestMs: HOUR, forgetMs: DAY },
   hashing: { concurrent: 2, queued: 16 },
-  timeouts: { headersMs: 10 * SECOND, requestMs: 30 * SECOND, idleMs: 30 * SECOND },
+  timeouts: {
+    headersMs: 10 * SECOND,
+    requestMs: 30 * SECOND,
+    idleMs: 30 * SECOND,
+    stopMs: 10 * SECOND,
+  },
+  // A browser opens about six connections to a server; many phones may share one address.
+  connections: { total: 10_000, perAddress: 256 },
   sessionMs: 30 * DAY,
-  sessionsPerUser: 1,
+  sessionIdleMs: 12 * HOUR,
+  sessionsPerUser: 5,
   readingCapMs: 4 * HOUR,
   // Far above what a person does in the app: a question takes a while to type, the
   // administrator answers one at a time, and the article screen sends a share report per
@@ -129,7 +147,11 @@ export const LIMIT_SETTINGS: readonly {
   duration('HEADERS_TIMEOUT_SECONDS', 'seconds', (l) => l.timeouts, 'headersMs'),
   duration('REQUEST_TIMEOUT_SECONDS', 'seconds', (l) => l.timeouts, 'requestMs'),
   duration('IDLE_TIMEOUT_SECONDS', 'seconds', (l) => l.timeouts, 'idleMs'),
+  duration('STOP_TIMEOUT_SECONDS', 'seconds', (l) => l.timeouts, 'stopMs'),
+  count('MAX_CONNECTIONS', (l) => l.connections, 'total'),
+  count('CONNECTIONS_PER_ADDRESS', (l) => l.connections, 'perAddress'),
   duration('SESSION_DAYS', 'days', (l) => l, 'sessionMs'),
+  duration('SESSION_IDLE_MINUTES', 'minutes', (l) => l, 'sessionIdleMs'),
   count('SESSIONS_PER_USER', (l) => l, 'sessionsPerUser'),
   duration('READING_CAP_MINUTES', 'minutes', (l) => l, 'readingCapMs'),
   count('QUESTIONS_PER_MINUTE', (l) => l.quotas, 'questionsPerMinute'),

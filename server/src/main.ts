@@ -1,29 +1,20 @@
 import { resolve } from 'node:path';
 import { buildServer } from './app.js';
 import { addressToOpen, settingsFrom } from './config.js';
+import { stopGracefully } from './shutdown.js';
 
 async function main(): Promise<void> {
   // server/dist/main.js lives two folders below the repository root
   const repoRoot = resolve(__dirname, '..', '..');
   const settings = settingsFrom(process.env, repoRoot);
-  const app = await buildServer({
-    database: settings.database,
-    poolSize: settings.poolSize,
-    webRoot: settings.webRoot,
-    logger: { level: settings.logLevel },
-    bodyLimit: settings.bodyLimit,
-    timeZone: settings.timeZone,
-    seedPasswords: settings.seedPasswords,
-    limits: settings.limits,
-    trustProxy: settings.trustProxy,
-  });
+  const app = await buildServer({ ...settings, logger: { level: settings.logLevel } });
 
   let closing = false;
   const stop = (signal: NodeJS.Signals) => {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'shutting down');
-    app.close().then(
+    stopGracefully(app, settings.limits.timeouts.stopMs).then(
       () => process.exit(0),
       (error: unknown) => {
         console.error(error);

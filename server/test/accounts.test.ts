@@ -119,6 +119,12 @@ describe('registration', () => {
     ['a mobile number of 16 digits', { mobileNo: '9876543210123456' }, /6 to 15 digits/],
     ['a password of 3 characters', { password: 'abc' }, /at least 4 characters/],
     ['an empty e-mail address', { emailAddress: '' }, /e-mail address/],
+    // the app sends the typed name in userName too: the refusal still speaks of the name
+    [
+      'a name over its length cap',
+      { name: 'x'.repeat(250), userName: 'x'.repeat(250) },
+      /^The name may have at most 100 characters\.$/,
+    ],
   ])('refuses %s with a clear message and stores nothing', async (_, overrides, message) => {
     const before = await server.count('users');
     const reply = await server.post('/RegisterUser', registration(overrides));
@@ -126,7 +132,7 @@ describe('registration', () => {
     expect(reply.body).toEqual({
       status: '400',
       message: expect.stringMatching(message),
-      objresult: {},
+      objresult: null,
     });
     expect(await server.count('users')).toBe(before);
   });

@@ -303,11 +303,11 @@ describe('malformed bodies are refused with a message and change nothing', () =>
     const before = await rowCounts();
     const sender: Client = signedIn ? demo : server;
     const reply = await sender.post(path, body());
-    expect(reply.http).toBe(400);
+    expect(reply.http).toBe(200);
     expect(reply.body).toEqual({
       status: '400',
       message: expect.stringMatching(message),
-      objresult: {},
+      objresult: null,
     });
     expect(await rowCounts()).toEqual(before);
   });
@@ -330,14 +330,14 @@ describe('requests that cannot be read at all still get an envelope', () => {
         headers: { 'content-type': 'application/json' },
         body: '{"uid":',
       }),
-      http: 400,
+      http: 200,
       status: '400',
       message: /not valid JSON/,
     },
     {
       name: 'an empty JSON body',
       init: () => ({ method: 'POST', headers: { 'content-type': 'application/json' } }),
-      http: 400,
+      http: 200,
       status: '400',
       message: /body is missing/,
     },
@@ -348,7 +348,7 @@ describe('requests that cannot be read at all still get an envelope', () => {
         headers: { 'content-type': 'application/json' },
         body: `{"assemblyId":"","uid":"${demoId}","message":"x","replyId":"0","__proto__":{"admin":true}}`,
       }),
-      http: 400,
+      http: 200,
       status: '400',
       message: /not valid JSON/,
     },
@@ -359,9 +359,9 @@ describe('requests that cannot be read at all still get an envelope', () => {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify(question(demoId, 'x'.repeat(5000))),
       }),
-      http: 413,
-      status: '413',
-      message: /too large/,
+      http: 200,
+      status: '400',
+      message: /too large: at most 4096 bytes/,
     },
     {
       name: 'a plain-text body',
@@ -370,22 +370,22 @@ describe('requests that cannot be read at all still get an envelope', () => {
         headers: { 'content-type': 'text/plain' },
         body: JSON.stringify(question(demoId, 'x')),
       }),
-      http: 415,
-      status: '415',
+      http: 200,
+      status: '400',
       message: /must be JSON/,
     },
     {
       name: 'a body without a content type',
       init: () => ({ method: 'POST', body: new Blob([JSON.stringify(question(demoId, 'x'))]) }),
-      http: 415,
-      status: '415',
+      http: 200,
+      status: '400',
       message: /must be JSON/,
     },
     {
       name: 'a content type that cannot be parsed',
       init: () => ({ method: 'POST', headers: { 'content-type': '???' }, body: '{}' }),
-      http: 415,
-      status: '415',
+      http: 200,
+      status: '400',
       message: /must be JSON/,
     },
     {
@@ -429,7 +429,8 @@ describe('requests that cannot be read at all still get an envelope', () => {
     expect(await response.json()).toEqual({
       status,
       message: expect.stringMatching(message),
-      objresult: {},
+      // a refused body carries no payload; the address and method refusals an empty one
+      objresult: status === '400' ? null : {},
     });
     expect(await rowCounts()).toEqual(before);
   });

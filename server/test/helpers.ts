@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { Client as PostgresClient } from 'pg';
 import { buildServer, type ServerOptions } from '../src/app';
 import type { Engine, Value } from '../src/db/database';
-import { limitsWith, type Limits } from '../src/limits';
+import { DEFAULT_LIMITS, limitsWith, type Limits } from '../src/limits';
 
 /**
  * The engine the suite runs on: PostgreSQL when TEST_DATABASE_URL names a server (each test
@@ -123,6 +123,8 @@ export const TEST_LIMITS: Limits = limitsWith({
     readingsPerMinute: 10_000,
     readingsPerDay: 10_000,
   },
+  // tests move the clock on by days; the idle expiry has a test of its own
+  sessionIdleMs: DEFAULT_LIMITS.sessionMs,
 });
 
 /** The session cookie a reply sets, as a Cookie header sends it back. */

@@ -264,8 +264,35 @@ describe('a board narrowed to one user’s place', () => {
     expect(new Set(rows.map((row) => row.filter))).toEqual(new Set(['Pune']));
   });
 
-  it('of an unknown user is refused', async () => {
-    const reply = await server.post('/GetMasters?FilterId=1&TypeId=25&UserID=99999');
-    expect(reply.body.status).toBe('404');
-  });
+  // A user of a place where nobody has shared or read yet, and an id no one has: one answer.
+  it.each([
+    ['1', 23],
+    ['2', 25],
+    ['3', 25],
+  ])(
+    'of an unknown user looks like an empty list of a known one (level %s, type %s)',
+    async (level, type) => {
+      await server.post('/RegisterUser', registration({ mobileNo: '9345678901' }));
+      const newcomer = await server.as({ mobile: '9345678901', password: 'secret-1' });
+      // a state of its own, with one constituency and one assembly, where nobody else lives
+      const db = server.app.database;
+      for (const sql of [
+        "INSERT INTO states (id, name) VALUES (900, 'Goa')",
+        "INSERT INTO pcs (id, state_id, name) VALUES (900, 900, 'North Goa')",
+        "INSERT INTO assemblies (id, pc_id, name) VALUES (900, 900, 'Panaji')",
+        `UPDATE users SET assembly_id = 900 WHERE id = ${Number(newcomer.id)}`,
+      ]) {
+        await db.run(db.prepare(sql));
+      }
+      const ask = (id: string) =>
+        server.post(`/GetMasters?FilterId=${level}&TypeId=${type}&UserID=${id}`);
+      const known = await ask(newcomer.id);
+      expect(known.body).toEqual({
+        status: '200',
+        message: 'Nobody is on this list yet.',
+        objresult: { report: [] },
+      });
+      expect((await ask('99999')).body).toEqual(known.body);
+    },
+  );
 });

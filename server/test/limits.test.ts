@@ -1,4 +1,4 @@
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { limitsWith, type Limits } from '../src/limits';
 import {
@@ -59,9 +59,9 @@ describe.each(operations)('$name', ({ group, path, body }) => {
       [group]: { perAddress: 3, perNumber: 100 },
       windowMs: 1_000,
     });
-    for (const mobile of ['9111111101', '9111111102', '9111111103']) {
-      expect((await s.post(path, body(mobile))).body.status).not.toBe('429');
-    }
+    // The address is counted before the body is read: requests with an empty body count too,
+    // and take no password hash, so that the window does not pass on a busy machine.
+    for (let i = 0; i < 3; i++) expect((await s.post(path, {})).body.status).toBe('400');
     const limited = await s.post(path, body('9111111104'));
     expect(limited.http).toBe(200);
     expect(limited.body).toEqual({
@@ -70,7 +70,7 @@ describe.each(operations)('$name', ({ group, path, body }) => {
       objresult: {},
     });
     expect(Number(limited.headers.get('retry-after'))).toBeGreaterThan(0);
-    await sleep(1_100);
+    await sleep(Number(limited.headers.get('retry-after')) * 1000 + 100);
     expect((await s.post(path, body('9111111105'))).body.status).not.toBe('429');
   });
 
@@ -149,6 +149,87 @@ describe('failed sign-ins for one number', () => {
   });
 });
 
+describe('sign-in limits', () => {
+  const attempt = (s: TestServer, password: string, headers: Record<string, string> = {}) =>
+    s.post('/ValidateUser', signIn(DEMO.mobile, password), {
+      headers: { 'content-type': 'application/json', ...headers },
+    });
+  const tally = (statuses: unknown[]) =>
+    statuses.reduce<Record<string, number>>((counts, status) => {
+      counts[String(status)] = (counts[String(status)] ?? 0) + 1;
+      return counts;
+    }, {});
+
+  it.each([
+    { way: 'one after another', parallel: false },
+    { way: 'all at once', parallel: true },
+  ])('meet one threshold whether guesses come $way', async ({ parallel }) => {
+    // room for every guess to wait, so that the lock alone decides
+    const s = await serverWith({ lockout: { afterFailures: 5 }, hashing: { queued: 40 } });
+    const guesses = Array.from({ length: 10 }, () => () => attempt(s, 'wrong'));
+    const replies = parallel
+      ? await Promise.all(guesses.map((guess) => guess()))
+      : await guesses.reduce(
+          async (done, guess) => [...(await done), await guess()],
+          Promise.resolve([] as Awaited<ReturnType<typeof attempt>>[]),
+        );
+    expect(tally(replies.map((reply) => reply.body.status))).toEqual({ '401': 5, '429': 5 });
+  });
+
+  // three failures allowed per number in the window; successes do not count
+  it.each([
+    {
+      name: 'successes alone',
+      tries: ['ok', 'ok', 'ok', 'ok', 'ok', 'ok'],
+      statuses: '200 200 200 200 200 200',
+    },
+    { name: 'failures', tries: ['bad', 'bad', 'bad', 'ok'], statuses: '401 401 401 429' },
+    { name: 'a mix', tries: ['bad', 'bad', 'ok', 'bad', 'ok'], statuses: '401 401 200 401 429' },
+  ])('count only failed attempts per number: $name', async ({ tries, statuses }) => {
+    const s = await serverWith({ signIn: { perAddress: 100, perNumber: 3 } });
+    const seen: unknown[] = [];
+    for (const t of tries)
+      seen.push((await attempt(s, t === 'ok' ? DEMO.password : 'x')).body.status);
+    expect(seen.join(' ')).toBe(statuses);
+  });
+
+  it('are not extended by the attempts a lock refuses', async () => {
+    let now = Date.parse('2026-12-23T04:00:00Z');
+    const s = await serverWith(
+      {
+        signIn: { perAddress: 100, perNumber: 6 },
+        lockout: { afterFailures: 3, firstMs: 60_000, longestMs: 600_000, forgetMs: 86_400_000 },
+      },
+      () => new Date(now),
+    );
+    for (let i = 0; i < 3; i++) expect((await attempt(s, 'wrong')).body.status).toBe('401');
+    now += 30_000;
+    for (let i = 0; i < 10; i++) expect((await attempt(s, 'wrong')).body.status).toBe('429');
+    now += 30_000;
+    expect((await attempt(s, DEMO.password)).body.status).toBe('200');
+  });
+
+  it('leave a known account its turn while a flood from many addresses fills the queue', async () => {
+    server = await startServer({
+      limits: limitsWith({ ...TEST_LIMITS, hashing: { concurrent: 1, queued: 4 } }),
+      trustProxy: true,
+    });
+    const s = server;
+    const from = (address: string) => ({ 'x-forwarded-for': address });
+    expect((await attempt(s, DEMO.password, from('10.0.0.7'))).body.status).toBe('200');
+    const flood = Array.from({ length: 40 }, (_, i) =>
+      s.post('/ValidateUser', signIn(`91234${String(i).padStart(5, '0')}`, 'guess'), {
+        headers: { 'content-type': 'application/json', ...from(`10.1.0.${i + 1}`) },
+      }),
+    );
+    await sleep(30);
+    const known = await attempt(s, DEMO.password, from('10.0.0.7'));
+    const flooded = tally((await Promise.all(flood)).map((reply) => reply.body.status));
+    expect(known.body.status).toBe('200');
+    expect(flooded['503']).toBeGreaterThan(0);
+  });
+});
+
 describe('password hashing', () => {
   it('runs a bounded number at once and refuses the rest as busy', async () => {
     const s = await serverWith({ hashing: { concurrent: 1, queued: 1 } });
@@ -221,5 +302,71 @@ describe('slow clients', () => {
     const { afterMs } = await trickle(s, [head(400)], 10_000);
     expect(afterMs).toBeGreaterThanOrEqual(250);
     expect(afterMs).toBeLessThan(1_500);
+  });
+});
+
+describe('connections', () => {
+  /** A connection from `from` that sends one request; whether it was answered, left open. */
+  function held(s: TestServer, from: string): Promise<{ served: boolean; socket: Socket }> {
+    const url = new URL(s.origin);
+    return new Promise((resolve) => {
+      const socket = connect({ host: url.hostname, port: Number(url.port), localAddress: from });
+      let reply = '';
+      socket.on('error', () => undefined);
+      socket.on('connect', () =>
+        socket.write('GET /media/thumbs/1.svg HTTP/1.1\r\nHost: x\r\n\r\n'),
+      );
+      socket.on('data', (chunk) => {
+        reply += chunk.toString();
+        if (reply.startsWith('HTTP/1.1 200')) resolve({ served: true, socket });
+      });
+      socket.on('close', () => resolve({ served: false, socket }));
+    });
+  }
+
+  const sockets: Socket[] = [];
+  afterEach(() => sockets.splice(0).forEach((socket) => socket.destroy()));
+
+  it.each([
+    {
+      cap: 'per address',
+      connections: { total: 100, perAddress: 3 },
+      from: ['127.0.0.1', '127.0.0.1', '127.0.0.1', '127.0.0.1', '127.0.0.2'],
+      served: [true, true, true, false, true],
+    },
+    {
+      cap: 'in all',
+      connections: { total: 3, perAddress: 100 },
+      from: ['127.0.0.1', '127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.1'],
+      served: [true, true, true, false, false],
+    },
+  ])('past the cap $cap are closed, the others served', async ({ connections, from, served }) => {
+    const s = await serverWith({ connections });
+    const seen: boolean[] = [];
+    for (const address of from) {
+      const connection = await held(s, address);
+      sockets.push(connection.socket);
+      seen.push(connection.served);
+    }
+    expect(seen).toEqual(served);
+    // once the held connections close, the address is served again
+    sockets.splice(0).forEach((socket) => socket.destroy());
+    await sleep(50);
+    const again = await held(s, from[3]!);
+    sockets.push(again.socket);
+    expect(again.served).toBe(true);
+  });
+
+  it('are kept alive as long as the idle limit, and say so', async () => {
+    const s = await serverWith({ timeouts: { headersMs: 5_000, requestMs: 5_000, idleMs: 1_000 } });
+    const connection = await held(s, '127.0.0.1');
+    sockets.push(connection.socket);
+    const started = Date.now();
+    await new Promise((resolve) => connection.socket.once('close', resolve));
+    // Node keeps a connection up to a second past what it advertises, so the client closes first
+    expect(Date.now() - started).toBeGreaterThanOrEqual(950);
+    expect(Date.now() - started).toBeLessThan(2_500);
+    const reply = await fetch(`${s.origin}/media/thumbs/1.svg`);
+    expect(reply.headers.get('keep-alive')).toBe('timeout=1');
   });
 });

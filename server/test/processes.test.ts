@@ -2,9 +2,6 @@
  * Two server processes, as a load balancer would run them, on one PostgreSQL database: what
  * one of them writes or counts, the other sees; what both are sent at once is written once.
  */
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { createRequire } from 'node:module';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COMMUNITY } from '../src/seed/places-and-people';
 import {
@@ -29,43 +26,7 @@ import {
   type RunningServer,
   type TestDatabase,
 } from './helpers';
-
-const REPO = fileURLToPath(new URL('../..', import.meta.url));
-const MAIN = fileURLToPath(new URL('../dist/main.js', import.meta.url));
-
-interface Process {
-  server: RunningServer;
-  stop(): Promise<void>;
-}
-
-/** Starts `node server/dist/main.js`, as `npm start` does, and waits for its address. */
-function startProcess(env: Record<string, string>): Promise<Process> {
-  const child: ChildProcess = spawn(process.execPath, [MAIN], {
-    cwd: REPO,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  return new Promise((resolve, reject) => {
-    const read = (chunk: Buffer) => {
-      output += chunk;
-      const port = /running at http:\/\/localhost:(\d+)\//.exec(output)?.[1];
-      if (!port) return;
-      child.stdout!.off('data', read);
-      resolve({
-        server: serverAt(`http://127.0.0.1:${port}`),
-        stop: async () => {
-          child.kill('SIGTERM');
-          await exited;
-        },
-      });
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', (chunk: Buffer) => (output += chunk));
-    void exited.then(() => reject(new Error(`the server process ended: ${output}`)));
-  });
-}
+import { buildServerProgram, startProcess, type ServerProcess } from './server-process';
 
 const SETTINGS = {
   PORT: '0',
@@ -83,6 +44,8 @@ const SETTINGS = {
   QUESTIONS_PER_MINUTE: '3',
   REFUSAL_DELAY_SECONDS: '0.01',
   DATABASE_POOL_SIZE: '4',
+  // one session per user, so that a sign-in through one process ends the other's session
+  SESSIONS_PER_USER: '1',
 };
 
 const statusesOf = async (replies: Promise<{ body: { status: unknown } }>[]) =>
@@ -90,7 +53,7 @@ const statusesOf = async (replies: Promise<{ body: { status: unknown } }>[]) =>
 
 describe.skipIf(ENGINE !== 'postgres')('two server processes on one PostgreSQL database', () => {
   let database: TestDatabase;
-  let processes: Process[] = [];
+  let processes: ServerProcess[] = [];
   let one: RunningServer;
   let other: RunningServer;
   /** Sends through both processes in turn. */
@@ -98,9 +61,7 @@ describe.skipIf(ENGINE !== 'postgres')('two server processes on one PostgreSQL d
     Array.from({ length: count }, (_, i) => send(i % 2 ? other : one));
 
   beforeAll(async () => {
-    // the processes run the built server, as `npm start` does
-    const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
-    execFileSync(process.execPath, [tsc, '-p', 'server/tsconfig.json'], { cwd: REPO });
+    buildServerProgram();
     database = await freshDatabase();
     // started at once on an empty database: both migrate and seed it, one after the other
     processes = await Promise.all([
@@ -162,7 +123,7 @@ describe.skipIf(ENGINE !== 'postgres')('two server processes on one PostgreSQL d
       });
     expect((await own(onOther, first.cookie)).body.status).toBe('200');
     const second = await other.as(DEMO);
-    expect((await own(one, first.cookie)).body.status).toBe('403');
+    expect((await own(one, first.cookie)).body.status).toBe('401');
     expect((await own(one, second.cookie)).body.status).toBe('200');
   });
 

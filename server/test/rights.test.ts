@@ -1,4 +1,7 @@
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ApiContext } from '../src/api/context';
+import { enforceRights } from '../src/api/session';
 import { limitsWith } from '../src/limits';
 import {
   ADMIN,
@@ -17,6 +20,7 @@ import {
   sessionCookieOf,
   signIn,
   startServer,
+  userRecord,
   verdict,
   waitingList,
   type Client,
@@ -143,14 +147,15 @@ describe('each request is answered by the rights of the session it comes with', 
         expect(reply.body.status).toBe('200');
         return;
       }
-      expect(reply.body).toEqual({
-        status: '403',
-        message:
-          sender === 'nobody'
-            ? 'Please sign in again.'
-            : expect.stringMatching(/another account|Only the administrator/),
-        objresult: {},
-      });
+      expect(reply.body).toEqual(
+        sender === 'nobody'
+          ? { status: '401', message: 'Please sign in again.', objresult: null }
+          : {
+              status: '403',
+              message: expect.stringMatching(/another account|Only the administrator/),
+              objresult: {},
+            },
+      );
       expect(await rowCounts()).toEqual(before);
     });
   });
@@ -186,26 +191,23 @@ describe('a session', () => {
         cookie: 'orvalin_session=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA',
       },
     });
-    expect(verdict(forged)).toEqual({ status: '403', message: 'Please sign in again.' });
+    expect(verdict(forged)).toEqual({ status: '401', message: 'Please sign in again.' });
   });
 
-  it('ends when the same user signs in again', async () => {
-    const first = await server.as(DEMO);
-    expect((await first.post(...chatList(0, ids.demo))).body.status).toBe('200');
-    const second = await server.as(DEMO);
-    expect((await first.post(...chatList(0, ids.demo))).body.status).toBe('403');
-    expect((await second.post(...chatList(0, ids.demo))).body.status).toBe('200');
-  });
-
-  it('with more sessions allowed per user, ends the oldest beyond them', async () => {
-    const roomy = await startServer({ limits: limitsWith({ ...TEST_LIMITS, sessionsPerUser: 2 }) });
+  it.each([
+    { keep: 1, limits: limitsWith({ ...TEST_LIMITS, sessionsPerUser: 1 }) },
+    { keep: 5, limits: TEST_LIMITS },
+  ])('ends the oldest of a user beyond $keep', async ({ keep, limits }) => {
+    expect(limits.sessionsPerUser).toBe(keep);
+    const roomy = await startServer({ limits });
     try {
-      const phones = [await roomy.as(DEMO), await roomy.as(DEMO)];
+      const phones: SignedIn[] = [];
       const statuses = async () =>
         Promise.all(phones.map(async (p) => (await p.post(...chatList(0, p.id))).body.status));
-      expect(await statuses()).toEqual(['200', '200']);
+      for (let i = 0; i < keep; i++) phones.push(await roomy.as(DEMO));
+      expect(await statuses()).toEqual(Array(keep).fill('200'));
       phones.push(await roomy.as(DEMO));
-      expect(await statuses()).toEqual(['403', '200', '200']);
+      expect(await statuses()).toEqual(['401', ...Array(keep).fill('200')]);
     } finally {
       await roomy.close();
     }
@@ -222,12 +224,54 @@ describe('a session', () => {
       expect((await demo.post(...chatList(0, demo.id))).body.status).toBe('200');
       clockNow += 1_000;
       expect(verdict(await demo.post(...chatList(0, demo.id)))).toEqual({
-        status: '403',
+        status: '401',
         message: 'Please sign in again.',
       });
     } finally {
       await short.close();
     }
+  });
+
+  it.each([
+    { name: 'unused for the idle span', uses: [59, 59, 60], statuses: ['200', '200', '401'] },
+    // each use slides the end on, but never past the lifetime of 150 seconds
+    { name: 'past its lifetime', uses: [50, 50, 49, 2], statuses: ['200', '200', '200', '401'] },
+  ])('ends when $name', async ({ uses, statuses }) => {
+    const idle = await startServer({
+      clock: () => new Date(clockNow),
+      limits: limitsWith({ ...TEST_LIMITS, sessionMs: 150_000, sessionIdleMs: 60_000 }),
+    });
+    try {
+      const demo = await idle.as(DEMO);
+      const seen: unknown[] = [];
+      for (const seconds of uses) {
+        clockNow += seconds * 1000;
+        seen.push((await demo.post(...chatList(0, demo.id))).body.status);
+      }
+      expect(seen).toEqual(statuses);
+    } finally {
+      await idle.close();
+    }
+  });
+
+  it('ends at logout, which clears the cookie and answers alike with or without a session', async () => {
+    const demo = await server.as(DEMO);
+    const signedOut = { status: '200', message: 'Signed out.', objresult: null };
+    const reply = await demo.post('/Logout', {});
+    expect(reply.body).toEqual(signedOut);
+    expect(reply.headers.getSetCookie()[0]).toMatch(
+      /^orvalin_session=; Max-Age=0; Path=\/KX\/api\/Admin; Expires=Thu, 01 Jan 1970 00:00:00 GMT; HttpOnly; SameSite=Strict$/,
+    );
+    expect(verdict(await demo.post(...chatList(0, demo.id)))).toEqual({
+      status: '401',
+      message: 'Please sign in again.',
+    });
+    expect((await demo.post('/Logout', {})).body).toEqual(signedOut);
+    expect((await server.post('/Logout', {})).body).toEqual(signedOut);
+    // the other sessions of the same user stay
+    const phone = await server.as(DEMO);
+    await (await server.as(DEMO)).post('/Logout', {});
+    expect((await phone.post(...chatList(0, phone.id))).body.status).toBe('200');
   });
 
   it('is marked Secure when the request came over https', async () => {
@@ -260,6 +304,107 @@ describe('a session', () => {
       }
     } finally {
       await database.drop();
+    }
+  });
+});
+
+describe('a route must name its rights', () => {
+  const routes: { name: string; config: Record<string, unknown>; starts: boolean }[] = [
+    { name: 'none named', config: {}, starts: false },
+    { name: 'open', config: { rights: 'open' }, starts: true },
+    { name: 'read from the request', config: { rights: () => ({ user: 1 }) }, starts: true },
+  ];
+
+  it.each(routes)('$name', async ({ config, starts }) => {
+    const app = Fastify();
+    const start = async () => {
+      await app.register(async (api) => {
+        enforceRights(api, {} as ApiContext);
+        api.post('/Anything', { config }, async () => ({}));
+      });
+      await app.ready();
+    };
+    if (starts) await expect(start()).resolves.toBeUndefined();
+    else await expect(start()).rejects.toThrow('POST /Anything names no rights');
+    await app.close().catch(() => undefined);
+  });
+});
+
+describe('a request sent by a page of another origin', () => {
+  const own = () => server.origin;
+  const otherPort = () => server.origin.replace(/:(\d+)$/, (_, port) => `:${Number(port) + 1}`);
+  // What the app's own requests carry: the web build's page is this origin; the installed app's
+  // requests go out through CapacitorHttp (Android's HttpURLConnection), which adds neither
+  // Origin nor Sec-Fetch-Site; a page fetch of the installed app comes from https://localhost.
+  it.each<{ name: string; headers: () => Record<string, string>; accepted: boolean }>([
+    { name: 'the native HTTP layer (no Origin)', headers: () => ({}), accepted: true },
+    {
+      name: 'the web build (same origin)',
+      headers: () => ({ origin: own(), 'sec-fetch-site': 'same-origin' }),
+      accepted: true,
+    },
+    {
+      name: "the installed app's page",
+      headers: () => ({ origin: 'https://localhost', 'sec-fetch-site': 'cross-site' }),
+      accepted: true,
+    },
+    {
+      name: 'an address typed by hand',
+      headers: () => ({ 'sec-fetch-site': 'none' }),
+      accepted: true,
+    },
+    { name: 'another site', headers: () => ({ origin: 'https://evil.example' }), accepted: false },
+    {
+      name: 'another port of this host',
+      headers: () => ({ origin: otherPort() }),
+      accepted: false,
+    },
+    { name: 'an opaque origin', headers: () => ({ origin: 'null' }), accepted: false },
+    {
+      name: 'another site, by Sec-Fetch-Site alone',
+      headers: () => ({ 'sec-fetch-site': 'cross-site' }),
+      accepted: false,
+    },
+    {
+      name: 'the same site, by Sec-Fetch-Site alone',
+      headers: () => ({ 'sec-fetch-site': 'same-site' }),
+      accepted: false,
+    },
+  ])('$name: accepted $accepted', async ({ headers, accepted }) => {
+    const before = await server.count('outbox');
+    const reply = await server.post('/ForgotPassword', userRecord({ userName: DEMO.mobile }), {
+      headers: { 'content-type': 'application/json', ...headers() },
+    });
+    expect(reply.http).toBe(200);
+    if (accepted) {
+      expect(reply.body.status).toBe('200');
+      expect(await server.count('outbox')).toBe(before + 1);
+    } else {
+      expect(verdict(reply)).toEqual({
+        status: '403',
+        message: 'This request comes from another site and is not accepted.',
+      });
+      expect(await server.count('outbox')).toBe(before);
+    }
+  });
+});
+
+describe('Strict-Transport-Security', () => {
+  it.each([
+    { scheme: 'https', hsts: 'max-age=31536000' },
+    { scheme: 'http', hsts: null },
+  ])('over $scheme: $hsts', async ({ scheme, hsts }) => {
+    const behindProxy = await startServer({ trustProxy: true });
+    try {
+      for (const path of ['/', `/KX/api/Admin/GetMasters?FilterId=1&TypeId=17&UserID=1`]) {
+        const reply = await fetch(behindProxy.origin + path, {
+          method: path === '/' ? 'GET' : 'POST',
+          headers: { 'x-forwarded-proto': scheme },
+        });
+        expect(reply.headers.get('strict-transport-security')).toBe(hsts);
+      }
+    } finally {
+      await behindProxy.close();
     }
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { addressToOpen, settingsFrom } from '../src/config';
 import { numberedPlaceholders } from '../src/db/postgres';
 import { DEFAULT_LIMITS } from '../src/limits';
+import { Busy, fairRunner } from '../src/lib/bounded';
 import { calendarDateText, messageDateText } from '../src/lib/display-dates';
 import { parseDateTimeText, readingSpanSeconds } from '../src/lib/reading-time';
 import { hashPassword, verifyPassword } from '../src/lib/passwords';
@@ -112,6 +113,8 @@ describe('settings', () => {
       webRoot: '/repo/www',
       bodyLimit: 65536,
       seedPasswords: { admin: 'orvalin-admin', demo: 'orvalin-demo' },
+      appOrigins: ['https://localhost'],
+      metrics: false,
     });
   });
 
@@ -156,7 +159,7 @@ describe('settings', () => {
   });
 
   it('hold every limit, each from its own variable', () => {
-    const { limits, trustProxy } = settingsFrom(
+    const { limits, trustProxy, appOrigins, metrics } = settingsFrom(
       {
         SIGN_IN_PER_ADDRESS: '500',
         RESET_PER_NUMBER: '1',
@@ -165,8 +168,13 @@ describe('settings', () => {
         HASH_CONCURRENCY: '3',
         REQUEST_TIMEOUT_SECONDS: '5',
         SESSION_DAYS: '1',
+        SESSION_IDLE_MINUTES: '30',
+        STOP_TIMEOUT_SECONDS: '2',
+        CONNECTIONS_PER_ADDRESS: '8',
         READING_CAP_MINUTES: '90',
         TRUST_PROXY: '10.0.0.1, 10.0.0.2',
+        APP_ORIGINS: 'https://localhost, capacitor://localhost',
+        METRICS: 'on',
       },
       '/repo',
     );
@@ -177,11 +185,15 @@ describe('settings', () => {
       windowMs: 500,
       lockout: { ...DEFAULT_LIMITS.lockout, longestMs: 7_200_000 },
       hashing: { ...DEFAULT_LIMITS.hashing, concurrent: 3 },
-      timeouts: { ...DEFAULT_LIMITS.timeouts, requestMs: 5_000 },
+      timeouts: { ...DEFAULT_LIMITS.timeouts, requestMs: 5_000, stopMs: 2_000 },
+      connections: { ...DEFAULT_LIMITS.connections, perAddress: 8 },
       sessionMs: 86_400_000,
+      sessionIdleMs: 1_800_000,
       readingCapMs: 5_400_000,
     });
     expect(trustProxy).toEqual(['10.0.0.1', '10.0.0.2']);
+    expect(appOrigins).toEqual(['https://localhost', 'capacitor://localhost']);
+    expect(metrics).toBe(true);
     expect(settingsFrom({}, '/repo')).toMatchObject({ limits: DEFAULT_LIMITS, trustProxy: false });
   });
 
@@ -190,6 +202,7 @@ describe('settings', () => {
     ['HASH_QUEUE', '0'],
     ['LIMIT_WINDOW_SECONDS', 'soon'],
     ['SESSION_DAYS', '-1'],
+    ['METRICS', 'yes please'],
   ])('refuse %s=%s', (name, value) => {
     expect(() => settingsFrom({ [name]: value }, '/repo')).toThrow(name);
   });
@@ -219,5 +232,63 @@ describe('statements written for both engines', () => {
     ],
   ])('number the placeholders of %j for PostgreSQL', (sql, numbered) => {
     expect(numberedPlaceholders(sql)).toBe(numbered);
+  });
+});
+
+describe('the fair runner of password hashes', () => {
+  type Arrival = [address: string, number: string, known?: 'known'];
+  // One turn runs, four places wait; one address or number holds at most one of them.
+  it.each<{ name: string; queued: number; arrivals: Arrival[]; served: string[] }>([
+    {
+      name: 'one address holds its share of the places',
+      queued: 4,
+      arrivals: [
+        ['a', '1'],
+        ['a', '2'],
+        ['a', '3'],
+        ['b', '4'],
+      ],
+      served: ['a1', 'a2', 'b4'],
+    },
+    {
+      name: 'one number likewise',
+      queued: 4,
+      arrivals: [
+        ['a', '1'],
+        ['b', '1'],
+        ['c', '1'],
+        ['d', '2'],
+      ],
+      served: ['a1', 'b1', 'd2'],
+    },
+    {
+      name: 'a known claimant takes the newest unknown place and goes first',
+      queued: 2,
+      arrivals: [
+        ['a', '1'],
+        ['b', '2'],
+        ['c', '3'],
+        ['d', '4', 'known'],
+      ],
+      served: ['a1', 'd4', 'b2'],
+    },
+  ])('$name', async ({ queued, arrivals, served }) => {
+    const run = fairRunner(1, queued);
+    const order: string[] = [];
+    let release!: () => void;
+    const first = new Promise<void>((resolve) => (release = resolve));
+    const outcomes = arrivals.map(([address, number, known], i) =>
+      run({ address, number, known: known === 'known' }, async () => {
+        order.push(address + number);
+        if (i === 0) await first;
+      }).then(
+        () => 'done',
+        (error: unknown) => (error instanceof Busy ? 'busy' : 'failed'),
+      ),
+    );
+    release();
+    const results = await Promise.all(outcomes);
+    expect(order).toEqual(served);
+    expect(results.filter((r) => r === 'busy')).toHaveLength(arrivals.length - served.length);
   });
 });

@@ -43,7 +43,8 @@ export const numberKey = (value: string | number): string =>
 
 /**
  * The two rate limits of an account operation, as route hooks: per client address before the
- * body is read, and per mobile number once it has been checked.
+ * body is read, and per mobile number once it has been checked. Sign-in has no limit per
+ * number here: its lockout counts the failed attempts of a number, and only those.
  */
 export function accountLimits<Body>(
   app: FastifyInstance,
@@ -74,8 +75,11 @@ export function accountLimits<Body>(
       throw await tooManyAttempts(ctx, verdict.ttl, reply);
     }
   };
+  const onRequest = (request: FastifyRequest, reply: FastifyReply) =>
+    check(perAddress, request, reply);
+  if (operation === 'signIn') return { onRequest };
   return {
-    onRequest: (request: FastifyRequest, reply: FastifyReply) => check(perAddress, request, reply),
+    onRequest,
     preHandler: (request: FastifyRequest, reply: FastifyReply) => check(perNumber, request, reply),
   };
 }

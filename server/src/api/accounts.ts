@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { Busy } from '../lib/bounded.js';
+import { normalizeIP } from '@fastify/rate-limit';
+import { Busy, KnownSignIns, type Claimant } from '../lib/bounded.js';
 import { hashPassword, verifyPassword } from '../lib/passwords.js';
 import {
   EMAIL_MAX,
@@ -10,9 +11,15 @@ import {
 } from '../lib/text-rules.js';
 import { accountLimits, limitRefusal, numberKey, tooManyAttempts } from './account-limits.js';
 import type { ApiContext } from './context.js';
-import { accepted, Refusal, type ServerReply } from './envelope.js';
-import { bodyOf, userRecordMembers, uuidText, type UserRecordBody } from './schemas.js';
-import { startSession } from './session.js';
+import { accepted, Refusal, type ServerReply, refusedBody } from './envelope.js';
+import {
+  bodyOf,
+  typedTextOrNumber,
+  userRecordMembers,
+  uuidText,
+  type UserRecordBody,
+} from './schemas.js';
+import { endSession, startSession } from './session.js';
 import { refuseText } from './texts.js';
 
 const SIGN_IN_REFUSED = 'Invalid mobile number or password';
@@ -21,11 +28,12 @@ const MIN_PASSWORD_LENGTH = 4;
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { users, outbox, signInFailures } = ctx.repos;
+  const known = new KnownSignIns();
 
   /** A password hash when a turn is free; "busy" when too many wait already. */
-  async function hashed<T>(task: () => Promise<T>): Promise<T> {
+  async function hashed<T>(claimant: Claimant, task: () => Promise<T>): Promise<T> {
     try {
-      return await ctx.hashing(task);
+      return await ctx.hashing(claimant, task);
     } catch (error) {
       if (error instanceof Busy) {
         throw await limitRefusal(
@@ -41,24 +49,34 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
     '/ValidateUser',
     {
       schema: { body: bodyOf(userRecordMembers) },
+      config: { rights: 'open' },
       ...accountLimits(app, ctx, 'signIn', (body: UserRecordBody) => body.userName),
     },
     async (request, reply): Promise<ServerReply> => {
       const { userName, password } = request.body;
       const key = numberKey(userName);
+      const address = normalizeIP(request.ip);
+      // a locked number is refused before it waits for a turn; the reservation checks again
       const locked = await signInFailures.lockedFor(key, ctx.now().getTime());
       if (locked) throw await tooManyAttempts(ctx, locked, reply);
       const mobile = normalMobile(userName);
       const user = mobile ? await users.byMobile(mobile) : undefined;
-      // The password is checked even for an unknown number, so both refusals look alike.
-      const matches =
-        password.length <= PASSWORD_MAX &&
-        (await hashed(() => verifyPassword(password, user?.password_hash ?? null)));
-      if (!user || !matches) {
-        await signInFailures.failed(key, ctx.now().getTime());
-        throw new Refusal('401', SIGN_IN_REFUSED);
-      }
-      await signInFailures.succeeded(key);
+      const claimant = { address, number: key, known: known.has(address, key) };
+      // The attempt counts as a failure before the password is checked, so that guesses sent
+      // at once meet the same threshold as guesses sent one by one. The password is checked
+      // even for an unknown number, so both refusals look alike.
+      const verdict = await hashed(claimant, async () => {
+        const wait = await signInFailures.reserve(key, ctx.now().getTime());
+        if (wait) return { wait };
+        const matches =
+          password.length <= PASSWORD_MAX &&
+          (await verifyPassword(password, user?.password_hash ?? null));
+        return { wait: 0, matches };
+      });
+      if (verdict.wait) throw await tooManyAttempts(ctx, verdict.wait, reply);
+      if (!user || !verdict.matches) throw new Refusal('401', SIGN_IN_REFUSED);
+      await signInFailures.succeeded(key, ctx.now().getTime());
+      known.add(address, key);
       await startSession(request, reply, ctx, user.id);
       return accepted('Login successful', {
         loginUser: [
@@ -77,15 +95,26 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
     },
   );
 
+  // Whether or not a session was there, the answer is the same: the client is signed out.
+  app.post(
+    '/Logout',
+    { config: { anyBody: true, rights: 'open' } },
+    async (request, reply): Promise<ServerReply> => {
+      await endSession(request, reply, ctx);
+      return accepted('Signed out.', null);
+    },
+  );
+
   app.post<{ Body: UserRecordBody }>(
     '/ForgotPassword',
     {
       schema: { body: bodyOf(userRecordMembers) },
+      config: { rights: 'open' },
       ...accountLimits(app, ctx, 'passwordReset', (body: UserRecordBody) => body.userName),
     },
     async (request): Promise<ServerReply> => {
       if (!String(request.body.userName).trim()) {
-        throw new Refusal('400', 'Please enter your mobile number.');
+        throw refusedBody('Please enter your mobile number.');
       }
       const mobile = normalMobile(request.body.userName);
       const user = mobile ? await users.byMobile(mobile) : undefined;
@@ -97,32 +126,37 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
   app.post<{ Body: UserRecordBody }>(
     '/RegisterUser',
     {
-      schema: { body: bodyOf({ ...userRecordMembers, deviceId: uuidText }) },
+      // The app sends the typed name in `userName` too; the name's own check speaks for it.
+      schema: {
+        body: bodyOf({ ...userRecordMembers, userName: typedTextOrNumber, deviceId: uuidText }),
+      },
+      config: { rights: 'open' },
       ...accountLimits(app, ctx, 'registration', (body: UserRecordBody) => body.mobileNo),
     },
     async (request): Promise<ServerReply> => {
       const body = request.body;
       const name = body.name.trim();
       const email = body.emailAddress.trim();
-      if (!name) throw new Refusal('400', 'Please enter your full name.');
+      if (!name) throw refusedBody('Please enter your full name.');
       // checked before trimming too: trim() would quietly drop a byte-order mark
       refuseText('name', body.name, Infinity);
       refuseText('name', name, NAME_MAX);
       const mobile = normalMobile(body.mobileNo);
-      if (!mobile) throw new Refusal('400', 'Please enter a mobile number of 6 to 15 digits.');
+      if (!mobile) throw refusedBody('Please enter a mobile number of 6 to 15 digits.');
       if (body.password.length < MIN_PASSWORD_LENGTH) {
-        throw new Refusal('400', `The password needs at least ${MIN_PASSWORD_LENGTH} characters.`);
+        throw refusedBody(`The password needs at least ${MIN_PASSWORD_LENGTH} characters.`);
       }
       if (body.password.length > PASSWORD_MAX) {
-        throw new Refusal('400', `The password may have at most ${PASSWORD_MAX} characters.`);
+        throw refusedBody(`The password may have at most ${PASSWORD_MAX} characters.`);
       }
-      if (!email) throw new Refusal('400', 'Please enter your e-mail address.');
+      if (!email) throw refusedBody('Please enter your e-mail address.');
       refuseText('e-mail address', body.emailAddress, Infinity);
       refuseText('e-mail address', email, EMAIL_MAX);
       refuseText('device type', body.deviceType, OTHER_TEXT_MAX);
       if (await users.byMobile(mobile)) throw mobileInUse();
 
-      const passwordHash = await hashed(() => hashPassword(body.password));
+      const claimant = { address: normalizeIP(request.ip), number: mobile, known: false };
+      const passwordHash = await hashed(claimant, () => hashPassword(body.password));
       // Checked again in the write: another registration may have won meanwhile.
       const created = await users.create({
         name,

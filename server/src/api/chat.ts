@@ -5,7 +5,7 @@ import { MESSAGE_MAX } from '../lib/text-rules.js';
 import type { ChatPage } from '../repositories/messages.js';
 import { accountQuotas } from './account-quotas.js';
 import type { ApiContext } from './context.js';
-import { accepted, Refusal, type ServerReply } from './envelope.js';
+import { accepted, Refusal, type ServerReply, refusedBody } from './envelope.js';
 import {
   bodyOf,
   digitsText,
@@ -84,7 +84,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ApiContext): void 
     async (request): Promise<ServerReply> => {
       const pageNo = Number(request.query.PageNo);
       if (pageNo > MAX_PAGE) {
-        throw new Refusal('400', `The query parameter "PageNo" must be at most ${MAX_PAGE}.`, 400);
+        throw refusedBody(`The query parameter "PageNo" must be at most ${MAX_PAGE}.`);
       }
       const { limit, offset } = pageWindow(pageNo);
       const keyword = Number(request.query.Keyword);
@@ -114,9 +114,9 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ApiContext): void 
       const { uid, message, replyId } = request.body;
       await takeQuota('questions', idValue(uid), reply);
       if (idValue(replyId) !== 0) {
-        throw new Refusal('400', 'A question is sent with replyId "0".', 400);
+        throw refusedBody('A question is sent with replyId "0".');
       }
-      if (!message.trim()) throw new Refusal('400', 'Please enter your question.');
+      if (!message.trim()) throw refusedBody('Please enter your question.');
       refuseText('question', message, MESSAGE_MAX, { lineBreaks: true });
       await messages.addQuestion(idValue(uid), message, ctx.now().toISOString());
       return accepted('Your question has been sent. It will be shown once it is answered.');
@@ -137,7 +137,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ApiContext): void 
     async (request, reply): Promise<ServerReply> => {
       const { uid, message, replyId } = request.body;
       await takeQuota('answers', idValue(uid), reply);
-      if (!message.trim()) throw new Refusal('400', 'Please enter your reply.');
+      if (!message.trim()) throw refusedBody('Please enter your reply.');
       refuseText('reply', message, MESSAGE_MAX, { lineBreaks: true });
       const outcome = await messages.addAnswer(
         idValue(uid),

@@ -129,6 +129,7 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ApiContext): vo
         }),
         response: { 200: feedReply },
       },
+      config: { rights: 'open' },
     },
     async (request, reply) => {
       const { tabType, pageNo, languageId } = request.body;
@@ -146,7 +147,7 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ApiContext): vo
 
   app.post<{ Body: ArticleRequestBody }>(
     '/GetArticleByArticleId',
-    { schema: { body: bodyOf(articleRequestMembers) } },
+    { schema: { body: bodyOf(articleRequestMembers) }, config: { rights: 'open' } },
     async (request): Promise<ServerReply> => {
       const row = await articles.byId(idValue(request.body.seqno));
       if (!row) throw new Refusal('404', 'This article is not available.', 200, { articles: [] });

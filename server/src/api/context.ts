@@ -10,7 +10,7 @@ export interface ApiContext {
   /** Zone in which message times are shown and days are counted. */
   timeZone: string;
   limits: Limits;
-  /** Runs a password hash when a turn is free (see `boundedRunner`). */
+  /** Runs a password hash when a turn is free (see `fairRunner`). */
   hashing: Runner;
 }
 
@@ -29,4 +29,5 @@ export const API_OPERATIONS = [
   '/ArticleSharing',
   '/ArticleReaders',
   '/GetMasters',
+  '/Logout',
 ] as const;

@@ -2,20 +2,19 @@
 export interface ServerReply {
   status: string;
   message: string;
-  objresult: Record<string, unknown>;
+  /** The payload; null where a reply carries none (a refused body, an ended session). */
+  objresult: Record<string, unknown> | null;
 }
+
+type Payload = ServerReply['objresult'];
 
 export const ACCEPTED = '200';
 
-export function accepted(message: string, objresult: Record<string, unknown> = {}): ServerReply {
+export function accepted(message: string, objresult: Payload = {}): ServerReply {
   return { status: ACCEPTED, message, objresult };
 }
 
-export function refusal(
-  status: string,
-  message: string,
-  objresult: Record<string, unknown> = {},
-): ServerReply {
+export function refusal(status: string, message: string, objresult: Payload = {}): ServerReply {
   return { status, message, objresult };
 }
 
@@ -29,7 +28,7 @@ export class Refusal extends Error {
     readonly status: string,
     message: string,
     readonly httpStatus = 200,
-    readonly objresult: Record<string, unknown> = {},
+    readonly objresult: Payload = {},
   ) {
     super(message);
     this.name = 'Refusal';
@@ -38,4 +37,13 @@ export class Refusal extends Error {
   toReply(): ServerReply {
     return refusal(this.status, this.message, this.objresult);
   }
+}
+
+/**
+ * A request whose body (or query) cannot be accepted: a missing, malformed or too long member,
+ * the wrong type, no JSON. Like every refusal it travels with HTTP 200, so that the app shows
+ * its words, which name what is wrong.
+ */
+export function refusedBody(message: string): Refusal {
+  return new Refusal('400', message, 200, null);
 }

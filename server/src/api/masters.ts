@@ -2,13 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import { isLevel, type Level } from '../repositories/leaderboards.js';
 import { articleItem, BIOGRAPHY_FEED } from './content.js';
 import type { ApiContext } from './context.js';
-import { accepted, Refusal, type ServerReply } from './envelope.js';
+import { accepted, Refusal, type ServerReply, refusedBody } from './envelope.js';
 import { digitsText, queryOf } from './schemas.js';
 
 const COUNTRY_LIST = '17';
 const BIOGRAPHY_ENTRY = '19';
 const TOP_PROMOTERS = '23';
 const TOP_READERS = '25';
+
+/** No place has this id. */
+const NOBODY_S_PLACE = -1;
 
 /** Longest leaderboard sent; the app shows every row it gets. */
 export const LEADERBOARD_ROWS = 50;
@@ -22,11 +25,14 @@ interface MastersQuery {
 export function registerMasterRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { articles, leaderboards } = ctx.repos;
 
+  /**
+   * The place a list is narrowed to: everyone's for "0", else the user's. An unknown user is
+   * in a place where nobody is, so that the answer is that of a known user's empty list and
+   * does not tell which user ids exist.
+   */
   async function placeFilter(level: Level, userId: number): Promise<number> {
     if (userId === 0) return 0;
-    const place = await leaderboards.placeOf(userId, level);
-    if (place === undefined) throw new Refusal('404', 'This account is not known.');
-    return place;
+    return (await leaderboards.placeOf(userId, level)) ?? NOBODY_S_PLACE;
   }
 
   app.post<{ Querystring: MastersQuery }>(
@@ -34,7 +40,7 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: ApiContext): voi
     {
       // The country list and the biography entry come with an empty body and no content
       // type; the query alone says what is asked for, whatever a body carries.
-      config: { anyBody: true },
+      config: { anyBody: true, rights: 'open' },
       schema: {
         querystring: queryOf({
           FilterId: digitsText,
@@ -63,7 +69,7 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: ApiContext): voi
         default: {
           const level = String(Number(FilterId));
           if (!isLevel(level)) {
-            throw new Refusal('400', 'FilterId is 1 (state), 2 (district) or 3 (assembly).', 400);
+            throw refusedBody('FilterId is 1 (state), 2 (district) or 3 (assembly).');
           }
           const place = await placeFilter(level, Number(UserID));
           const report =

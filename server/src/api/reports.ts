@@ -3,7 +3,7 @@ import { serviceDay } from '../lib/display-dates.js';
 import { readingSpanSeconds } from '../lib/reading-time.js';
 import { accountQuotas } from './account-quotas.js';
 import type { ApiContext } from './context.js';
-import { accepted, Refusal, type ServerReply } from './envelope.js';
+import { accepted, Refusal, type ServerReply, refusedBody } from './envelope.js';
 import { bodyOf, idValue, identifier, text } from './schemas.js';
 import { SIGN_IN_AGAIN, sessionOf } from './session.js';
 
@@ -74,8 +74,8 @@ export function registerReportRoutes(app: FastifyInstance, ctx: ApiContext): voi
     async (request, reply): Promise<ServerReply> => {
       await takeQuota('readings', idValue(request.body.userid), reply);
       const span = readingSpanSeconds(request.body.fromTime, request.body.toTime);
-      if (!span) throw new Refusal('400', 'The reading times could not be read.', 400);
-      if (span.seconds < 0) throw new Refusal('400', 'The reading ends before it starts.', 400);
+      if (!span) throw refusedBody('The reading times could not be read.');
+      if (span.seconds < 0) throw refusedBody('The reading ends before it starts.');
       const articleId = await articleOf(request.body);
       const session = await sessionOf(request, ctx);
       if (!session) throw new Refusal('403', SIGN_IN_AGAIN);

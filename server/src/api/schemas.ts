@@ -21,6 +21,9 @@ export const identifier = {
 /** A mobile number field: a text, or a JSON number from clients that send it so. */
 export const textOrNumber = { type: ['string', 'number'], maxLength: OTHER_TEXT_MAX } as const;
 
+/** A text or number the user typed, checked by the handler (see `typedText`). */
+export const typedTextOrNumber = { type: ['string', 'number'] } as const;
+
 /** The highest page number of a paged list. */
 export const MAX_PAGE = 10_000;
 export const pageNumber = { type: 'integer', minimum: 0, maximum: MAX_PAGE } as const;

@@ -16,10 +16,13 @@ export const SESSION_COOKIE = 'orvalin_session';
  */
 export type Access = 'open' | { user?: number; admin?: string };
 
+/** The rights of a route: fixed, or read from the validated request. */
+export type Rights = Access | ((request: FastifyRequest) => Access);
+
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** The rights a request needs, read from the validated request. */
-    rights?: (request: FastifyRequest) => Access;
+    /** The rights a request needs. Every API route names them, `'open'` included. */
+    rights?: Rights;
   }
   interface FastifyRequest {
     /** The session the request came with, once looked up: null when it has none. */
@@ -28,26 +31,64 @@ declare module 'fastify' {
 }
 
 export const SIGN_IN_AGAIN = 'Please sign in again.';
+/** The status of a refusal for want of a live session, and of nothing else. */
+export const SESSION_ENDED = '401';
 export const NOT_YOUR_ACCOUNT = 'This request is for another account. Please sign in again.';
 
-/** The signed-in user of the request's session cookie, if it names a live session. */
+/** The longest step by which a session's stored end may fall behind before it is written. */
+const SLIDE_STEP_MS = 60_000;
+
+/** The session token the request's cookie carries, if any. */
+function tokenOf(request: FastifyRequest): string | undefined {
+  const header = request.headers.cookie;
+  return header ? request.server.parseCookie(header)[SESSION_COOKIE] : undefined;
+}
+
+/** Where a session's end lies after a use at `now`: the idle span on, never past its lifetime. */
+function endAfterUse(createdAt: string, now: Date, limits: ApiContext['limits']): number {
+  return Math.min(Date.parse(createdAt) + limits.sessionMs, now.getTime() + limits.sessionIdleMs);
+}
+
+/**
+ * The signed-in user of the request's session cookie, if it names a live session. Each use
+ * moves the session's end on; the stored end is written again only once it has fallen behind
+ * by a step, so that a busy session does not write on every request.
+ */
 export async function sessionOf(
   request: FastifyRequest,
   ctx: ApiContext,
 ): Promise<SessionUser | undefined> {
   if (request.signedIn === undefined) {
-    const header = request.headers.cookie;
-    const token = header ? request.server.parseCookie(header)[SESSION_COOKIE] : undefined;
-    request.signedIn = token
-      ? ((await ctx.repos.sessions.find(sessionTokenHash(token), ctx.now().toISOString())) ?? null)
-      : null;
+    const token = tokenOf(request);
+    const now = ctx.now();
+    const found = token
+      ? await ctx.repos.sessions.find(sessionTokenHash(token), now.toISOString())
+      : undefined;
+    if (found) {
+      const end = endAfterUse(found.createdAt, now, ctx.limits);
+      const step = Math.min(SLIDE_STEP_MS, ctx.limits.sessionIdleMs / 10);
+      if (Math.abs(end - Date.parse(found.expiresAt)) >= step) {
+        const expiresAt = new Date(end).toISOString();
+        await ctx.repos.sessions.extend(found.sessionId, expiresAt);
+        found.expiresAt = expiresAt;
+      }
+    }
+    request.signedIn = found ?? null;
   }
   return request.signedIn ?? undefined;
 }
 
+const cookieOptions = (request: FastifyRequest) =>
+  ({
+    path: API_PREFIX,
+    httpOnly: true,
+    sameSite: 'strict',
+    secure: request.protocol === 'https',
+  }) as const;
+
 /**
- * Starts a session of the user (ending their oldest beyond the allowed number, by default every
- * other one) and hands its cookie to the reply.
+ * Starts a session of the user (ending their oldest beyond the allowed number) and hands its
+ * cookie to the reply.
  */
 export async function startSession(
   request: FastifyRequest,
@@ -57,7 +98,7 @@ export async function startSession(
 ): Promise<void> {
   const now = ctx.now();
   const token = newSessionToken();
-  const expires = new Date(now.getTime() + ctx.limits.sessionMs);
+  const expires = new Date(endAfterUse(now.toISOString(), now, ctx.limits));
   await ctx.repos.sessions.removeExpired(now.toISOString());
   await ctx.repos.sessions.replace(
     userId,
@@ -67,24 +108,40 @@ export async function startSession(
     ctx.limits.sessionsPerUser,
   );
   reply.setCookie(SESSION_COOKIE, token, {
-    path: API_PREFIX,
-    httpOnly: true,
-    sameSite: 'strict',
-    secure: request.protocol === 'https',
+    ...cookieOptions(request),
     maxAge: Math.floor(ctx.limits.sessionMs / 1000),
   });
 }
 
-/** Checks each request of a route that names its rights, before its handler runs. */
+/** Ends the session of the request's cookie, if it has one, and clears the cookie. */
+export async function endSession(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  ctx: ApiContext,
+): Promise<void> {
+  const token = tokenOf(request);
+  if (token) await ctx.repos.sessions.end(sessionTokenHash(token));
+  reply.clearCookie(SESSION_COOKIE, cookieOptions(request));
+}
+
+/**
+ * Checks each request's rights before its handler runs. A route registered without rights
+ * stops the server from starting: nothing is public by omission.
+ */
 export function enforceRights(api: FastifyInstance, ctx: ApiContext): void {
   api.decorateRequest('signedIn', undefined);
+  api.addHook('onRoute', (route) => {
+    const rights = (route.config as { rights?: Rights } | undefined)?.rights;
+    if (rights === undefined) {
+      throw new Error(`The route ${route.method} ${route.url} names no rights.`);
+    }
+  });
   api.addHook('preHandler', async (request) => {
-    const rights = request.routeOptions.config.rights;
-    if (!rights) return;
-    const access = rights(request);
+    const rights = request.routeOptions.config.rights!;
+    const access = typeof rights === 'function' ? rights(request) : rights;
     if (access === 'open') return;
     const user = await sessionOf(request, ctx);
-    if (!user) throw new Refusal('403', SIGN_IN_AGAIN);
+    if (!user) throw new Refusal(SESSION_ENDED, SIGN_IN_AGAIN, 200, null);
     if (access.user !== undefined && access.user !== user.userId) {
       throw new Refusal('403', NOT_YOUR_ACCOUNT);
     }

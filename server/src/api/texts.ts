@@ -1,5 +1,5 @@
 import { textProblem, type TextProblem } from '../lib/text-rules.js';
-import { Refusal } from './envelope.js';
+import { refusedBody } from './envelope.js';
 
 const TEXT_REFUSALS: Record<TextProblem, (what: string, max: number) => string> = {
   'too-long': (what, max) => `The ${what} may have at most ${max} characters.`,
@@ -15,5 +15,5 @@ export function refuseText(
   options?: { lineBreaks?: boolean },
 ): void {
   const problem = textProblem(text, max, options);
-  if (problem) throw new Refusal('400', TEXT_REFUSALS[problem](what, max));
+  if (problem) throw refusedBody(TEXT_REFUSALS[problem](what, max));
 }

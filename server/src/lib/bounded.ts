@@ -1,4 +1,4 @@
-/** Thrown when a task finds every turn taken and the queue full. */
+/** Thrown when a task finds every turn taken and no place to wait. */
 export class Busy extends Error {
   constructor() {
     super('busy');
@@ -6,30 +6,92 @@ export class Busy extends Error {
   }
 }
 
-export type Runner = <T>(task: () => Promise<T>) => Promise<T>;
+/** Who a task is for: the client's address, the mobile number, and whether they are known. */
+export interface Claimant {
+  address: string;
+  number: string;
+  /** This number signed in successfully from this address before. */
+  known: boolean;
+}
+
+export type Runner = <T>(claimant: Claimant, task: () => Promise<T>) => Promise<T>;
+
+interface Waiting {
+  claimant: Claimant;
+  start: () => void;
+  refuse: () => void;
+}
 
 /**
  * Runs at most `concurrent` tasks at once and lets at most `queued` more wait; beyond that a
  * task is refused at once. Password hashing runs on the thread pool that also reads the app's
  * files, so a flood of sign-ins must not take all of its threads.
+ *
+ * The places to wait are shared fairly: one address, and one number, holds at most a quarter of
+ * them, so a flood from one address or at one number leaves room for everyone else. A flood from
+ * many addresses at many numbers may still fill them; then a known claimant (a number that
+ * signed in from that address before) takes the place of the newest unknown one, which is
+ * refused instead, and known claimants are served first.
  */
-export function boundedRunner(concurrent: number, queued: number): Runner {
+export function fairRunner(concurrent: number, queued: number): Runner {
+  const share = Math.max(1, Math.ceil(queued / 4));
   let running = 0;
-  const waiting: (() => void)[] = [];
-  return async (task) => {
+  const waiting: Waiting[] = [];
+  const holding = (key: 'address' | 'number', value: string) =>
+    waiting.filter((w) => w.claimant[key] === value).length;
+
+  function place(claimant: Claimant): boolean {
+    const withinShare =
+      holding('address', claimant.address) < share && holding('number', claimant.number) < share;
+    if (waiting.length < queued && (withinShare || claimant.known)) return true;
+    if (!claimant.known) return false;
+    let newestUnknown = waiting.length - 1;
+    while (newestUnknown >= 0 && waiting[newestUnknown]!.claimant.known) newestUnknown--;
+    if (newestUnknown === -1) return false;
+    waiting.splice(newestUnknown, 1)[0]!.refuse();
+    return true;
+  }
+
+  function next(): Waiting | undefined {
+    const known = waiting.findIndex((w) => w.claimant.known);
+    return waiting.splice(known === -1 ? 0 : known, 1)[0];
+  }
+
+  return async (claimant, task) => {
     if (running < concurrent) {
       running++;
     } else {
-      if (waiting.length >= queued) throw new Busy();
+      if (!place(claimant)) throw new Busy();
       // the finishing task hands its turn over, so `running` stays as it is
-      await new Promise<void>((resolve) => waiting.push(resolve));
+      await new Promise<void>((start, refuse) =>
+        waiting.push({ claimant, start, refuse: () => refuse(new Busy()) }),
+      );
     }
     try {
       return await task();
     } finally {
-      const next = waiting.shift();
-      if (next) next();
+      const following = next();
+      if (following) following.start();
       else running--;
     }
   };
+}
+
+/** Pairs of address and number that signed in successfully, the most recent kept. */
+export class KnownSignIns {
+  private readonly pairs = new Set<string>();
+
+  constructor(private readonly kept = 100_000) {}
+
+  has(address: string, number: string): boolean {
+    return this.pairs.has(`${address} ${number}`);
+  }
+
+  add(address: string, number: string): void {
+    const pair = `${address} ${number}`;
+    // re-inserted, so that the set's order is the order of the last success
+    this.pairs.delete(pair);
+    this.pairs.add(pair);
+    if (this.pairs.size > this.kept) this.pairs.delete(this.pairs.values().next().value!);
+  }
 }

@@ -1,5 +1,5 @@
 import type { Database } from '../db/database.js';
-import { MemoryLockout, type SignInLockout } from '../lib/lockout.js';
+import { lockoutRules, MemoryLockout, type SignInLockout } from '../lib/lockout.js';
 import type { Limits } from '../limits.js';
 import { articleRepository, type ArticleRepository } from './articles.js';
 import { leaderboardRepository, type LeaderboardRepository } from './leaderboards.js';
@@ -43,8 +43,8 @@ export function repositoriesOf(db: Database, limits: Limits): Repositories {
     reports: reportRepository(db),
     leaderboards: leaderboardRepository(db),
     signInFailures: shared
-      ? databaseLockout(db, limits.lockout)
-      : new MemoryLockout(limits.lockout),
+      ? databaseLockout(db, lockoutRules(limits))
+      : new MemoryLockout(lockoutRules(limits)),
     rateLimitHits: shared ? databaseRateLimits(db) : undefined,
   };
 }

@@ -1,7 +1,9 @@
-import type { Database } from '../db/database.js';
+import type { Database, Queries, Transaction } from '../db/database.js';
 import {
-  afterFailure,
-  isForgotten,
+  afterSuccess,
+  currentRecord,
+  reservation,
+  waitOf,
   type FailureRecord,
   type LockoutRules,
   type SignInLockout,
@@ -51,10 +53,16 @@ interface FailureRow {
   locked_until: number;
 }
 
-const recordOf = (row: FailureRow | undefined): FailureRecord | undefined =>
-  row && { failures: row.failures, lastFailure: row.last_failure, lockedUntil: row.locked_until };
+interface WindowRow {
+  hits: number;
+  resets_at: number;
+}
 
-/** The lockout in the database: a number locked through one process is locked in all. */
+/**
+ * The lockout in the database: a number locked through one process is locked in all. The
+ * failures in a row live in `sign_in_failures`, the failures of the window beside the other
+ * counts in `rate_limit_hits`; a reservation reads and writes both under one lock of the number.
+ */
 export function databaseLockout(db: Database, rules: LockoutRules): SignInLockout {
   const read = db.prepare<FailureRow>(
     'SELECT failures, last_failure, locked_until FROM sign_in_failures WHERE number = ?',
@@ -66,30 +74,71 @@ export function databaseLockout(db: Database, rules: LockoutRules): SignInLockou
        last_failure = excluded.last_failure, locked_until = excluded.locked_until`,
   );
   const remove = db.prepare('DELETE FROM sign_in_failures WHERE number = ?');
+  const readWindow = db.prepare<WindowRow>(
+    'SELECT hits, resets_at FROM rate_limit_hits WHERE key = ?',
+  );
+  const writeWindow = db.prepare(
+    `INSERT INTO rate_limit_hits (key, hits, resets_at) VALUES (?, ?, ?)
+     ON CONFLICT (key) DO UPDATE SET hits = excluded.hits, resets_at = excluded.resets_at`,
+  );
+  const removeWindow = db.prepare('DELETE FROM rate_limit_hits WHERE key = ?');
   const prune = db.prepare(
     'DELETE FROM sign_in_failures WHERE last_failure < ? AND locked_until <= ?',
   );
+  const windowKey = (number: string) => `signIn failures ${number}`;
   let prunedAt = 0;
+
+  async function stored(q: Queries, number: string): Promise<FailureRecord | undefined> {
+    const [row, window] = [await q.get(read, number), await q.get(readWindow, windowKey(number))];
+    if (!row && !window) return undefined;
+    return {
+      failures: row?.failures ?? 0,
+      lastFailure: row?.last_failure ?? 0,
+      lockedUntil: row?.locked_until ?? 0,
+      windowFailures: window?.hits ?? 0,
+      windowEndsAt: window?.resets_at ?? 0,
+    };
+  }
+
+  async function store(tx: Transaction, number: string, record: FailureRecord): Promise<void> {
+    if (record.failures > 0 || record.lockedUntil > 0) {
+      await tx.run(write, number, record.failures, record.lastFailure, record.lockedUntil);
+    } else {
+      await tx.run(remove, number);
+    }
+    if (record.windowFailures > 0) {
+      await tx.run(writeWindow, windowKey(number), record.windowFailures, record.windowEndsAt);
+    } else {
+      await tx.run(removeWindow, windowKey(number));
+    }
+  }
+
+  /** Changes a number's record under its lock, so that two processes at once both count. */
+  const change = <T>(
+    number: string,
+    next: (tx: Transaction, record: FailureRecord | undefined) => Promise<T>,
+  ) =>
+    db.transaction(async (tx) => {
+      await tx.lock(`sign-in failures ${number}`);
+      return next(tx, await stored(tx, number));
+    });
+
   return {
     async lockedFor(number, now) {
-      const record = recordOf(await db.get(read, number));
-      if (!record || isForgotten(record, now, rules)) return 0;
-      return Math.max(0, record.lockedUntil - now);
+      return waitOf(currentRecord(await stored(db, number), now, rules), now, rules);
     },
-    async failed(number, now) {
+    async reserve(number, now) {
       if (now - prunedAt >= PRUNE_EVERY_MS) {
         prunedAt = now;
         await db.run(prune, now - rules.forgetMs, now);
       }
-      // Failures of one number through two processes at once each count.
-      await db.transaction(async (tx) => {
-        await tx.lock(`sign-in failures ${number}`);
-        const next = afterFailure(recordOf(await tx.get(read, number)), now, rules);
-        await tx.run(write, number, next.failures, next.lastFailure, next.lockedUntil);
+      return change(number, async (tx, current) => {
+        const { wait, record } = reservation(current, now, rules);
+        if (wait === 0) await store(tx, number, record);
+        return wait;
       });
     },
-    async succeeded(number) {
-      await db.run(remove, number);
-    },
+    succeeded: (number, now) =>
+      change(number, (tx, current) => store(tx, number, afterSuccess(current, now, rules))),
   };
 }

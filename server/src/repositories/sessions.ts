@@ -5,6 +5,9 @@ export interface SessionUser {
   sessionId: number;
   userId: number;
   role: Role;
+  /** When the session began, and when it ends unless it is used again (ISO texts). */
+  createdAt: string;
+  expiresAt: string;
 }
 
 export interface SessionRepository {
@@ -21,6 +24,10 @@ export interface SessionRepository {
   ): Promise<number>;
   /** The signed-in user of a token's hash, while the session has not expired. */
   find(tokenHash: string, now: string): Promise<SessionUser | undefined>;
+  /** Moves a session's end to `expiresAt` (a use of the session slides it). */
+  extend(sessionId: number, expiresAt: string): Promise<void>;
+  /** Ends the session of a token's hash, if there is one. */
+  end(tokenHash: string): Promise<void>;
   removeExpired(now: string): Promise<void>;
 }
 
@@ -34,10 +41,13 @@ export function sessionRepository(db: Database): SessionRepository {
      RETURNING id`,
   );
   const find = db.prepare<SessionUser>(
-    `SELECT s.id AS "sessionId", s.user_id AS "userId", u.role AS role
+    `SELECT s.id AS "sessionId", s.user_id AS "userId", u.role AS role,
+            s.created_at AS "createdAt", s.expires_at AS "expiresAt"
        FROM sessions s JOIN users u ON u.id = s.user_id
       WHERE s.token_hash = ? AND s.expires_at > ?`,
   );
+  const extend = db.prepare('UPDATE sessions SET expires_at = ? WHERE id = ?');
+  const end = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
   const removeExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
 
   return {
@@ -50,6 +60,8 @@ export function sessionRepository(db: Database): SessionRepository {
         return row!.id;
       }),
     find: (tokenHash, now) => db.get(find, tokenHash, now),
+    extend: async (sessionId, expiresAt) => void (await db.run(extend, expiresAt, sessionId)),
+    end: async (tokenHash) => void (await db.run(end, tokenHash)),
     removeExpired: async (now) => void (await db.run(removeExpired, now)),
   };
 }

@@ -3,7 +3,7 @@ import { REBUILD_DERIVED } from '../db/derived.js';
 import { serviceDay } from '../lib/display-dates.js';
 import { hashPassword } from '../lib/passwords.js';
 import { seedArticles, TAB_ARTICLES } from './content.js';
-import { QUESTIONS } from './content-texts.js';
+import { QUESTIONS } from './questions.js';
 import { DEMO_ADMIN, DEMO_USER, type SeedPasswords } from './demo-accounts.js';
 import { COMMUNITY, COUNTRIES, STATES, communityMobile } from './places-and-people.js';
 

@@ -1,3 +1,6 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { isApiPath, pathOf } from './paths.js';
+
 /**
  * Headers of every response. The policy lets the page run only its own bundle; Ionic puts
  * component styles inline, content pictures may come from https addresses, and the hosted
@@ -51,6 +54,9 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'cross-origin-resource-policy': 'same-origin',
 };
 
+/** A browser that reached the server over https comes back over https only, for a year. */
+export const STRICT_TRANSPORT = 'max-age=31536000';
+
 /**
  * The seeded pictures are content that the installed app shows from its own origin, which is
  * not the server's; everything else is for this origin only.
@@ -76,4 +82,21 @@ export function cacheControlFor(path: string, statusCode: number, isApi: boolean
   }
   if (HASHED_FILE.test(name)) return `public, max-age=${YEAR_SECONDS}, immutable`;
   return 'public, max-age=3600';
+}
+
+/** The headers of every response: security policies and the cache policy. */
+export function setResponseHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  const path = pathOf(request.url);
+  const api = isApiPath(path);
+  reply.headers(SECURITY_HEADERS);
+  // over https (directly or, with TRUST_PROXY, through the proxy) the browser keeps to https
+  if (request.protocol === 'https') reply.header('strict-transport-security', STRICT_TRANSPORT);
+  if (!api) {
+    reply.header('cross-origin-resource-policy', resourcePolicyFor(path));
+    // files of the app may go out compressed or not, after the request's Accept-Encoding
+    reply.header('vary', 'Accept-Encoding');
+  }
+  if (!reply.hasHeader('cache-control')) {
+    reply.header('cache-control', cacheControlFor(path, reply.statusCode, api));
+  }
 }
