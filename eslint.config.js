@@ -52,6 +52,8 @@ function importRule(...patterns) {
  * screen at all.
  */
 const BOUNDARIES = [
+  // Inside the app; the build settings may take the API path from the client's address module.
+  { files: ['src/app/**/*.ts'], rules: importRule() },
   ...SCREENS.map((screen) => ({
     files: [`src/app/${screen}/**/*.ts`],
     rules: importRule(
@@ -126,7 +128,7 @@ module.exports = tseslint.config(
       '@angular-eslint/prefer-inject': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'no-console': ['error', { allow: ['error', 'info', 'warn'] }],
-      ...importRule(),
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [IONIC_BARREL] }],
     },
   },
   ...BOUNDARIES,

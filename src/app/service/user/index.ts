@@ -5,7 +5,7 @@
  */
 export { UserService } from './user.service';
 export { MasterListService } from './master-list.service';
-export { SERVER_BASE_URL, SERVER_ORIGIN } from './server-settings';
+export { SERVER_ORIGIN } from './server-settings';
 export { noReplyOutcome, replyOutcome } from './server-outcome';
 export type { ServerOutcome, NoReplyReason } from './server-outcome';
 export type { ArticleId, ArticleItem, ChatMessage, LeaderEntry, ServerReply } from './records';
@@ -28,10 +28,8 @@ export type { FeedTab, Registration } from './request-bodies';
 export type { LeaderboardLevel } from './master-lists';
 export {
   DEFAULT_ENTRY_PICTURE,
-  biographyEntryOf,
   chatPageOf,
   feedPageOf,
-  firstArticle,
   firstLoginUser,
   isAccepted,
   isAcceptedLoosely,
