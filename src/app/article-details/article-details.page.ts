@@ -114,7 +114,7 @@ export class ArticleDetailsPage implements ViewWillEnter, OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    this.statusBar.setBackground('#fff');
+    this.statusBar.paintFor('articleDetails');
   }
 
   ngOnDestroy(): void {

@@ -18,6 +18,13 @@ export interface AlertResult {
   data?: unknown;
 }
 
+/** What was typed into an alert's text field `name`, from its dismiss data `{ values }`. */
+export function typedInput(data: unknown, name: string): string {
+  const values = (data as { values?: Record<string, unknown> } | undefined)?.values;
+  const typed = values?.[name];
+  return typeof typed === 'string' ? typed : '';
+}
+
 /**
  * The short notices and alerts that every screen uses, with texts that never come up empty.
  * (Requests and their loading indicator go through `RequestStep`.)

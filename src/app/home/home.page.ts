@@ -135,7 +135,7 @@ export class HomePage implements ViewWillEnter, AfterViewInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    this.statusBar.setBackground('#fff');
+    this.statusBar.paintFor('home');
   }
 
   ngAfterViewInit(): void {

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { appText } from '../core/app-texts';
 import { DeviceStore, STORE_KEYS } from '../core/device-store';
 import { RequestStep } from '../core/request-step';
-import { ScreenFeedback } from '../core/screen-feedback';
+import { ScreenFeedback, typedInput } from '../core/screen-feedback';
 import {
   ChatMessage,
   UserService,
@@ -120,18 +120,11 @@ export class QaMessages {
       backdropDismiss: false,
       cssClass: 'reply-alert',
     });
-    return role === REPLY_ROLE ? typedAnswer(data) : undefined;
+    return role === REPLY_ROLE ? typedInput(data, REPLY_INPUT) : undefined;
   }
 
   /** Read anew for every request, so the signed-in user's identifier is always the current one. */
   seqId(): string {
     return this.store.read(STORE_KEYS.seqId) ?? '';
   }
-}
-
-/** The reply alert's field from its dismiss data, `{ values: { reply } }`. */
-function typedAnswer(data: unknown): string {
-  const values = (data as { values?: Record<string, unknown> } | undefined)?.values;
-  const typed = values?.[REPLY_INPUT];
-  return typeof typed === 'string' ? typed : '';
 }

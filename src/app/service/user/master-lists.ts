@@ -26,19 +26,17 @@ export interface MasterListRequest {
 }
 
 export function topPromotersRequest(level: LeaderboardLevel): RequestBody<MasterListRequest> {
-  const request: MasterListRequest = {
-    FilterId: level,
-    TypeId: MASTER_LIST_TYPE.topPromoters,
-    UserID: '0',
-  };
-  return request as RequestBody<MasterListRequest>;
+  return leaderboardRequest(MASTER_LIST_TYPE.topPromoters, level);
 }
 
 export function topReadersRequest(level: LeaderboardLevel): RequestBody<MasterListRequest> {
-  const request: MasterListRequest = {
-    FilterId: level,
-    TypeId: MASTER_LIST_TYPE.topReaders,
-    UserID: '0',
-  };
+  return leaderboardRequest(MASTER_LIST_TYPE.topReaders, level);
+}
+
+function leaderboardRequest(
+  typeId: MasterListRequest['TypeId'],
+  level: LeaderboardLevel,
+): RequestBody<MasterListRequest> {
+  const request: MasterListRequest = { FilterId: level, TypeId: typeId, UserID: '0' };
   return request as RequestBody<MasterListRequest>;
 }

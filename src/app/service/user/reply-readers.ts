@@ -1,3 +1,4 @@
+import { JsonObject, isJsonObject } from '../../core/json-object';
 import { ArticleItem, ChatMessage, LoginUser, ServerReply } from './records';
 
 /*
@@ -6,22 +7,16 @@ import { ArticleItem, ChatMessage, LoginUser, ServerReply } from './records';
  * and never throws.
  */
 
-type JsonObject = Readonly<Record<string, unknown>>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function payloadList(reply: ServerReply, member: string): readonly unknown[] {
   const payload = reply.objresult;
-  if (!isObject(payload)) return [];
+  if (!isJsonObject(payload)) return [];
   const list = payload[member];
   return Array.isArray(list) ? list : [];
 }
 
 function firstObject(list: readonly unknown[]): JsonObject | undefined {
   const first = list[0];
-  return isObject(first) ? first : undefined;
+  return isJsonObject(first) ? first : undefined;
 }
 
 /** Accepted: `status` is exactly the text "200". */
@@ -45,23 +40,13 @@ export function messageOf(reply: ServerReply): string {
 /** `status` as it reads after "Code: " in the service-down alert. */
 export function statusText(reply: ServerReply): string {
   const status = reply.status;
-  return isObject(status) || Array.isArray(status) ? JSON.stringify(status) : String(status);
-}
-
-/** The entries of a feed page, in order. */
-function articlesOf(reply: ServerReply): readonly ArticleItem[] {
-  return payloadList(reply, 'articles') as readonly ArticleItem[];
+  return isJsonObject(status) || Array.isArray(status) ? JSON.stringify(status) : String(status);
 }
 
 /** The page count of a feed or chat list (`noofpages` of the first `table1` row), if a number. */
 function pageCount(reply: ServerReply): number | undefined {
   const noofpages = firstObject(payloadList(reply, 'table1'))?.['noofpages'];
   return typeof noofpages === 'number' ? noofpages : undefined;
-}
-
-/** The messages of a chat list page, in order. */
-function chatRowsOf(reply: ServerReply): readonly ChatMessage[] {
-  return payloadList(reply, 'table') as readonly ChatMessage[];
 }
 
 /** The signed-in user of a sign-in reply: the first `loginUser` record. */
@@ -80,7 +65,7 @@ export interface FeedPageContent {
 
 export function feedPageOf(reply: ServerReply): FeedPageContent {
   return {
-    entries: articlesOf(reply).filter(isObject) as ArticleItem[],
+    entries: payloadList(reply, 'articles').filter(isJsonObject) as ArticleItem[],
     lastPage: pageCount(reply),
   };
 }
@@ -92,7 +77,10 @@ export interface ChatPageContent {
 }
 
 export function chatPageOf(reply: ServerReply): ChatPageContent {
-  return { rows: chatRowsOf(reply).filter(isObject) as ChatMessage[], lastPage: pageCount(reply) };
+  return {
+    rows: payloadList(reply, 'table').filter(isJsonObject) as ChatMessage[],
+    lastPage: pageCount(reply),
+  };
 }
 
 /**
@@ -109,7 +97,7 @@ export function isAnswer(message: ChatMessage): boolean {
  */
 export function leaderboardOf(reply: ServerReply): unknown {
   const payload = reply.objresult;
-  return isObject(payload) ? payload['report'] : undefined;
+  return isJsonObject(payload) ? payload['report'] : undefined;
 }
 
 /** The app's own picture for a full entry that comes without one. */

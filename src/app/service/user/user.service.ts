@@ -12,6 +12,7 @@ import {
   timeout,
 } from 'rxjs';
 
+import { isJsonObject } from '../../core/json-object';
 import { endpointUrl, leaderboardUrl, questionListUrl, replyListUrl } from './api-addresses';
 import { MasterListRequest } from './master-lists';
 import { ServerReply, UserRecord } from './records';
@@ -137,9 +138,7 @@ function readReply(text: string | null): ServerOutcome {
   } catch {
     return noReplyOutcome('not-json');
   }
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? replyOutcome(value as ServerReply)
-    : noReplyOutcome('not-object');
+  return isJsonObject(value) ? replyOutcome(value as ServerReply) : noReplyOutcome('not-object');
 }
 
 function reasonOf(error: unknown): NoReplyReason {
