@@ -1,6 +1,5 @@
-import type { LeaderboardLevel } from '../../service/user';
+import { type LeaderboardLevel, isJsonObject } from '../../service/user';
 import { STORE_KEYS, StoreKey } from '../device-store';
-import { isJsonObject } from '../json-object';
 
 /*
  * The leaderboard that the home screen has just fetched travels to its list screen through the

@@ -8,6 +8,7 @@ export { MasterListService } from './master-list.service';
 export { SERVER_ORIGIN } from './server-settings';
 export { noReplyOutcome, replyOutcome } from './server-outcome';
 export type { ServerOutcome, NoReplyReason } from './server-outcome';
+export { isJsonObject } from './json-object';
 export type { ArticleId, ArticleItem, ChatMessage, LeaderEntry, ServerReply } from './records';
 export {
   FEED_TAB,

@@ -1,4 +1,4 @@
-import { JsonObject, isJsonObject } from '../../core/json-object';
+import { JsonObject, isJsonObject } from './json-object';
 import { ArticleItem, ChatMessage, LoginUser, ServerReply } from './records';
 
 /*

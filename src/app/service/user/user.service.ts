@@ -12,8 +12,8 @@ import {
   timeout,
 } from 'rxjs';
 
-import { isJsonObject } from '../../core/json-object';
 import { endpointUrl, leaderboardUrl, questionListUrl, replyListUrl } from './api-addresses';
+import { isJsonObject } from './json-object';
 import { MasterListRequest } from './master-lists';
 import { ServerReply, UserRecord } from './records';
 import {
