@@ -35,7 +35,7 @@ export class AppComponent {
     // The shell listens for the whole life of the app.
     events.currentLang.subscribe((code) => void language.apply(code));
 
-    this.statusBar.setBackground('#0d0200');
+    this.statusBar.paintFor('startUp');
 
     const remembered = store.read(STORE_KEYS.languageName);
     if (remembered) events.setLang(remembered);

@@ -4,8 +4,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 
-import { ServerReply } from '../service/user/records';
-import { messageOf, statusText } from '../service/user/reply-readers';
+import { ServerReply, messageOf, statusText } from '../service/user';
 import { appText } from './app-texts';
 
 /** How long a short notice stays up. */
@@ -17,6 +16,13 @@ const TEXT_WAIT_MS = 5000;
 export interface AlertResult {
   role?: string;
   data?: unknown;
+}
+
+/** What was typed into an alert's text field `name`, from its dismiss data `{ values }`. */
+export function typedInput(data: unknown, name: string): string {
+  const values = (data as { values?: Record<string, unknown> } | undefined)?.values;
+  const typed = values?.[name];
+  return typeof typed === 'string' ? typed : '';
 }
 
 /**

@@ -15,13 +15,10 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { ArticleItem } from '../service/user/records';
-import { ServerAddressPipe } from '../service/user/server-address.pipe';
+import { ArticleItem, DEFAULT_ENTRY_PICTURE, ServerAddressPipe } from '../service/user';
+import { FallbackPictureDirective } from '../shared/fallback-picture.directive';
 import { ContentFeed } from './content-feed';
 import { FeedRange, FeedView, WHOLE_LIST_LIMIT, rowsInView } from './feed-window';
-
-/** The app's own picture, for an entry that has no thumbnail or whose thumbnail fails. */
-export const DEFAULT_THUMBNAIL = 'assets/article.png';
 
 /**
  * One feed as a list of plain rows and its Load More button. Videos put the picture first;
@@ -34,7 +31,7 @@ export const DEFAULT_THUMBNAIL = 'assets/article.png';
   selector: 'app-feed-list',
   templateUrl: './feed-list.component.html',
   styleUrl: './feed-list.component.scss',
-  imports: [IonButton, TranslatePipe, ServerAddressPipe],
+  imports: [IonButton, TranslatePipe, ServerAddressPipe, FallbackPictureDirective],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FeedListComponent {
@@ -90,13 +87,7 @@ export class FeedListComponent {
   }
 
   protected thumbnailOf(item: ArticleItem): string {
-    return item.thumbPath || DEFAULT_THUMBNAIL;
-  }
-
-  /** A thumbnail that cannot be loaded gives way to the app's own picture, once. */
-  protected thumbnailFailed(event: Event): void {
-    const picture = event.target as HTMLImageElement;
-    if (!picture.src.endsWith(DEFAULT_THUMBNAIL)) picture.src = DEFAULT_THUMBNAIL;
+    return item.thumbPath || DEFAULT_ENTRY_PICTURE;
   }
 
   /**

@@ -36,7 +36,7 @@ export class LanguageSelectPage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    this.statusBar.setBackground('#fff');
+    this.statusBar.paintFor('languageSelect');
   }
 
   /**

@@ -15,12 +15,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { CredentialStore } from '../core/credentials/credential-store';
 import { DeviceStore, NOT_REMEMBERED, STORE_KEYS } from '../core/device-store';
-import { AccessibleNameDirective } from '../core/accessible-name.directive';
+import { AccessibleNameDirective } from '../shared/accessible-name.directive';
 import { appText } from '../core/app-texts';
-import { emptyAfterBlur, formIncomplete } from '../core/form-field-state';
+import { emptyAfterBlur, formIncomplete } from '../shared/form-field-state';
 import { StatusBarFacility } from '../core/platform/status-bar.facility';
 import { RequestStep } from '../core/request-step';
-import { ScreenFeedback } from '../core/screen-feedback';
+import { ScreenFeedback, typedInput } from '../core/screen-feedback';
 import {
   ServerReply,
   UserService,
@@ -86,7 +86,7 @@ export class LoginPage implements ViewWillEnter {
 
   /** Every opening: on creation, and on each return to this screen (after logout, say). */
   ionViewWillEnter(): void {
-    this.statusBar.setBackground('#0d0200');
+    this.statusBar.paintFor('login');
     void this.prefill();
   }
 
@@ -192,7 +192,7 @@ export class LoginPage implements ViewWillEnter {
     if (role !== RESET_ROLE) return;
 
     // Sent exactly as typed; only the emptiness check ignores surrounding blanks.
-    const typed = typedResetNumber(data);
+    const typed = typedInput(data, RESET_INPUT);
     if (typed.trim() === '') {
       void this.presentToast(placeholder);
       return;
@@ -203,11 +203,4 @@ export class LoginPage implements ViewWillEnter {
       answered: (reply) => this.presentToast(messageOf(reply)),
     });
   }
-}
-
-/** The reset alert's input from its dismiss data, `{ values: { mobileNumber } }`. */
-function typedResetNumber(data: unknown): string {
-  const values = (data as { values?: Record<string, unknown> } | undefined)?.values;
-  const typed = values?.[RESET_INPUT];
-  return typeof typed === 'string' ? typed : '';
 }

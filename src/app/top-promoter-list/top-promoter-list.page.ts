@@ -1,38 +1,15 @@
-import { Component, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TranslatePipe } from '@ngx-translate/core';
+import { Component } from '@angular/core';
 
-import { AccessibleNameDirective } from '../core/accessible-name.directive';
-import { appText } from '../core/app-texts';
-import { DeviceStore } from '../core/device-store';
-import { HAND_OFF_KEY, storedLeaderboard } from '../core/leaderboard/leaderboard-hand-off';
-import { LeaderboardRowsComponent } from '../core/leaderboard/leaderboard-rows.component';
-import { ScrollRegionDirective } from '../core/scroll-region.directive';
+import { LEADERBOARD_LIST_IMPORTS, LeaderboardListPage } from '../shared/leaderboard-list-page';
 
 /** The top promoters the home screen has just fetched, with how often each shared. */
 @Component({
   selector: 'app-top-promoter-list',
-  templateUrl: './top-promoter-list.page.html',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    TranslatePipe,
-    AccessibleNameDirective,
-    ScrollRegionDirective,
-    LeaderboardRowsComponent,
-  ],
+  templateUrl: '../shared/leaderboard-list-page.html',
+  imports: LEADERBOARD_LIST_IMPORTS,
 })
-export class TopPromoterListPage {
-  /** Read once: every fetch opens a new screen with the list it stored. */
-  protected readonly rows = storedLeaderboard(inject(DeviceStore).read(HAND_OFF_KEY.promoters));
-  protected readonly texts = { back: appText('back') };
+export class TopPromoterListPage extends LeaderboardListPage {
+  constructor() {
+    super('promoters');
+  }
 }

@@ -1,4 +1,4 @@
-import type { LeaderboardLevel } from '../../service/user';
+import { type LeaderboardLevel, isJsonObject } from '../../service/user';
 import { STORE_KEYS, StoreKey } from '../device-store';
 
 /*
@@ -49,7 +49,7 @@ export function storedLeaderboard(text: string | undefined): readonly Leaderboar
   const data = dataOf(text);
   if (!Array.isArray(data)) return [];
   return data.map((entry: unknown) => {
-    const member = (name: string): string => (isObject(entry) ? shownAsText(entry[name]) : '');
+    const member = (name: string): string => (isJsonObject(entry) ? shownAsText(entry[name]) : '');
     return { name: member('name'), filter: member('filter'), shared: member('shared') };
   });
 }
@@ -62,11 +62,7 @@ function dataOf(text: string | undefined): unknown {
   } catch {
     return undefined;
   }
-  return isObject(value) ? value['data'] : undefined;
-}
-
-function isObject(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isJsonObject(value) ? value['data'] : undefined;
 }
 
 /**

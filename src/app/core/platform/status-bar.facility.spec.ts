@@ -44,4 +44,18 @@ describe('StatusBarFacility', () => {
     expect(logged).toHaveBeenCalledWith('status bar', expect.any(Error));
     logged.mockRestore();
   });
+
+  it('paints each screen in its colour: dark under start-up and sign-in, white elsewhere', async () => {
+    capacitorBridge().asAndroidApp();
+    const statusBar = facility();
+    const screens = ['startUp', 'login', 'languageSelect', 'home', 'articleDetails'] as const;
+    for (const screen of screens) statusBar.paintFor(screen);
+    await capacitorBridge().idle();
+    expect(capacitorBridge().requests()).toEqual(
+      ['#0d0200', '#0d0200', '#fff', '#fff', '#fff'].map((color) => [
+        'StatusBar.setBackgroundColor',
+        { color },
+      ]),
+    );
+  });
 });

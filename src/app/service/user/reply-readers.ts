@@ -1,12 +1,5 @@
-import {
-  ArticleItem,
-  BiographyEntry,
-  ChatMessage,
-  LeaderEntry,
-  LoginUser,
-  MasterItem,
-  ServerReply,
-} from './records';
+import { JsonObject, isJsonObject } from './json-object';
+import { ArticleItem, ChatMessage, LoginUser, ServerReply } from './records';
 
 /*
  * Readers of reply payloads. A reply is handed over as the server sent it, so any member may
@@ -14,22 +7,16 @@ import {
  * and never throws.
  */
 
-type JsonObject = Readonly<Record<string, unknown>>;
-
-function isObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function payloadList(reply: ServerReply, member: string): readonly unknown[] {
   const payload = reply.objresult;
-  if (!isObject(payload)) return [];
+  if (!isJsonObject(payload)) return [];
   const list = payload[member];
   return Array.isArray(list) ? list : [];
 }
 
 function firstObject(list: readonly unknown[]): JsonObject | undefined {
   const first = list[0];
-  return isObject(first) ? first : undefined;
+  return isJsonObject(first) ? first : undefined;
 }
 
 /** Accepted: `status` is exactly the text "200". */
@@ -53,48 +40,18 @@ export function messageOf(reply: ServerReply): string {
 /** `status` as it reads after "Code: " in the service-down alert. */
 export function statusText(reply: ServerReply): string {
   const status = reply.status;
-  return isObject(status) || Array.isArray(status) ? JSON.stringify(status) : String(status);
-}
-
-/** The entries of a feed page, in order; also the full article, as the only element. */
-export function articlesOf(reply: ServerReply): readonly ArticleItem[] {
-  return payloadList(reply, 'articles') as readonly ArticleItem[];
-}
-
-/** The full article of an article reply. */
-export function firstArticle(reply: ServerReply): ArticleItem | undefined {
-  return firstObject(payloadList(reply, 'articles')) as ArticleItem | undefined;
+  return isJsonObject(status) || Array.isArray(status) ? JSON.stringify(status) : String(status);
 }
 
 /** The page count of a feed or chat list (`noofpages` of the first `table1` row), if a number. */
-export function pageCount(reply: ServerReply): number | undefined {
+function pageCount(reply: ServerReply): number | undefined {
   const noofpages = firstObject(payloadList(reply, 'table1'))?.['noofpages'];
   return typeof noofpages === 'number' ? noofpages : undefined;
-}
-
-/** The messages of a chat list page, in order. */
-export function chatRowsOf(reply: ServerReply): readonly ChatMessage[] {
-  return payloadList(reply, 'table') as readonly ChatMessage[];
 }
 
 /** The signed-in user of a sign-in reply: the first `loginUser` record. */
 export function firstLoginUser(reply: ServerReply): LoginUser | undefined {
   return firstObject(payloadList(reply, 'loginUser'));
-}
-
-/** The rows of a country list reply. */
-export function categoriesOf(reply: ServerReply): readonly MasterItem[] {
-  return payloadList(reply, 'categories') as readonly MasterItem[];
-}
-
-/** The entry of a biography query: the first of its `categories`. */
-export function biographyEntryOf(reply: ServerReply): BiographyEntry | undefined {
-  return firstObject(payloadList(reply, 'categories')) as BiographyEntry | undefined;
-}
-
-/** A leaderboard, the very array the server sent, to be stored and shown unchanged. */
-export function reportOf(reply: ServerReply): readonly LeaderEntry[] {
-  return payloadList(reply, 'report') as readonly LeaderEntry[];
 }
 
 // --- Replies read into what a screen shows ----------------------------------------------------
@@ -108,7 +65,7 @@ export interface FeedPageContent {
 
 export function feedPageOf(reply: ServerReply): FeedPageContent {
   return {
-    entries: articlesOf(reply).filter(isObject) as ArticleItem[],
+    entries: payloadList(reply, 'articles').filter(isJsonObject) as ArticleItem[],
     lastPage: pageCount(reply),
   };
 }
@@ -120,7 +77,10 @@ export interface ChatPageContent {
 }
 
 export function chatPageOf(reply: ServerReply): ChatPageContent {
-  return { rows: chatRowsOf(reply).filter(isObject) as ChatMessage[], lastPage: pageCount(reply) };
+  return {
+    rows: payloadList(reply, 'table').filter(isJsonObject) as ChatMessage[],
+    lastPage: pageCount(reply),
+  };
 }
 
 /**
@@ -137,7 +97,7 @@ export function isAnswer(message: ChatMessage): boolean {
  */
 export function leaderboardOf(reply: ServerReply): unknown {
   const payload = reply.objresult;
-  return isObject(payload) ? payload['report'] : undefined;
+  return isJsonObject(payload) ? payload['report'] : undefined;
 }
 
 /** The app's own picture for a full entry that comes without one. */

@@ -23,31 +23,21 @@ function body<T>(members: T): RequestBody<T> {
 
 /** Sign-in: the mobile number goes in `userName`; `mobileNo` stays empty. */
 export function signInRecord(mobileNumber: string, password: string): RequestBody<UserRecord> {
-  return body({
-    seqId: 0,
-    name: '',
-    userName: mobileNumber,
-    password,
-    oldPassword: '',
-    emailAddress: '',
-    deviceId: '',
-    deviceType: '',
-    mobileNo: '',
-    secretKey: '',
-    typeId: 0,
-    stateId: 0,
-    pcId: 0,
-    assemblyId: 0,
-  });
+  return accountRecord(mobileNumber, password);
 }
 
 /** Password reset for the number exactly as typed, blanks included. */
 export function passwordResetRecord(typedNumber: string): RequestBody<UserRecord> {
+  return accountRecord(typedNumber, '');
+}
+
+/** The record of sign-in and password reset: only the user name and password carry values. */
+function accountRecord(userName: string, password: string): RequestBody<UserRecord> {
   return body({
     seqId: 0,
     name: '',
-    userName: typedNumber,
-    password: '',
+    userName,
+    password,
     oldPassword: '',
     emailAddress: '',
     deviceId: '',

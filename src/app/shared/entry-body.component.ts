@@ -8,7 +8,8 @@ import {
 } from '@angular/core';
 
 import { VideoFacility } from '../core/platform/video.facility';
-import { DEFAULT_ENTRY_PICTURE, ServerAddressPipe, ShownEntry } from '../service/user';
+import { ServerAddressPipe, ShownEntry } from '../service/user';
+import { FallbackPictureDirective } from './fallback-picture.directive';
 
 /**
  * A full article or biography entry: its title between the quotation marks, its picture and its
@@ -18,7 +19,7 @@ import { DEFAULT_ENTRY_PICTURE, ServerAddressPipe, ShownEntry } from '../service
  */
 @Component({
   selector: 'app-entry-body',
-  imports: [ServerAddressPipe],
+  imports: [ServerAddressPipe, FallbackPictureDirective],
   // Links are activated by a click whether tapped or chosen from the keyboard.
   host: { '(click)': 'contentClicked($event)' },
   template: `
@@ -33,7 +34,7 @@ import { DEFAULT_ENTRY_PICTURE, ServerAddressPipe, ShownEntry } from '../service
         [src]="entry().imagePath | serverAddress"
         alt=""
         decoding="async"
-        (error)="pictureFailed($event)"
+        appFallbackPicture
       />
     }
     <div class="entry-content" dir="auto" [innerHTML]="entry().content"></div>
@@ -95,8 +96,4 @@ export class EntryBodyComponent {
   }
 
   /** A picture that cannot be loaded gives way to the app's own, once. */
-  protected pictureFailed(event: Event): void {
-    const picture = event.target as HTMLImageElement;
-    if (!picture.src.endsWith(DEFAULT_ENTRY_PICTURE)) picture.src = DEFAULT_ENTRY_PICTURE;
-  }
 }
