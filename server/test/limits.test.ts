@@ -217,12 +217,17 @@ describe('sign-in limits', () => {
     const s = server;
     const from = (address: string) => ({ 'x-forwarded-for': address });
     expect((await attempt(s, DEMO.password, from('10.0.0.7'))).body.status).toBe('200');
+    let firstBusy!: () => void;
+    const queueFull = new Promise<void>((resolve) => (firstBusy = resolve));
     const flood = Array.from({ length: 40 }, (_, i) =>
-      s.post('/ValidateUser', signIn(`91234${String(i).padStart(5, '0')}`, 'guess'), {
-        headers: { 'content-type': 'application/json', ...from(`10.1.0.${i + 1}`) },
-      }),
+      s
+        .post('/ValidateUser', signIn(`91234${String(i).padStart(5, '0')}`, 'guess'), {
+          headers: { 'content-type': 'application/json', ...from(`10.1.0.${i + 1}`) },
+        })
+        .then((reply) => (reply.body.status === '503' && firstBusy(), reply)),
     );
-    await sleep(30);
+    // a stranger refused as busy: every place to wait is taken
+    await queueFull;
     const known = await attempt(s, DEMO.password, from('10.0.0.7'));
     const flooded = tally((await Promise.all(flood)).map((reply) => reply.body.status));
     expect(known.body.status).toBe('200');
