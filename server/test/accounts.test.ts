@@ -16,7 +16,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const SIGN_IN_REFUSED = { status: '401', message: 'Invalid mobile number or password' };
+const SIGN_IN_REFUSED = { status: '403', message: 'Invalid mobile number or password' };
 
 describe('sign-in', () => {
   it.each([

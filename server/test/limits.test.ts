@@ -106,7 +106,7 @@ describe('failed sign-ins for one number', () => {
       () => new Date(now),
     );
     const attempt = (password: string) => s.post('/ValidateUser', signIn(DEMO.mobile, password));
-    const refused = { status: '401', message: 'Invalid mobile number or password' };
+    const refused = { status: '403', message: 'Invalid mobile number or password' };
     const locked = (wait: string) => ({
       status: '429',
       message: `Too many attempts. Please try again in ${wait}.`,
@@ -173,7 +173,7 @@ describe('sign-in limits', () => {
           async (done, guess) => [...(await done), await guess()],
           Promise.resolve([] as Awaited<ReturnType<typeof attempt>>[]),
         );
-    expect(tally(replies.map((reply) => reply.body.status))).toEqual({ '401': 5, '429': 5 });
+    expect(tally(replies.map((reply) => reply.body.status))).toEqual({ '403': 5, '429': 5 });
   });
 
   // three failures allowed per number in the window; successes do not count
@@ -183,8 +183,8 @@ describe('sign-in limits', () => {
       tries: ['ok', 'ok', 'ok', 'ok', 'ok', 'ok'],
       statuses: '200 200 200 200 200 200',
     },
-    { name: 'failures', tries: ['bad', 'bad', 'bad', 'ok'], statuses: '401 401 401 429' },
-    { name: 'a mix', tries: ['bad', 'bad', 'ok', 'bad', 'ok'], statuses: '401 401 200 401 429' },
+    { name: 'failures', tries: ['bad', 'bad', 'bad', 'ok'], statuses: '403 403 403 429' },
+    { name: 'a mix', tries: ['bad', 'bad', 'ok', 'bad', 'ok'], statuses: '403 403 200 403 429' },
   ])('count only failed attempts per number: $name', async ({ tries, statuses }) => {
     const s = await serverWith({ signIn: { perAddress: 100, perNumber: 3 } });
     const seen: unknown[] = [];
@@ -202,7 +202,7 @@ describe('sign-in limits', () => {
       },
       () => new Date(now),
     );
-    for (let i = 0; i < 3; i++) expect((await attempt(s, 'wrong')).body.status).toBe('401');
+    for (let i = 0; i < 3; i++) expect((await attempt(s, 'wrong')).body.status).toBe('403');
     now += 30_000;
     for (let i = 0; i < 10; i++) expect((await attempt(s, 'wrong')).body.status).toBe('429');
     now += 30_000;
@@ -242,7 +242,7 @@ describe('password hashing', () => {
       Array.from({ length: 8 }, () => s.post('/ValidateUser', signIn(DEMO.mobile, 'wrong'))),
     );
     const statuses = replies.map((reply) => reply.body.status);
-    expect(statuses).toContain('401');
+    expect(statuses).toContain('403');
     expect(statuses).toContain('503');
     expect(replies.find((reply) => reply.body.status === '503')!.body.message).toBe(
       'The server is busy. Please try again in a moment.',

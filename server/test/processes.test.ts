@@ -220,7 +220,7 @@ describe.skipIf(ENGINE !== 'postgres')('two server processes on one PostgreSQL d
 
     const guess = (server: RunningServer) =>
       server.post('/ValidateUser', signIn('9111111199', 'a-guess'));
-    for (const server of [one, other, one]) expect((await guess(server)).body.status).toBe('401');
+    for (const server of [one, other, one]) expect((await guess(server)).body.status).toBe('403');
     expect(verdict(await guess(other))).toEqual({
       status: '429',
       message: expect.stringMatching(/^Too many attempts/),

@@ -74,7 +74,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
         return { wait: 0, matches };
       });
       if (verdict.wait) throw await tooManyAttempts(ctx, verdict.wait, reply);
-      if (!user || !verdict.matches) throw new Refusal('401', SIGN_IN_REFUSED);
+      if (!user || !verdict.matches) throw new Refusal('403', SIGN_IN_REFUSED);
       await signInFailures.succeeded(key, ctx.now().getTime());
       known.add(address, key);
       await startSession(request, reply, ctx, user.id);
