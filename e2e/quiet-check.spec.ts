@@ -11,6 +11,9 @@ import {
 } from './fixtures/session';
 
 // The checks that something did not happen rest on this one; it must see what does happen.
+// Here it starts before the tap it is to see, so its window is long enough for the tap to land.
+const BEFORE_A_TAP = { settle: 3_000 };
+
 test.describe('the quiet check', () => {
   test.beforeEach(async ({ page }) => {
     await startApp(page);
@@ -28,21 +31,31 @@ test.describe('the quiet check', () => {
     const form = signInScreen(page);
     await form.mobileNumber.fill(DEMO_USER.mobile);
     await form.password.fill('not the password');
-    const shown = expect(expectQuiet(page)).rejects.toThrow(
+    const shown = expect(expectQuiet(page, BEFORE_A_TAP)).rejects.toThrow(
       'but it showed an indicator "Loading".',
     );
     await form.signIn.click();
     await shown;
     await expect(loadingIndicator(page)).toHaveCount(0);
 
-    const sent = expect(
-      expectQuiet(page, { allow: (activity) => activity.kind === 'indicator' }),
-    ).rejects.toThrow(/but it sent POST \/ValidateUser \{.*"9000000002".*\}\.$/);
+    const sent = expectQuiet(page, {
+      ...BEFORE_A_TAP,
+      allow: (activity) => activity.kind === 'indicator',
+    }).then(
+      () => 'stayed quiet',
+      (error: Error) => error.message,
+    );
     await form.signIn.click();
-    await sent;
+    // The call is named with its body, the password left out.
+    const told = await sent;
+    expect(told).toMatch(/but it sent POST \/ValidateUser \{.*"9000000002".*"password":"…".*\}\.$/);
+    expect(told).not.toContain('not the password');
     await expect(loadingIndicator(page)).toHaveCount(0);
 
-    const allowed = expectQuiet(page, { allow: (activity) => activity.kind !== 'navigation' });
+    const allowed = expectQuiet(page, {
+      ...BEFORE_A_TAP,
+      allow: (activity) => activity.kind !== 'navigation',
+    });
     await form.signIn.click();
     await allowed;
   });
@@ -50,20 +63,22 @@ test.describe('the quiet check', () => {
   test('fails on a notice, an alert and a change of address, naming each', async ({ page }) => {
     const form = signInScreen(page);
     const alert = openAlert(page);
-    const alerted = expect(expectQuiet(page)).rejects.toThrow(
+    const alerted = expect(expectQuiet(page, BEFORE_A_TAP)).rejects.toThrow(
       'but it showed an alert "Forgot Password?".',
     );
     await form.forgot.click();
     await alerted;
 
     await expect(alert.input).toBeVisible();
-    const noticed = expect(expectQuiet(page)).rejects.toThrow(
+    const noticed = expect(expectQuiet(page, BEFORE_A_TAP)).rejects.toThrow(
       'but it showed a notice "Enter Mobile Number".',
     );
     await alert.buttons.filter({ hasText: 'Reset' }).click();
     await noticed;
 
-    const moved = expect(expectQuiet(page)).rejects.toThrow(/but it went to \S+\/register\.$/);
+    const moved = expect(expectQuiet(page, BEFORE_A_TAP)).rejects.toThrow(
+      /but it went to \S+\/register\.$/,
+    );
     await form.register.click();
     await moved;
   });
