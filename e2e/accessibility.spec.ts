@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
+import { waitUntilIdle } from './fixtures/activity';
 import { expectAccessible } from './fixtures/accessibility';
 import { activeScreen, chooseLanguage, startApp } from './fixtures/app';
 import { articleScreen, biographyScreen } from './fixtures/details';
@@ -49,7 +50,7 @@ async function subTab(page: Page, index: 0 | 1): Promise<void> {
 async function settled(page: Page): Promise<void> {
   await expect(loadingIndicator(page)).toHaveCount(0);
   await expect(page.locator('ion-toast')).toHaveCount(0);
-  await page.waitForTimeout(350);
+  await waitUntilIdle(page);
 }
 
 const LANGUAGES: readonly LanguageCode[] = ['en', 'hn', 'urd'];
@@ -83,7 +84,7 @@ for (const language of LANGUAGES) {
       });
       await submitSignIn(page, { mobile: DEMO_USER.mobile, password: 'not the password' });
       await expect(loadingIndicator(page)).toBeVisible();
-      await page.waitForTimeout(350);
+      await waitUntilIdle(page, { held: ['/ValidateUser'] });
       await expectAccessible(page, 'loading indicator', language);
       release();
       await expect(notices(page).filter({ hasText: 'Wrong password' })).toBeVisible();

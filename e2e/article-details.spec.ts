@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
+import { expectQuiet } from './fixtures/activity';
 import { openRouteDirectly, recordApiRequests, storeValue } from './fixtures/app';
 import {
   DATE_TIME_TEXT,
@@ -13,11 +14,10 @@ import {
   routeReports,
   shareReports,
 } from './fixtures/details';
+import { UNREACHABLE } from './fixtures/failures';
 import { entriesTitled, feedOf, feedPage, homeScreen, routeFeeds } from './fixtures/home';
 import { actAsAndroidApp, phoneCalls, raisePhoneEvent, statusBarColours } from './fixtures/phone';
 import { DEMO_USER, LanguageCode, loadingIndicator, notices, signIn } from './fixtures/session';
-
-const UNREACHABLE = 'The service could not be reached. Please check your connection and try again.';
 
 const STORE_LINK = 'https://play.google.com/store/apps/details?id=app.orvalin.client';
 const URDU_STORE_LINK = 'https://play.google.com/store/apps/details?id=app.orvalin.client&hl=ur';
@@ -193,7 +193,7 @@ test.describe('article details', () => {
     await article.share.click();
     await expect.poll(() => shareReports(sent)).toHaveLength(2);
     await reports.answerShare('no-reply');
-    await page.waitForTimeout(500);
+    await expectQuiet(page);
     expect(readingReports(sent)).toHaveLength(1);
     await expect(notices(page)).toHaveCount(0);
 
@@ -286,7 +286,7 @@ test.describe('article details', () => {
         window.dispatchEvent(new Event(name));
       }
     });
-    await page.waitForTimeout(500);
+    await expectQuiet(page);
     expect(readingReports(sent)).toHaveLength(0);
 
     await articleScreen(page).back.click();
@@ -306,8 +306,12 @@ test.describe('article details', () => {
       { status: '200', objresult: { articles: ['x'] } },
       undefined,
     ],
-    ['left without a reply', 'no-reply', UNREACHABLE],
-    ['answered with something that is not JSON', { text: '<html>Bad gateway</html>' }, UNREACHABLE],
+    ['left without a reply', 'no-reply', UNREACHABLE.en],
+    [
+      'answered with something that is not JSON',
+      { text: '<html>Bad gateway</html>' },
+      UNREACHABLE.en,
+    ],
   ] as const) {
     test(`an article request ${kind}: the indicator closes, the screen stays empty, the back control works`, async ({
       page,
@@ -325,7 +329,7 @@ test.describe('article details', () => {
       await expect(article.share).toHaveCount(0);
       if (notice) await expect(notices(page).filter({ hasText: notice })).toBeVisible();
       else {
-        await page.waitForTimeout(300);
+        await expectQuiet(page);
         await expect(notices(page)).toHaveCount(0);
       }
 
@@ -347,7 +351,7 @@ test.describe('article details', () => {
     const article = articleScreen(page);
     await expect(article.toolbarTitle).toHaveText('Article');
     await expect(article.back).toBeVisible();
-    await page.waitForTimeout(300);
+    await expectQuiet(page);
     await expect(article.entryTitle).toHaveCount(0);
     await expect(article.share).toHaveCount(0);
     await expect(loadingIndicator(page)).toHaveCount(0);
@@ -399,7 +403,7 @@ test.describe('article details', () => {
     await article.content.getByText('Paragraph').click();
     const submit = article.content.locator('.submit');
     if (await submit.count()) await submit.click();
-    await page.waitForTimeout(300);
+    await expectQuiet(page);
 
     expect(
       await page.evaluate(() => (window as unknown as { __ran?: number }).__ran),
@@ -473,7 +477,7 @@ test.describe('article details in the Android app', () => {
     await expect.poll(() => listening('pause')).toBe(0);
     await expect.poll(() => listening('resume')).toBe(0);
     await raisePhoneEvent(page, 'App', 'pause');
-    await page.waitForTimeout(300);
+    await expectQuiet(page);
     expect(readingReports(sent)).toHaveLength(3);
   });
 });

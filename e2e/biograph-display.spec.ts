@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
+import { expectQuiet } from './fixtures/activity';
 import { openRouteDirectly, recordApiRequests } from './fixtures/app';
 import {
   RoutedAnswer,
@@ -10,6 +11,7 @@ import {
   pageEvents,
   routeBiography,
 } from './fixtures/details';
+import { UNREACHABLE, serviceDown } from './fixtures/failures';
 import { entriesTitled, feedOf, feedPage, homeScreen, routeFeeds } from './fixtures/home';
 import { actAsAndroidApp, statusBarColours } from './fixtures/phone';
 import {
@@ -21,8 +23,6 @@ import {
   openAlert,
   signIn,
 } from './fixtures/session';
-
-const UNREACHABLE = 'The service could not be reached. Please check your connection and try again.';
 
 /** A biography feed of entries from 345; the other feeds come from the server. */
 async function routeBiographyFeed(page: Page, count = 3): Promise<void> {
@@ -129,9 +129,7 @@ test.describe('biography display', () => {
       const alert = openAlert(page);
       const biography = biographyScreen(page);
 
-      await expect(alert.message).toHaveText(
-        `Code: ${shown} Service is temporarily down. Please try again later`,
-      );
+      await expect(alert.message).toHaveText(serviceDown(shown));
       await expect(alert.buttons).toHaveText(['OK']);
       await expect(loadingIndicator(page)).toHaveCount(1);
       await alert.buttons.click();
@@ -146,7 +144,7 @@ test.describe('biography display', () => {
   }
 
   for (const [kind, answer, notice] of [
-    ['left without a reply', 'no-reply', UNREACHABLE],
+    ['left without a reply', 'no-reply', UNREACHABLE.en],
     ['accepted without an entry', { status: '200', objresult: { categories: [] } }, undefined],
     ['accepted without a payload', { status: '200', message: 'OK' }, undefined],
   ] as [string, RoutedAnswer, string | undefined][]) {
@@ -181,7 +179,7 @@ test.describe('biography display', () => {
     await openRouteDirectly(page, '/biograph-display');
     const biography = biographyScreen(page);
     await expect(biography.toolbarTitle).toHaveText('Biography');
-    await page.waitForTimeout(300);
+    await expectQuiet(page);
     await expect(biography.entryTitle).toHaveCount(0);
     await expect(loadingIndicator(page)).toHaveCount(0);
     expect(sent.slice(before)).toEqual([]);
@@ -209,7 +207,7 @@ test.describe('biography display', () => {
     await expect(biography.entryTitle).toHaveText(`‶<b onmouseover="${ran}">Bold?</b>″`);
     for (const name of ['js', 'inside', 'web'])
       await biography.content.locator(`a.${name}`).click();
-    await page.waitForTimeout(300);
+    await expectQuiet(page);
 
     expect(
       await page.evaluate(() => (window as unknown as { __ran?: number }).__ran),

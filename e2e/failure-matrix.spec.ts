@@ -1,5 +1,6 @@
 import { Page, Request, expect, test } from '@playwright/test';
 
+import { apiPathOf, expectQuiet } from './fixtures/activity';
 import { activeScreen, chooseLanguage, startApp } from './fixtures/app';
 import { articleScreen, biographyScreen, pageEvents, recordPageEvents } from './fixtures/details';
 import {
@@ -59,10 +60,7 @@ interface FailingRequest {
   silent?: boolean;
 }
 
-const apiPath = (request: Request) => {
-  const url = new URL(request.url());
-  return url.pathname.replace('/KX/api/Admin', '') + url.search;
-};
+const apiPath = (request: Request) => apiPathOf(request) ?? '';
 const bodyOf = (request: Request) =>
   JSON.parse(request.postData() ?? 'null') as Record<string, unknown> | null;
 const isFeedPage = (tabType: number, further: boolean) => (request: Request) => {
@@ -448,7 +446,14 @@ test.describe(`every request meets: ${FAILURE_KINDS.join(', ')}`, () => {
           else await request.again(page);
           await failing.failed(n + 1, kind);
 
-          if (request.silent) await page.waitForTimeout(400);
+          if (request.silent) {
+            // Whatever else the app does meanwhile, it tells nothing.
+            await expectQuiet(page, {
+              allow: (activity) =>
+                activity.kind === 'request' ||
+                (activity.kind === 'notice' && activity.text === SIGNED_IN[language]),
+            });
+          }
           // Told once, in the chosen language; a report tells nothing.
           await expect.poll(fresh).toEqual(told);
           await expect(loadingIndicator(page)).toHaveCount(0);

@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 
 import { recordApiRequests } from './fixtures/app';
+import { UNREACHABLE } from './fixtures/failures';
 import {
   FeedArea,
   FeedAnswer,
@@ -16,8 +17,6 @@ import {
   titlesByScrolling,
 } from './fixtures/home';
 import { DEMO_USER, LanguageCode, loadingIndicator, notices, signIn } from './fixtures/session';
-
-const UNREACHABLE = 'The service could not be reached. Please check your connection and try again.';
 
 /** Two entries per page, identifiers telling the page apart. */
 function pageOf(tabType: number, pageNo: number, noofpages: number) {
@@ -89,8 +88,12 @@ test.describe('paging', () => {
   for (const [kind, failure, notice] of [
     ['refused', { status: '500', message: 'Down for maintenance' }, undefined],
     ['refused with status "201"', { status: '201', message: 'Not now' }, undefined],
-    ['left without a reply', 'no-reply', UNREACHABLE],
-    ['answered with something that is not JSON', { text: '<html>Bad gateway</html>' }, UNREACHABLE],
+    ['left without a reply', 'no-reply', UNREACHABLE.en],
+    [
+      'answered with something that is not JSON',
+      { text: '<html>Bad gateway</html>' },
+      UNREACHABLE.en,
+    ],
   ] as [string, FeedAnswer, string | undefined][]) {
     test(`a page ${kind} is asked for again by the next selection or press`, async ({ page }) => {
       const sent = recordApiRequests(page);
@@ -111,7 +114,7 @@ test.describe('paging', () => {
       await expect(articles.rows).toHaveCount(0);
       await expect(articles.loadMore).toHaveCount(0);
       if (notice) await expect(notices(page).filter({ hasText: notice })).toBeVisible();
-      else await expect(notices(page).filter({ hasText: UNREACHABLE })).toHaveCount(0);
+      else await expect(notices(page).filter({ hasText: UNREACHABLE.en })).toHaveCount(0);
 
       await home.tabs.filter({ hasText: 'Videos' }).click();
       await home.tabs.filter({ hasText: 'Articles' }).click();
@@ -129,7 +132,7 @@ test.describe('paging', () => {
       await expect(articles.rows).toHaveCount(6);
 
       expect(feedRequests(sent, 2).map((body) => body.pageNo)).toEqual([0, 0, 1, 1, 2]);
-      if (!notice) await expect(notices(page).filter({ hasText: UNREACHABLE })).toHaveCount(0);
+      if (!notice) await expect(notices(page).filter({ hasText: UNREACHABLE.en })).toHaveCount(0);
     });
   }
 

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 
+import { expectQuiet } from './fixtures/activity';
 import { activeScreen, recordApiRequests, storeValue } from './fixtures/app';
 import {
   HomeSectionName,
@@ -98,7 +99,7 @@ test.describe('home screen', () => {
     await expect(videos.loadMore).toHaveCount(0);
 
     await home.tabs.filter({ hasText: 'Videos' }).click();
-    await page.waitForTimeout(500);
+    await expectQuiet(page);
     expect(feedRequests(sent)).toHaveLength(1);
 
     await chooseFromMenu(page, 'home');
@@ -111,7 +112,7 @@ test.describe('home screen', () => {
     await expect(loadingIndicator(page)).toHaveCount(0);
     await homeScreen(page).menuButton.dblclick();
     await expect(menuEntries(page)).toHaveCount(6);
-    await page.waitForTimeout(400);
+    await expectQuiet(page);
     await expect(page.locator('ion-popover')).toHaveCount(1);
     await page.locator('ion-popover ion-item[data-value="NRCTraining"]').click();
     await expect(page.locator('ion-popover')).toHaveCount(0);

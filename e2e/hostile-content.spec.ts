@@ -9,7 +9,7 @@ import {
   routeArticle,
   routeBiography,
 } from './fixtures/details';
-import { presentedOverlays, recordOverlays } from './fixtures/failures';
+import { presentedOverlays, recordOverlays, serviceDown } from './fixtures/failures';
 import { Guard, expectNothingRan, guardPage } from './fixtures/hostile';
 import {
   FeedArea,
@@ -302,9 +302,7 @@ test.describe('hostile content', () => {
     await expectNothingRan(page, guard, /\/login$/);
 
     await signInScreen(page).register.click();
-    await expect(openAlert(page).message).toHaveText(
-      `Code: ${ALL} Service is temporarily down. Please try again later`,
-    );
+    await expect(openAlert(page).message).toHaveText(serviceDown(ALL));
     await openAlert(page).buttons.first().click();
     await fillRegistration(page, newRegistration());
     await registerScreen(page).signUp.click();
@@ -345,9 +343,7 @@ test.describe('hostile content', () => {
 
     await chooseFromMenu(page, 'profile');
     await feedOf(page, 'profile').rows.first().click();
-    await expect(openAlert(page).message).toHaveText(
-      `Code: ${ALL} Service is temporarily down. Please try again later`,
-    );
+    await expect(openAlert(page).message).toHaveText(serviceDown(ALL));
     await expectNothingRan(page, guard, /\/biograph-display$/);
   });
 

@@ -60,7 +60,8 @@ test.describe('against the substitute server', () => {
     await openArticle(page);
     const article = articleScreen(page);
     await expect(article.share).toBeVisible();
-    // Long enough to count as reading time, which the server keeps in seconds.
+    // Reading time counts in whole seconds that have passed on the server's own clock since the
+    // article was opened: a real wait, which no clock of the page can stand in for.
     await page.waitForTimeout(2_000);
     await article.share.click();
     await article.back.click();

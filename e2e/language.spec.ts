@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
+import { expectQuiet } from './fixtures/activity';
 import {
   activeScreen,
   chooseLanguage,
@@ -173,7 +174,7 @@ test.describe('hardware back button', () => {
     await chooseLanguage(page, 'en');
     await expect(page).toHaveURL(/\/login$/);
     await pressHardwareBack(page);
-    await page.waitForTimeout(300);
+    await expectQuiet(page);
     await expect(page).toHaveURL(/\/login$/);
     await expect(activeScreen(page).locator('ion-title')).toHaveText('Sign In');
   });
@@ -184,7 +185,7 @@ test.describe('hardware back button over overlays', () => {
     await signIn(page, DEMO_USER);
     await openMenu(page);
     await pressHardwareBack(page);
-    await page.waitForTimeout(300);
+    await expectQuiet(page);
     await expect(menuEntries(page)).toHaveCount(6);
     await expect(page).toHaveURL(/\/home$/);
   });
@@ -202,7 +203,7 @@ test.describe('hardware back button over overlays', () => {
     await expect(loadingIndicator(page)).toBeVisible();
 
     await pressHardwareBack(page);
-    await page.waitForTimeout(300);
+    await expectQuiet(page, { held: ['/ValidateUser'] });
     await expect(loadingIndicator(page)).toBeVisible();
     await expect(page).toHaveURL(/\/login$/);
 

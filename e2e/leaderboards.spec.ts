@@ -1,6 +1,7 @@
 import { Response, expect, test } from '@playwright/test';
 
 import { openRouteDirectly, recordApiRequests, seedStore, storeValue } from './fixtures/app';
+import { UNREACHABLE } from './fixtures/failures';
 import {
   Board,
   GREEN_EDGE,
@@ -237,7 +238,7 @@ test.describe('leaderboard fetches', () => {
     for (const notice of [
       'Leaderboards are being counted',
       'Counted as a number',
-      'The service could not be reached. Please check your connection and try again.',
+      UNREACHABLE.en,
     ]) {
       await tile.click();
       await expect(notices(page).last()).toHaveText(notice);

@@ -1,5 +1,6 @@
 import { Page, Route, expect, test } from '@playwright/test';
 
+import { expectQuiet, screensEntered } from './fixtures/activity';
 import {
   activeScreen,
   chooseLanguage,
@@ -12,6 +13,7 @@ import {
   storeValue,
   storeWrites,
 } from './fixtures/app';
+import { SIGNED_IN, UNREACHABLE } from './fixtures/failures';
 import {
   DEMO_ADMIN,
   DEMO_USER,
@@ -51,7 +53,6 @@ const LANGUAGE_WRITES = [
   ['language', '1'],
 ];
 
-const UNREACHABLE = 'The service could not be reached. Please check your connection and try again.';
 const INCOMPLETE =
   'Sign-in could not be completed: the service sent no user details. Please try again later.';
 const SIGN_IN_REFUSED = 'Invalid mobile number or password';
@@ -192,7 +193,7 @@ test.describe('sign-in screen', () => {
       const { objresult } = await (await reply).json();
       const seqId = String(objresult.loginUser[0].seqId);
 
-      await expect(notices(page).filter({ hasText: 'Login Successfully' })).toBeVisible();
+      await expect(notices(page).filter({ hasText: SIGNED_IN.en })).toBeVisible();
       const loginDetails = remember ? `{"mobileNumber":"${account.mobile}"}` : 'undefined';
       await expect.poll(() => storeWrites(page)).toHaveLength(5);
       expect(await storeWrites(page)).toEqual([
@@ -414,8 +415,8 @@ test.describe('sign-in screen', () => {
       await chooseLanguage(page, 'en');
       await expect(page).toHaveURL(/\/login$/);
       const form = signInScreen(page);
-      // Long enough for the screen to have been told it is entered, which is when it pre-fills.
-      await page.waitForTimeout(500);
+      // The screen pre-fills as it comes in: once it is in, a pre-fill would have landed.
+      await expect.poll(() => screensEntered(page)).toContain('app-login');
       await expect(form.mobileNumber).toHaveValue(DEMO_USER.mobile);
       await expect(form.password).toHaveValue('');
 
@@ -448,13 +449,13 @@ test.describe('password reset', () => {
 
     await alert.backdrop.click({ force: true });
     await pressHardwareBack(page);
-    await page.waitForTimeout(300);
+    await expectQuiet(page);
     await expect(alert.alert).toBeVisible();
 
     await alert.input.fill('9000000002');
     await alert.buttons.filter({ hasText: 'Cancel' }).click();
     await expect(alert.alert).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await expectQuiet(page);
     expect(sent).toEqual([]);
     await expect(notices(page)).toHaveCount(0);
   });
@@ -595,7 +596,7 @@ test.describe('account requests without a reply', () => {
         await openSignIn(page);
         await request.start(page);
 
-        await expect(notices(page).filter({ hasText: UNREACHABLE })).toBeVisible();
+        await expect(notices(page).filter({ hasText: UNREACHABLE.en })).toBeVisible();
         await expect(loadingIndicator(page)).toHaveCount(0);
 
         await page.unroute(request.pattern);

@@ -1,6 +1,8 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
+import { expectQuiet } from './fixtures/activity';
 import { recordApiRequests, storeValue } from './fixtures/app';
+import { SIGNED_IN, UNREACHABLE } from './fixtures/failures';
 import { chooseFromMenu, feedOf, homeScreen, swipe } from './fixtures/home';
 import {
   ChatAnswer,
@@ -31,7 +33,6 @@ import {
   signIn,
 } from './fixtures/session';
 
-const UNREACHABLE = 'The service could not be reached. Please check your connection and try again.';
 const THANKS =
   'Thank you for your message. Your message will be displayed once our team approves it.';
 
@@ -77,7 +78,7 @@ async function expectNotice(page: Page, text: string): Promise<void> {
 
 /** The notices of the Q&A tab: all but the one the sign-in left. */
 function screenNotices(page: Page) {
-  return notices(page).filter({ hasNotText: 'Login Successfully' });
+  return notices(page).filter({ hasNotText: SIGNED_IN.en });
 }
 
 async function seqIdOf(page: Page): Promise<string> {
@@ -219,7 +220,7 @@ test.describe('lists', () => {
     await serveChat(page, { answers: () => chatPage(waitingRows(3), 4) });
     await signIn(page, DEMO_USER);
     await openQuestions(page);
-    await page.waitForTimeout(300);
+    await expectQuiet(page);
     await expect(qaSection(page).rows).toHaveCount(0);
     await expect(qaSection(page).loadMore).toHaveCount(0);
     await expect(screenNotices(page)).toHaveCount(0);
@@ -423,7 +424,7 @@ test.describe('entering the tab', () => {
     await openQuestions(page);
     await home.tabs.filter({ hasText: 'Q&A' }).click();
     await qa.subTabs.nth(0).click();
-    await page.waitForTimeout(400);
+    await expectQuiet(page);
     expect(chatRequests(sent)).toEqual([answersPage(0)]);
 
     await home.tabs.filter({ hasText: 'Videos' }).click();
@@ -462,7 +463,7 @@ test.describe('asking', () => {
       await qaSection(page).sendButton.click();
       await expect(questionText(page)).toHaveValue('');
     }
-    await page.waitForTimeout(300);
+    await expectQuiet(page);
     expect(chatRequests(sent).filter((request) => request.path === '/SaveMessage')).toEqual([]);
     await expect(loadingIndicator(page)).toHaveCount(0);
   });
@@ -529,14 +530,14 @@ test.describe('asking', () => {
 
     await typeQuestion(page, 'Still there?');
     await qa.sendButton.click();
-    await expectNotice(page, UNREACHABLE);
+    await expectNotice(page, UNREACHABLE.en);
     await expect(loadingIndicator(page)).toHaveCount(0);
     await expect(questionText(page)).toHaveValue('Still there?');
     await expect(notices(page)).toHaveCount(0, { timeout: 5000 });
 
     // A page that got no reply is asked for again by the next press.
     await qa.loadMore.click();
-    await expectNotice(page, UNREACHABLE);
+    await expectNotice(page, UNREACHABLE.en);
     await expect(loadingIndicator(page)).toHaveCount(0);
     await qa.loadMore.click();
     await expect(qa.rows).toHaveCount(2);
@@ -581,14 +582,14 @@ test.describe('answering', () => {
     await expect(alert.header).toHaveText(fifty);
     // A tap beside the alert does not close it.
     await page.mouse.click(10, 10);
-    await page.waitForTimeout(300);
+    await expectQuiet(page);
     await expect(alert.alert).toBeVisible();
     await alert.input.fill('   ');
     await alert.buttons.filter({ hasText: 'Reply' }).click();
     await expect(alert.alert).toHaveCount(0);
     await expectNotice(page, 'Enter your reply');
 
-    await page.waitForTimeout(300);
+    await expectQuiet(page);
     expect(chatRequests(sent).map((request) => request.path)).toEqual([
       answersPage(0).path,
       waitingPage(0).path,

@@ -1,5 +1,6 @@
 import { Page, Route, expect, test } from '@playwright/test';
 
+import { expectQuiet } from './fixtures/activity';
 import {
   activeScreen,
   chooseLanguage,
@@ -8,6 +9,7 @@ import {
   startApp,
   storeWrites,
 } from './fixtures/app';
+import { SIGNED_IN, serviceDown } from './fixtures/failures';
 import {
   LanguageCode,
   RegistrationInput,
@@ -115,9 +117,7 @@ test.describe('registration screen', () => {
     // The box is English in every language.
     await openRegistration(page, 'hn');
     const box = openAlert(page);
-    await expect(box.message).toHaveText(
-      'Code: 503 Service is temporarily down. Please try again later',
-    );
+    await expect(box.message).toHaveText(serviceDown('503'));
     await expect(box.buttons).toHaveCount(1);
     await expect(signUpButton(page)).toBeEnabled();
 
@@ -214,7 +214,7 @@ test.describe('registration screen', () => {
       if (notice) {
         await expect(notices(page).filter({ hasText: notice })).toBeVisible();
         await expect(notices(page)).toHaveCount(1);
-        await page.waitForTimeout(300);
+        await expectQuiet(page);
         expect(registrations()).toEqual([]);
       } else {
         await expect(notices(page).filter({ hasText: REGISTERED })).toBeVisible();
@@ -305,9 +305,9 @@ test.describe('registration screen', () => {
 const RESET_REPLY = 'If this number is registered, reset instructions have been sent.';
 
 const JOURNEY_TEXTS = {
-  en: { title: 'Forgot Password?', reset: 'Reset', welcome: 'Login Successfully' },
-  hn: { title: 'पासवर्ड भूल गए?', reset: 'रीसेट', welcome: 'सफलतापूर्वक लॉगिन करें' },
-  urd: { title: 'پاسورڈ بھول گے?', reset: 'ری سیٹ کریں', welcome: 'کامیابی کے ساتھ لاگ ان کریں' },
+  en: { title: 'Forgot Password?', reset: 'Reset', welcome: SIGNED_IN.en },
+  hn: { title: 'पासवर्ड भूल गए?', reset: 'रीसेट', welcome: SIGNED_IN.hn },
+  urd: { title: 'پاسورڈ بھول گے?', reset: 'ری سیٹ کریں', welcome: SIGNED_IN.urd },
 } as const;
 
 test.describe('a new user, in every language', () => {
