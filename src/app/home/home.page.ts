@@ -22,7 +22,6 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -31,11 +30,10 @@ import { arrowBack, ellipsisVertical } from 'ionicons/icons';
 import { AccessibleNameDirective } from '../core/accessible-name.directive';
 import { AppEvents, FROM_POPOVER_EVENT } from '../core/app-events';
 import { appText } from '../core/app-texts';
-import { CredentialStore } from '../core/credentials/credential-store';
-import { DeviceStore, NOT_REMEMBERED, STORE_KEYS } from '../core/device-store';
 import { StatusBarFacility } from '../core/platform/status-bar.facility';
 import { RequestStep } from '../core/request-step';
 import { ScreenFeedback } from '../core/screen-feedback';
+import { SessionService } from '../core/session/session.service';
 import { PopOverOptionMenuComponent } from '../pop-over-option-menu/pop-over-option-menu.component';
 import { FeedSectionComponent } from './feed-section.component';
 import {
@@ -87,13 +85,11 @@ import { TrainingSectionComponent } from './training-section.component';
   ],
 })
 export class HomePage implements ViewWillEnter, AfterViewInit, OnDestroy {
-  private readonly store = inject(DeviceStore);
-  private readonly credentials = inject(CredentialStore);
+  private readonly session = inject(SessionService);
   private readonly statusBar = inject(StatusBarFacility);
   private readonly events = inject(AppEvents);
   private readonly popovers = inject(PopoverController);
   private readonly feedback = inject(ScreenFeedback);
-  private readonly nav = inject(NavController);
   private readonly injector = inject(Injector);
 
   private readonly content = viewChild.required(IonContent);
@@ -113,8 +109,8 @@ export class HomePage implements ViewWillEnter, AfterViewInit, OnDestroy {
   readonly isSegmentHome = signal(true);
   readonly defaultPageName = signal<HomeTitle>('brandName');
   /** Read once: a later sign-in on this phone creates a new home screen. */
-  readonly role = this.store.read(STORE_KEYS.role);
-  protected readonly isAdministrator = this.role === 'm';
+  readonly role = this.session.role();
+  protected readonly isAdministrator = this.session.isAdministrator();
   readonly tabJSON: readonly HomeSection[] = HOME_TABS;
   /** One term for the three search fields. */
   readonly searchTerm = signal('');
@@ -255,8 +251,6 @@ export class HomePage implements ViewWillEnter, AfterViewInit, OnDestroy {
 
   /** Logout: nothing stays remembered, and the sign-in screen below takes over. */
   async backToLogin(): Promise<void> {
-    this.store.write(STORE_KEYS.loginDetails, NOT_REMEMBERED);
-    await this.credentials.deletePassword();
-    await this.nav.navigateBack('/login');
+    await this.session.logout();
   }
 }

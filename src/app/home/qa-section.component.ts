@@ -23,9 +23,9 @@ import { send } from 'ionicons/icons';
 
 import { AccessibleNameDirective } from '../core/accessible-name.directive';
 import { appText } from '../core/app-texts';
-import { DeviceStore, STORE_KEYS } from '../core/device-store';
 import { RequestStep, StepOptions } from '../core/request-step';
 import { ScreenFeedback } from '../core/screen-feedback';
+import { SessionService } from '../core/session/session.service';
 import {
   ChatMessage,
   ServerReply,
@@ -99,7 +99,7 @@ interface ListRequest {
 })
 export class QaSectionComponent implements ShownSection {
   private readonly users = inject(UserService);
-  private readonly store = inject(DeviceStore);
+  private readonly session = inject(SessionService);
   private readonly requests = inject(RequestStep);
   private readonly feedback = inject(ScreenFeedback);
 
@@ -458,7 +458,7 @@ export class QaSectionComponent implements ShownSection {
 
   /** Read anew for every request, so the signed-in user's identifier is always the current one. */
   private seqId(): string {
-    return this.store.read(STORE_KEYS.seqId) ?? '';
+    return this.session.userId();
   }
 }
 

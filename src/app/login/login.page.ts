@@ -13,14 +13,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { CredentialStore } from '../core/credentials/credential-store';
-import { DeviceStore, NOT_REMEMBERED, STORE_KEYS } from '../core/device-store';
 import { AccessibleNameDirective } from '../core/accessible-name.directive';
 import { appText } from '../core/app-texts';
 import { emptyAfterBlur, formIncomplete } from '../core/form-field-state';
 import { StatusBarFacility } from '../core/platform/status-bar.facility';
 import { RequestStep } from '../core/request-step';
 import { ScreenFeedback } from '../core/screen-feedback';
+import { SessionService } from '../core/session/session.service';
 import {
   ServerReply,
   UserService,
@@ -28,8 +27,6 @@ import {
   passwordResetRecord,
   signInRecord,
 } from '../service/user';
-import { rememberedDetails, rememberedNumber } from './remembered-sign-in';
-import { signedInUser } from './signed-in-user';
 
 /** The reset alert's input and the role of its Reset button. */
 const RESET_INPUT = 'mobileNumber';
@@ -58,8 +55,7 @@ const RESET_ROLE = 'reset';
 })
 export class LoginPage implements ViewWillEnter {
   private readonly users = inject(UserService);
-  private readonly store = inject(DeviceStore);
-  private readonly credentials = inject(CredentialStore);
+  private readonly session = inject(SessionService);
   private readonly feedback = inject(ScreenFeedback);
   private readonly requests = inject(RequestStep);
   private readonly statusBar = inject(StatusBarFacility);
@@ -137,12 +133,12 @@ export class LoginPage implements ViewWillEnter {
       this.rememberPassword.set(false);
     }
 
-    const mobileNumber = rememberedNumber(this.store.read(STORE_KEYS.loginDetails));
+    const mobileNumber = this.session.rememberedNumber();
     const { mobileNumber: numberField, password: passwordField } = this.loginForm.controls;
     if (mobileNumber === undefined || numberField.value !== '') return;
     numberField.setValue(mobileNumber);
 
-    const password = await this.credentials.readPassword();
+    const password = await this.session.rememberedPassword();
     // Whatever the user typed while the protected store was being read wins.
     if (opening !== this.openings || password === undefined || passwordField.value !== '') return;
     passwordField.setValue(password);
@@ -154,22 +150,15 @@ export class LoginPage implements ViewWillEnter {
     password: string,
     remember: boolean,
   ): Promise<void> {
-    const user = signedInUser(reply);
+    const user = this.session.userOf(reply);
     if (!user) {
       void this.presentToast(await this.feedback.text(appText('signInIncomplete')));
       return;
     }
     const welcome = await this.feedback.text('loginSuccess');
-    this.store.write(STORE_KEYS.role, user.role);
+    const stored = this.session.begin(user, { mobileNumber, password, remember });
     void this.presentToast(welcome);
-    this.store.write(STORE_KEYS.seqId, user.seqId);
-    if (remember) {
-      this.store.write(STORE_KEYS.loginDetails, rememberedDetails(mobileNumber));
-      await this.credentials.writePassword(password);
-    } else {
-      this.store.write(STORE_KEYS.loginDetails, NOT_REMEMBERED);
-      await this.credentials.deletePassword();
-    }
+    await stored;
     await this.nav.navigateForward('/home');
   }
 

@@ -1,5 +1,5 @@
-import { firstLoginUser } from '../service/user/reply-readers';
-import { ServerReply } from '../service/user/records';
+import { firstLoginUser } from '../../service/user/reply-readers';
+import { ServerReply } from '../../service/user/records';
 
 /** What an accepted sign-in keeps of the user, in the form it is stored. */
 export interface SignedInUser {
