@@ -1,3 +1,4 @@
+import { NavController } from '@ionic/angular/nav-controller';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
@@ -50,9 +51,7 @@ const users: Partial<UserService> = {
 const requests: Partial<RequestStep> = {
   run: async (send, handling) => {
     const outcome = await send();
-    if (outcome.kind === 'reply' && 'accepted' in handling)
-      await handling.accepted(outcome.reply, { close: async () => undefined });
-    return undefined;
+    if (outcome.kind === 'reply' && 'accepted' in handling) await handling.accepted(outcome.reply);
   },
 };
 
@@ -121,6 +120,7 @@ describe('ArticleDetailsPage in the installed app', () => {
           },
         },
         { provide: UserService, useValue: users },
+        { provide: NavController, useValue: {} },
         {
           provide: DeviceStore,
           useValue: { read: (key: string) => (key === 'seqId' ? '57' : undefined) },

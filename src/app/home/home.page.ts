@@ -30,6 +30,7 @@ import { arrowBack, ellipsisVertical } from 'ionicons/icons';
 import { AccessibleNameDirective } from '../core/accessible-name.directive';
 import { AppEvents, FROM_POPOVER_EVENT } from '../core/app-events';
 import { appText } from '../core/app-texts';
+import { exclusive } from '../core/exclusive';
 import { StatusBarFacility } from '../core/platform/status-bar.facility';
 import { RequestStep } from '../core/request-step';
 import { ScreenFeedback } from '../core/screen-feedback';
@@ -122,7 +123,7 @@ export class HomePage implements ViewWillEnter, AfterViewInit, OnDestroy {
   );
   protected readonly texts = { back: appText('back'), menu: appText('menu') };
 
-  private menuIsOpen = false;
+  private readonly menuOpen = exclusive();
   private readonly scrollPlaces = new Map<HomeSection, number>();
   private readonly detachMenuListeners: (() => void)[] = [];
 
@@ -203,9 +204,12 @@ export class HomePage implements ViewWillEnter, AfterViewInit, OnDestroy {
   // --- Option menu --------------------------------------------------------------------------
 
   async presentPopover(event: Event): Promise<void> {
-    // A second tap while the menu comes up would stack a second menu over the first.
-    if (this.menuIsOpen) return;
-    this.menuIsOpen = true;
+    // A second tap while the menu is up would stack a second menu over the first.
+    await this.menuOpen(() => this.openMenu(event));
+  }
+
+  /** Resolves once the menu has closed. */
+  private async openMenu(event: Event): Promise<void> {
     try {
       const popover = await this.popovers.create({
         component: PopOverOptionMenuComponent,
@@ -214,15 +218,14 @@ export class HomePage implements ViewWillEnter, AfterViewInit, OnDestroy {
         // The toolkit marks the menu modal; a modal needs the role and the name of a dialog.
         htmlAttributes: { role: 'dialog', 'aria-label': await this.feedback.text(this.texts.menu) },
       });
-      void popover.onDidDismiss().then(() => (this.menuIsOpen = false));
       // One listener per opening: a menu closed without a choice leaves its listener behind,
       // and whichever acts first detaches them all, so a choice still acts once.
       this.detachMenuListeners.push(
         this.events.subscribe(FROM_POPOVER_EVENT, (value) => this.menuChosen(value)),
       );
       await popover.present();
+      await popover.onDidDismiss();
     } catch (error) {
-      this.menuIsOpen = false;
       console.error('option menu', error);
     }
   }

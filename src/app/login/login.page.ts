@@ -15,18 +15,13 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { AccessibleNameDirective } from '../core/accessible-name.directive';
 import { appText } from '../core/app-texts';
+import { exclusive } from '../core/exclusive';
 import { emptyAfterBlur, formIncomplete } from '../core/form-field-state';
 import { StatusBarFacility } from '../core/platform/status-bar.facility';
 import { RequestStep } from '../core/request-step';
 import { ScreenFeedback } from '../core/screen-feedback';
 import { SessionService } from '../core/session/session.service';
-import {
-  ServerReply,
-  UserService,
-  messageOf,
-  passwordResetRecord,
-  signInRecord,
-} from '../service/user';
+import { ServerReply, UserService, passwordResetRecord, signInRecord } from '../service/user';
 
 /** The reset alert's input and the role of its Reset button. */
 const RESET_INPUT = 'mobileNumber';
@@ -75,8 +70,8 @@ export class LoginPage implements ViewWillEnter {
   protected readonly mobileNumberMissing = emptyAfterBlur(this.loginForm.controls.mobileNumber);
   protected readonly passwordMissing = emptyAfterBlur(this.loginForm.controls.password);
 
-  /** The reset alert is open; a second tap on the link opens no second one. */
-  private resetAlertOpen = false;
+  /** A second tap on the link while the reset alert is open opens no second one. */
+  private readonly resetAlert = exclusive();
   /** Counts openings, so a password read for an earlier opening is not put in a later form. */
   private openings = 0;
 
@@ -95,25 +90,16 @@ export class LoginPage implements ViewWillEnter {
     const { mobileNumber, password } = this.loginForm.getRawValue();
     const remember = this.rememberPassword();
     await this.requests.run(() => this.users.userLogin(signInRecord(mobileNumber, password)), {
-      accepted: async (reply, indicator) => {
-        await indicator.close();
-        await this.signedIn(reply, mobileNumber, password, remember);
-      },
-      refused: async (reply, indicator) => {
-        await indicator.close();
-        void this.presentToast(messageOf(reply));
-      },
+      accepted: (reply) => ({
+        afterwards: () => this.signedIn(reply, mobileNumber, password, remember),
+      }),
+      refused: (reply) => ({ show: { serverMessage: reply }, when: 'after-close' }),
     });
   }
 
   async forgotPassword(): Promise<void> {
-    if (this.resetAlertOpen || this.requests.busy()) return;
-    this.resetAlertOpen = true;
-    try {
-      await this.askForReset();
-    } finally {
-      this.resetAlertOpen = false;
-    }
+    if (this.requests.busy()) return;
+    await this.resetAlert(() => this.askForReset());
   }
 
   openRegistration(): void {
@@ -189,7 +175,7 @@ export class LoginPage implements ViewWillEnter {
     await this.requests.run(() => this.users.forgetPassword(passwordResetRecord(typed)), {
       // Success and refusal alike: the server's words are the whole answer, shown before the
       // indicator closes.
-      answered: (reply) => this.presentToast(messageOf(reply)),
+      answered: (reply) => ({ show: { serverMessage: reply } }),
     });
   }
 }

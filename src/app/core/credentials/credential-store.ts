@@ -1,5 +1,4 @@
 import { Injectable } from '@angular/core';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 
 import { isNativeApp } from '../platform/native-platform';
 import { IndexedDbVaultBackend } from './vault-backend';
@@ -14,13 +13,19 @@ interface SecretBackend {
   remove(entry: string): Promise<void>;
 }
 
-/** Android Keystore through the secure-storage plugin. */
+/**
+ * Android Keystore through the secure-storage plugin, loaded when first used: the browser build
+ * never needs it, and merely loading it registers the plugin with Capacitor.
+ */
+const keystore = () =>
+  import('@aparajita/capacitor-secure-storage').then(({ SecureStorage }) => SecureStorage);
+
 const keystoreBackend: SecretBackend = {
   async read(entry) {
-    return (await SecureStorage.getItem(entry)) ?? undefined;
+    return (await (await keystore()).getItem(entry)) ?? undefined;
   },
-  write: (entry, secret) => SecureStorage.setItem(entry, secret),
-  remove: (entry) => SecureStorage.removeItem(entry),
+  write: async (entry, secret) => (await keystore()).setItem(entry, secret),
+  remove: async (entry) => (await keystore()).removeItem(entry),
 };
 
 /**
