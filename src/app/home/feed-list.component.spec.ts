@@ -14,8 +14,7 @@ function renderFeed(origin: string, entries: ArticleItem[]): HTMLImageElement[] 
     providers: [provideTranslateService(), { provide: SERVER_ORIGIN, useValue: origin }],
   });
   const feed = new ContentFeed(FEEDS.articles);
-  feed.full.set(entries);
-  feed.shown.set(entries);
+  feed.pageArrived(feed.takeFirstPage()!, entries, 0);
   const fixture = TestBed.createComponent(FeedListComponent);
   fixture.componentRef.setInput('feed', feed);
   fixture.componentRef.setInput('layout', 'article');

@@ -1,0 +1,137 @@
+import { Injectable, inject } from '@angular/core';
+import type { AlertOptions } from '@ionic/angular';
+
+import { appText } from '../core/app-texts';
+import { exclusive } from '../core/exclusive';
+import { RequestStep } from '../core/request-step';
+import { ScreenFeedback } from '../core/screen-feedback';
+import { SessionService } from '../core/session/session.service';
+import {
+  ChatMessage,
+  UserService,
+  answerRecord,
+  isAcceptedLoosely,
+  questionRecord,
+} from '../service/user';
+import { replyAlertHeader } from './reply-alert-header';
+
+/** The reply alert's one field. */
+const REPLY_INPUT = 'reply';
+/** The role of the alert's "Reply" button. */
+const REPLY_ROLE = 'reply';
+
+/**
+ * What the Q&A section sends besides its lists: a plain user's question and the
+ * administrator's answer to a waiting message. Provided by the section, so it shares the home
+ * screen's request step.
+ */
+@Injectable()
+export class QaMessages {
+  private readonly users = inject(UserService);
+  private readonly session = inject(SessionService);
+  private readonly requests = inject(RequestStep);
+  private readonly feedback = inject(ScreenFeedback);
+
+  /** A question is under way or waiting for its turn: a second tap sends it no second time. */
+  private readonly posting = exclusive();
+  /** An answer alert is open or its answer under way: a second tap opens no second one. */
+  private readonly answering = exclusive();
+
+  /**
+   * Sends the question exactly as typed; once it is accepted the thank-you alert comes up and
+   * `posted` runs, before the indicator closes.
+   */
+  postQuestion(question: string, posted: () => void): void {
+    void this.posting(() =>
+      this.requests.run(
+        () => this.users.postQuestion(questionRecord(this.seqId(), question)),
+        {
+          accepts: isAcceptedLoosely,
+          accepted: async () => ({
+            show: {
+              alert: await this.thanksAlert(await this.feedback.text('QuestionPostMessage')),
+            },
+            afterwards: posted,
+          }),
+        },
+        // A tap just as the tab's list starts loading still sends, once that list is in.
+        { whenBusy: 'wait' },
+      ),
+    );
+  }
+
+  /** The thank-you alert after a question was accepted; resolves once it is up. */
+  async presentAlertConfirm(msg: string): Promise<void> {
+    await this.feedback.openAlert(await this.thanksAlert(msg));
+  }
+
+  /**
+   * The thank-you alert: the text in bold followed by "!!!". Alerts show their texts as plain
+   * text, so the emphasis and the exclamation marks come from the alert's class in the global
+   * styles.
+   */
+  private async thanksAlert(msg: string): Promise<AlertOptions> {
+    const okay = await this.feedback.text(appText('okay'));
+    return { header: '', message: msg, cssClass: 'question-thanks', buttons: [okay] };
+  }
+
+  /** The administrator answers one waiting message through a modal alert. */
+  async replyToUser(msg: ChatMessage): Promise<void> {
+    await this.answering(() => this.answer(msg)).catch((error: unknown) =>
+      console.error('reply alert', error),
+    );
+  }
+
+  private async answer(msg: ChatMessage): Promise<void> {
+    const answer = await this.askForAnswer(msg);
+    if (answer === undefined) return;
+    if (answer.trim() === '') {
+      void this.feedback.noticeKey(appText('replyHint'));
+      return;
+    }
+    await this.requests.run(
+      () => this.users.giveReplyToUser(answerRecord(this.seqId(), answer, msg.seqno)),
+      // Sent or refused, the server's words tell the administrator how it went.
+      { answered: (reply) => ({ show: { serverMessage: reply } }) },
+      // The answer has been typed: it goes out even behind a list that is still loading.
+      { whenBusy: 'wait' },
+    );
+  }
+
+  /** The answer as typed, or undefined when the alert was cancelled. */
+  private async askForAnswer(msg: ChatMessage): Promise<string | undefined> {
+    const [placeholder, cancel, reply] = await Promise.all(
+      (['replyHint', 'cancel', 'reply'] as const).map((name) => this.feedback.text(appText(name))),
+    );
+    const { role, data } = await this.feedback.alert({
+      header: replyAlertHeader(msg.msg),
+      inputs: [
+        {
+          name: REPLY_INPUT,
+          type: 'text',
+          placeholder,
+          attributes: { 'aria-label': placeholder },
+        },
+      ],
+      buttons: [
+        { text: cancel, role: 'cancel' },
+        { text: reply, role: REPLY_ROLE },
+      ],
+      backdropDismiss: false,
+      cssClass: 'reply-alert',
+    });
+    return role === REPLY_ROLE ? typedAnswer(data) : undefined;
+  }
+
+  /** Read anew for every request, so the signed-in user's identifier is always the current one. */
+  seqId(): string {
+    return this.session.userId();
+  }
+}
+
+/** The reply alert's field from its dismiss data, `{ values: { reply } }`. */
+function typedAnswer(data: unknown): string {
+  const values = (data as { values?: Record<string, unknown> } | undefined)?.values;
+  const typed = values?.[REPLY_INPUT];
+  return typeof typed === 'string' ? typed : '';
+}
