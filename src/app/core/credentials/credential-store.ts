@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 
 import { isNativeApp } from '../platform/native-platform';
 import { IndexedDbVaultBackend } from './vault-backend';
@@ -13,19 +14,13 @@ interface SecretBackend {
   remove(entry: string): Promise<void>;
 }
 
-/**
- * Android Keystore through the secure-storage plugin, loaded when first used: the browser build
- * never needs it, and merely loading it registers the plugin with Capacitor.
- */
-const keystore = () =>
-  import('@aparajita/capacitor-secure-storage').then(({ SecureStorage }) => SecureStorage);
-
+/** Android Keystore through the secure-storage plugin. */
 const keystoreBackend: SecretBackend = {
   async read(entry) {
-    return (await (await keystore()).getItem(entry)) ?? undefined;
+    return (await SecureStorage.getItem(entry)) ?? undefined;
   },
-  write: async (entry, secret) => (await keystore()).setItem(entry, secret),
-  remove: async (entry) => (await keystore()).removeItem(entry),
+  write: (entry, secret) => SecureStorage.setItem(entry, secret),
+  remove: (entry) => SecureStorage.removeItem(entry),
 };
 
 /**
