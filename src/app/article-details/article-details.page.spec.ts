@@ -1,4 +1,5 @@
 import { NavController } from '@ionic/angular/nav-controller';
+import { NEVER } from 'rxjs';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
@@ -33,6 +34,7 @@ const phone = {
 };
 
 const users: Partial<UserService> = {
+  sessionEnded: NEVER,
   getArticlesDetails: async (body) => {
     sent.push(['/GetArticleByArticleId', JSON.stringify(body)]);
     return replyOutcome({ status: '200', objresult: { articles: [{ title: 'T', content: '' }] } });

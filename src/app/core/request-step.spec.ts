@@ -1,28 +1,25 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { ServerReply } from '../service/user/records';
 import { ServerOutcome, noReplyOutcome, replyOutcome } from '../service/user/server-outcome';
 import { exclusive } from './exclusive';
+import { LoadingIndicators } from './loading-indicator';
 import { ReplyHandling, RequestStep } from './request-step';
 import { ScreenFeedback } from './screen-feedback';
 
 /** Everything the user would see, in order: the indicator, the request, notices and alerts. */
 let events: string[];
-/** Resolves the indicator's entrance; until then it is still coming up. */
-let finishEntrance: () => void;
-let slowEntrance: boolean;
-
-const fakeLoading = {
-  create: async () => ({
-    present: () =>
-      new Promise<void>((resolve) => {
-        events.push('indicator up');
-        finishEntrance = resolve;
-        if (!slowEntrance) resolve();
-      }),
-    dismiss: async () => void events.push('indicator closed'),
-  }),
+const fakeIndicators: Partial<LoadingIndicators> = {
+  open: () => {
+    events.push('indicator up');
+    let closed = false;
+    return {
+      close: async () => {
+        if (!closed) events.push('indicator closed');
+        closed = true;
+      },
+    };
+  },
 };
 
 const fakeFeedback: Partial<ScreenFeedback> = {
@@ -59,12 +56,11 @@ function step(): RequestStep {
 describe('RequestStep', () => {
   beforeEach(() => {
     events = [];
-    slowEntrance = false;
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
         RequestStep,
-        { provide: LoadingController, useValue: fakeLoading },
+        { provide: LoadingIndicators, useValue: fakeIndicators },
         { provide: ScreenFeedback, useValue: fakeFeedback },
       ],
     });
@@ -158,14 +154,8 @@ describe('RequestStep', () => {
     error.mockRestore();
   });
 
-  it('sends only once the indicator is up, so no reply can come before it', async () => {
-    slowEntrance = true;
-    const running = step().run(sending(accepted), { accepted: () => undefined });
-    await new Promise((resolve) => setTimeout(resolve));
-    expect(events).toEqual(['indicator up']);
-
-    finishEntrance();
-    await running;
+  it('puts the indicator up before it sends, so no reply can come before it', async () => {
+    await step().run(sending(accepted), { accepted: () => undefined });
     expect(events).toEqual(['indicator up', 'request sent', 'indicator closed']);
   });
 

@@ -1,11 +1,11 @@
 import { Injectable, inject, signal } from '@angular/core';
 import type { AlertOptions } from '@ionic/angular';
-import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { ServerReply } from '../service/user/records';
 import { isAccepted } from '../service/user/reply-readers';
 import { ServerOutcome } from '../service/user/server-outcome';
 import { appText } from './app-texts';
+import { LoadingIndicator, LoadingIndicators } from './loading-indicator';
 import { ScreenFeedback } from './screen-feedback';
 
 /** Something the screen shows for a reply. */
@@ -75,11 +75,6 @@ export interface StepOptions {
   readonly whenBusy?: 'skip' | 'wait';
 }
 
-/** The modal loading indicator of one request. */
-interface LoadingIndicator {
-  close(): Promise<void>;
-}
-
 const NO_INDICATOR: LoadingIndicator = { close: () => Promise.resolve() };
 
 /**
@@ -93,7 +88,7 @@ const NO_INDICATOR: LoadingIndicator = { close: () => Promise.resolve() };
  */
 @Injectable()
 export class RequestStep {
-  private readonly loadings = inject(LoadingController);
+  private readonly indicators = inject(LoadingIndicators);
   private readonly feedback = inject(ScreenFeedback);
 
   private readonly running = signal(false);
@@ -123,7 +118,7 @@ export class RequestStep {
     this.running.set(true);
     try {
       await previousTurn;
-      await this.handleOutcome(send, handling, await this.openIndicator());
+      await this.handleOutcome(send, handling, this.indicators.open());
     } finally {
       endTurn();
       if (--this.waiting === 0) this.running.set(false);
@@ -140,6 +135,13 @@ export class RequestStep {
       if (outcome.kind === 'no-reply') {
         await indicator.close();
         void this.feedback.noticeKey(appText('serviceUnreachable'));
+        handling.noReply?.();
+        return;
+      }
+      if (outcome.kind === 'session-ended') {
+        // The session owner tells the user and opens the sign-in screen; the screen only puts
+        // back what it had taken for this request.
+        await indicator.close();
         handling.noReply?.();
         return;
       }
@@ -188,33 +190,5 @@ export class RequestStep {
       return { gone: closed };
     }
     return { gone: Promise.resolve() };
-  }
-
-  /** Shows the indicator; the request waits for it, so no reply can come before it is up. */
-  private async openIndicator(): Promise<LoadingIndicator> {
-    let loading: HTMLIonLoadingElement;
-    try {
-      loading = await this.loadings.create({
-        message: await this.feedback.text('loading'),
-        spinner: 'crescent',
-        backdropDismiss: false,
-      });
-    } catch (error) {
-      console.error('loading indicator', error);
-      return NO_INDICATOR;
-    }
-    try {
-      await loading.present();
-    } catch (error) {
-      console.error('loading indicator', error);
-    }
-    let closing: Promise<void> | undefined;
-    return {
-      close: () =>
-        (closing ??= loading.dismiss().then(
-          () => undefined,
-          () => undefined,
-        )),
-    };
   }
 }

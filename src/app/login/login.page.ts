@@ -145,7 +145,9 @@ export class LoginPage implements ViewWillEnter {
     const stored = this.session.begin(user, { mobileNumber, password, remember });
     void this.presentToast(welcome);
     await stored;
-    await this.nav.navigateForward('/home');
+    // The sign-in screen's history entry becomes home's: Back never shows a signed-in user the
+    // sign-in form.
+    await this.nav.navigateForward('/home', { replaceUrl: true });
   }
 
   private async askForReset(): Promise<void> {

@@ -102,7 +102,7 @@ export class RegisterPage implements OnInit {
           return {
             show: { noticeKey: appText('registered') },
             when: 'after-close',
-            afterwards: () => this.nav.navigateBack('/login'),
+            afterwards: () => this.nav.navigateBack('/login', { replaceUrl: true }),
           };
         },
         refused: (reply) => {

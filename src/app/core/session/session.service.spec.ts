@@ -1,8 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { Subject } from 'rxjs';
+
+import { UserService } from '../../service/user/user.service';
 import { CredentialStore } from '../credentials/credential-store';
 import { DeviceStore } from '../device-store';
+import { ScreenFeedback } from '../screen-feedback';
 import { SessionService } from './session.service';
 
 /** Every write to either store and every screen change, in order. */
@@ -22,10 +26,22 @@ const fakeCredentials: Partial<CredentialStore> = {
 };
 
 const fakeNav: Partial<NavController> = {
-  navigateBack: async (url) => {
-    log.push(`back to ${String(url)}`);
+  navigateBack: async (url, options) => {
+    log.push(`back to ${String(url)}${options?.replaceUrl ? ', in place' : ''}`);
     return true;
   },
+};
+
+let sessionEnded: Subject<void>;
+const fakeUsers = (): Partial<UserService> => ({
+  sessionEnded,
+  logout: async () => {
+    log.push('logout sent');
+    return { kind: 'no-reply', failure: 'no-connection' };
+  },
+});
+const fakeFeedback: Partial<ScreenFeedback> = {
+  noticeKey: async (key: string) => void log.push(`notice ${key}`),
 };
 
 function setUp(stored: Record<string, string> = {}): {
@@ -37,6 +53,8 @@ function setUp(stored: Record<string, string> = {}): {
     providers: [
       { provide: CredentialStore, useValue: fakeCredentials },
       { provide: NavController, useValue: fakeNav },
+      { provide: UserService, useValue: fakeUsers() },
+      { provide: ScreenFeedback, useValue: fakeFeedback },
     ],
   });
   const store = TestBed.inject(DeviceStore);
@@ -54,6 +72,7 @@ describe('SessionService', () => {
     localStorage.clear();
     log = [];
     protectedPassword = undefined;
+    sessionEnded = new Subject<void>();
   });
 
   it.each([
@@ -106,11 +125,37 @@ describe('SessionService', () => {
 
     await session.logout();
 
-    expect(log).toEqual(['loginDetails=undefined', 'password deleted', 'back to /login']);
+    expect(log).toEqual([
+      'logout sent',
+      'loginDetails=undefined',
+      'password deleted',
+      'back to /login, in place',
+    ]);
     expect(session.signedIn()).toBe(false);
     expect(session.rememberedNumber()).toBeUndefined();
     expect(store.read('seqId')).toBe('5');
     expect(store.read('role')).toBe('u');
+  });
+
+  it('when the server ends the session: one notice, the sign-in screen, the remembered sign-in kept', async () => {
+    const { session } = setUp();
+    sessionEnded.next();
+    await Promise.resolve();
+    expect(log).toEqual([]);
+
+    await session.begin(
+      { role: 'u', seqId: '5' },
+      { mobileNumber: '0900', password: 'pw', remember: true },
+    );
+    log = [];
+    sessionEnded.next();
+    sessionEnded.next();
+    await new Promise((resolve) => setTimeout(resolve));
+
+    expect(log).toEqual(['notice app.signInEnded', 'back to /login, in place']);
+    expect(session.signedIn()).toBe(false);
+    expect(session.rememberedNumber()).toBe('0900');
+    expect(protectedPassword).toBe('pw');
   });
 
   it.each([

@@ -2,8 +2,11 @@ import { Injectable, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ServerReply } from '../../service/user/records';
+import { UserService } from '../../service/user/user.service';
+import { appText } from '../app-texts';
 import { CredentialStore } from '../credentials/credential-store';
 import { DeviceStore, NOT_REMEMBERED, STORE_KEYS } from '../device-store';
+import { ScreenFeedback } from '../screen-feedback';
 import { rememberedDetails, rememberedNumber } from './remembered-sign-in';
 import { SignedInUser, signedInUser } from './signed-in-user';
 
@@ -32,10 +35,16 @@ export class SessionService {
   private readonly store = inject(DeviceStore);
   private readonly credentials = inject(CredentialStore);
   private readonly nav = inject(NavController);
+  private readonly users = inject(UserService);
+  private readonly feedback = inject(ScreenFeedback);
 
   private readonly active = signal(false);
   /** A sign-in was accepted in this start of the app and has not ended since. */
   readonly signedIn = this.active.asReadonly();
+
+  constructor() {
+    this.users.sessionEnded.subscribe(() => void this.endedElsewhere());
+  }
 
   /** The signed-in user's identifier, read anew for every request that names the user. */
   userId(): string {
@@ -85,18 +94,35 @@ export class SessionService {
   }
 
   /**
-   * Logout: nothing stays remembered, and the sign-in screen below takes the place of the signed-in screens.
+   * Logout: the server is asked to end the session (best-effort: its answer, or none, changes
+   * nothing and is not waited for), nothing stays remembered, and the sign-in screen below takes the place of the signed-in screens.
    * The identifier and the role keep the last user's values.
    */
   async logout(): Promise<void> {
+    void this.users.logout();
     this.active.set(false);
     this.store.write(STORE_KEYS.loginDetails, NOT_REMEMBERED);
     await this.credentials.deletePassword();
     await this.openSignIn();
   }
 
-  /** The sign-in screen below, which discards every screen above it. */
+  /**
+   * The server ended the session (a newer sign-in elsewhere, the idle limit): the user is told
+   * so once, however many requests were refused, and the sign-in screen opens with the
+   * remembered sign-in kept.
+   */
+  private async endedElsewhere(): Promise<void> {
+    if (!this.active()) return;
+    this.active.set(false);
+    void this.feedback.noticeKey(appText('signInEnded'));
+    await this.openSignIn();
+  }
+
+  /**
+   * The sign-in screen below, which discards every screen above it. It takes the place of the
+   * history entry of the screen left, so the browser's Back does not lead to it.
+   */
   private async openSignIn(): Promise<void> {
-    await this.nav.navigateBack('/login');
+    await this.nav.navigateBack('/login', { replaceUrl: true });
   }
 }

@@ -2,6 +2,7 @@ import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http
 import { Injectable, inject } from '@angular/core';
 import {
   Observable,
+  Subject,
   TimeoutError,
   catchError,
   defaultIfEmpty,
@@ -25,7 +26,13 @@ import {
   RequestBody,
   ShareReport,
 } from './request-bodies';
-import { NoReplyReason, ServerOutcome, noReplyOutcome, replyOutcome } from './server-outcome';
+import {
+  NoReplyReason,
+  SESSION_ENDED_STATUS,
+  ServerOutcome,
+  noReplyOutcome,
+  replyOutcome,
+} from './server-outcome';
 import { REQUEST_TIMEOUT_MS, SERVER_BASE_URL } from './server-settings';
 
 /** The one header the app sets; the body is sent as our own JSON text so its order is ours. */
@@ -41,6 +48,14 @@ export class UserService {
   private readonly http = inject(HttpClient);
   private readonly base = inject(SERVER_BASE_URL);
   private readonly timeLimit = inject(REQUEST_TIMEOUT_MS);
+  private readonly ended = new Subject<void>();
+
+  /**
+   * A request was refused because its session is missing or has ended. Told here once for
+   * every screen, so that no screen has to look for it; the request itself ends as
+   * `session-ended`.
+   */
+  readonly sessionEnded: Observable<void> = this.ended.asObservable();
 
   /** A master-list query whose complete address the caller built; empty body, no header. */
   createUser(url: string): Promise<ServerOutcome> {
@@ -86,6 +101,11 @@ export class UserService {
     return this.send(`${this.base}/SaveMessage`, data);
   }
 
+  /** Ends the session of this app's cookie, if it has one; answered alike either way. */
+  logout(): Promise<ServerOutcome> {
+    return this.send(`${this.base}/Logout`, {});
+  }
+
   /** The full article. */
   getArticlesDetails(data: RequestBody<ArticleRequest>): Promise<ServerOutcome> {
     return this.send(`${this.base}/GetArticleByArticleId`, data);
@@ -126,9 +146,17 @@ export class UserService {
         map(readReply),
         catchError((error: unknown) => of(noReplyOutcome(reasonOf(error)))),
         defaultIfEmpty(noReplyOutcome('no-connection')),
+        map((outcome) => sessionChecked(outcome, this.ended)),
       ),
     );
   }
+}
+
+/** A refusal for want of a session becomes its own outcome, and is told to `ended`. */
+function sessionChecked(outcome: ServerOutcome, ended: Subject<void>): ServerOutcome {
+  if (outcome.kind !== 'reply' || outcome.reply.status !== SESSION_ENDED_STATUS) return outcome;
+  ended.next();
+  return { kind: 'session-ended' };
 }
 
 function readReply(text: string | null): ServerOutcome {
