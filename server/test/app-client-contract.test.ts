@@ -4,29 +4,32 @@
  * server cannot drift apart unnoticed.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dateTimeText } from '../../src/app/service/user/date-time-text';
 import {
+  API_PATH,
   biographyEntryUrl,
   countryListUrl,
-  mastersQuery,
-  queryValue,
+  endpointUrl,
+  leaderboardUrl,
+  questionListUrl,
+  replyListUrl,
+} from '../../src/app/service/user/api-addresses';
+import { dateTimeText } from '../../src/app/service/user/date-time-text';
+import {
   topPromotersRequest,
   topReadersRequest,
   type LeaderboardLevel,
 } from '../../src/app/service/user/master-lists';
-import type { ServerReply } from '../../src/app/service/user/records';
+import type { LeaderEntry, ServerReply } from '../../src/app/service/user/records';
 import {
-  articlesOf,
-  biographyEntryOf,
-  categoriesOf,
-  chatRowsOf,
-  firstArticle,
+  chatPageOf,
+  feedPageOf,
   firstLoginUser,
   isAccepted,
   isAcceptedLoosely,
+  leaderboardOf,
   messageOf,
-  pageCount,
-  reportOf,
+  shownArticleOf,
+  shownBiographyOf,
 } from '../../src/app/service/user/reply-readers';
 import {
   FEED_TAB,
@@ -51,7 +54,7 @@ let clockNow = Date.now();
 
 beforeAll(async () => {
   server = await startServer({ clock: () => new Date(clockNow) });
-  base = `${server.origin}/KX/api/Admin`;
+  base = `${server.origin}${API_PATH}`;
 });
 afterAll(() => server.close());
 
@@ -75,15 +78,12 @@ async function send(url: string, body: object | null, jar: CookieJar = {}): Prom
   return reply as ServerReply;
 }
 
-// The chat list addresses, as the app's server client puts them together.
-const chatUrl = (data: { PageNo: number; Keyword: 0 | string }) =>
-  `${base}/GetChatData?PageNo=${queryValue(data.PageNo)}&Keyword=${queryValue(data.Keyword)}&TypeId=1`;
-const replyListUrl = (data: { PageNo: number }) =>
-  `${base}/GetChatData?PageNo=${queryValue(data.PageNo)}&Keyword=0&TypeId=2`;
+/** The address of an endpoint without a query, as the app's server client builds it. */
+const at = (endpoint: Parameters<typeof endpointUrl>[1]) => endpointUrl(base, endpoint);
 
 async function signedIn(mobile: string, password: string) {
   const jar: CookieJar = {};
-  const reply = await send(`${base}/ValidateUser`, signInRecord(mobile, password), jar);
+  const reply = await send(at('userLogin'), signInRecord(mobile, password), jar);
   expect(isAccepted(reply)).toBe(true);
   const user = firstLoginUser(reply);
   return { role: String(user?.role).toLowerCase(), seqId: String(user?.seqId), jar };
@@ -93,7 +93,8 @@ describe('the app and the server agree', () => {
   it('on registration, sign-in and password reset', async () => {
     const countries = await send(countryListUrl(base), null);
     expect(isAccepted(countries)).toBe(true);
-    expect(categoriesOf(countries).length).toBeGreaterThan(0);
+    // The registration screen reads no row of it, only waits for it; the rows come all the same.
+    expect(countries.objresult).toHaveProperty('categories.0');
 
     const entries = {
       fullName: 'Ravi Kumar',
@@ -102,14 +103,9 @@ describe('the app and the server agree', () => {
       mobileNumber: '9123456780',
     };
     expect(
-      isAccepted(
-        await send(`${base}/RegisterUser`, registrationRecord(entries, crypto.randomUUID())),
-      ),
+      isAccepted(await send(at('registerUser'), registrationRecord(entries, crypto.randomUUID()))),
     ).toBe(true);
-    const again = await send(
-      `${base}/RegisterUser`,
-      registrationRecord(entries, crypto.randomUUID()),
-    );
+    const again = await send(at('registerUser'), registrationRecord(entries, crypto.randomUUID()));
     expect(isAccepted(again)).toBe(false);
     expect(messageOf(again)).toMatch(/already registered/);
 
@@ -118,11 +114,11 @@ describe('the app and the server agree', () => {
       seqId: expect.stringMatching(/^\d+$/),
     });
     expect((await signedIn(ADMIN.mobile, ADMIN.password)).role).toBe('m');
-    const refused = await send(`${base}/ValidateUser`, signInRecord(DEMO.mobile, 'not-it'));
+    const refused = await send(at('userLogin'), signInRecord(DEMO.mobile, 'not-it'));
     expect(isAccepted(refused)).toBe(false);
     expect(messageOf(refused)).not.toBe('');
 
-    const reset = await send(`${base}/ForgotPassword`, passwordResetRecord(` ${DEMO.mobile} `));
+    const reset = await send(at('forgetPassword'), passwordResetRecord(` ${DEMO.mobile} `));
     expect(messageOf(reset)).toMatch(/reset instructions/);
   });
 
@@ -137,12 +133,13 @@ describe('the app and the server agree', () => {
     do {
       const screenType = pageNo === 0 ? firstScreenType : 1;
       const reply = await send(
-        `${base}/GetArticlesByFilter`,
+        at('getArticles'),
         feedPageRequest({ screenType, tabType, pageNo, languageId: '3' }),
       );
       expect(isAccepted(reply)).toBe(true);
-      lastPage = pageCount(reply)!;
-      titles.push(...articlesOf(reply).map((item) => item.title ?? ''));
+      const { entries, lastPage: last } = feedPageOf(reply);
+      lastPage = last!;
+      titles.push(...entries.map((item) => item.title ?? ''));
       pageNo++;
     } while (pageNo <= lastPage);
     expect(lastPage).toBeGreaterThan(0);
@@ -152,21 +149,16 @@ describe('the app and the server agree', () => {
   it('on reading, sharing and the leaderboards', async () => {
     const { seqId, jar } = await signedIn(DEMO.mobile, DEMO.password);
     const feed = await send(
-      `${base}/GetArticlesByFilter`,
+      at('getArticles'),
       feedPageRequest({ screenType: 1, tabType: FEED_TAB.articles, pageNo: 0, languageId: '1' }),
     );
-    const item = articlesOf(feed)[0];
+    const item = feedPageOf(feed).entries[0];
     const started = new Date(clockNow);
-    const article = await send(
-      `${base}/GetArticleByArticleId`,
-      articleRequest(item.articleID),
-      jar,
-    );
+    const article = await send(at('getArticlesDetails'), articleRequest(item.articleID), jar);
     expect(isAccepted(article)).toBe(true);
-    expect(firstArticle(article)).toMatchObject({
-      articleID: item.articleID,
+    expect(shownArticleOf(article)).toMatchObject({
       title: item.title,
-      content: expect.any(String),
+      content: expect.stringMatching(/./),
     });
 
     const levels: LeaderboardLevel[] = ['1', '2', '3'];
@@ -176,17 +168,17 @@ describe('the app and the server agree', () => {
         boards.flatMap((board) =>
           levels.map(async (level) => {
             const request = board(level);
-            const url = mastersQuery(base, request.FilterId, request.TypeId, request.UserID);
-            const reply = await send(url, request);
+            const reply = await send(leaderboardUrl(base, request), request);
             expect(isAccepted(reply)).toBe(true);
-            return Number(reportOf(reply).find((row) => row.name === 'Asha Verma')?.shared ?? 0);
+            const rows = leaderboardOf(reply) as LeaderEntry[];
+            return Number(rows.find((row) => row.name === 'Asha Verma')?.shared ?? 0);
           }),
         ),
       );
     const before = await ashasFigures();
     for (let i = 0; i < 12; i++) {
       expect(
-        isAccepted(await send(`${base}/ArticleSharing`, shareReport(seqId, item.articleID), jar)),
+        isAccepted(await send(at('getArticleSharing'), shareReport(seqId, item.articleID), jar)),
       ).toBe(true);
     }
     clockNow += 45 * 60_000;
@@ -198,7 +190,7 @@ describe('the app and the server agree', () => {
         dateTimeText(started, zone),
         dateTimeText(new Date(started.getTime() + 45 * 60_000), zone),
       );
-      expect(isAccepted(await send(`${base}/ArticleReaders`, report, jar))).toBe(true);
+      expect(isAccepted(await send(at('getArticleReaderTime'), report, jar))).toBe(true);
     }
 
     // 12 shares of one article on one day count once at every level; one reading period of
@@ -212,37 +204,36 @@ describe('the app and the server agree', () => {
     const admin = await signedIn(ADMIN.mobile, ADMIN.password);
     const text = '  Is there a quiz about the Constitution?';
     expect(
-      isAcceptedLoosely(
-        await send(`${base}/SaveMessage`, questionRecord(user.seqId, text), user.jar),
-      ),
+      isAcceptedLoosely(await send(at('postQuestion'), questionRecord(user.seqId, text), user.jar)),
     ).toBe(true);
 
     let waiting;
     for (let pageNo = 0, last = 0; pageNo <= last; pageNo++) {
       const request = messagesToAnswerRequest(pageNo);
-      const reply = await send(replyListUrl(request), request, admin.jar);
+      const reply = await send(replyListUrl(base, request), request, admin.jar);
       expect(isAcceptedLoosely(reply)).toBe(true);
-      last = pageCount(reply)!;
-      waiting ??= chatRowsOf(reply).find((row) => row.msg === text);
+      const { rows, lastPage } = chatPageOf(reply);
+      last = lastPage!;
+      waiting ??= rows.find((row) => row.msg === text);
     }
     expect(waiting).toMatchObject({ replyid: 0, name: 'Asha Verma' });
 
     const refused = await send(
-      `${base}/saveMessage`,
+      at('giveReplyToUser'),
       answerRecord(user.seqId, 'Me!', waiting!.seqno),
       user.jar,
     );
     expect(isAcceptedLoosely(refused)).toBe(false);
     const answered = await send(
-      `${base}/saveMessage`,
+      at('giveReplyToUser'),
       answerRecord(admin.seqId, 'Yes, next week.', waiting!.seqno),
       admin.jar,
     );
     expect(messageOf(answered)).toBe('Your reply has been sent.');
 
     const answeredRequest = answeredQuestionsRequest(0);
-    const answers = chatRowsOf(await send(chatUrl(answeredRequest), answeredRequest));
-    expect(answers[0]).toMatchObject({
+    const answers = chatPageOf(await send(questionListUrl(base, answeredRequest), answeredRequest));
+    expect(answers.rows[0]).toMatchObject({
       replyid: waiting!.seqno,
       msg: 'Yes, next week.',
       msgtoreply: text,
@@ -250,20 +241,23 @@ describe('the app and the server agree', () => {
     });
 
     const ownRequest = ownMessagesRequest(0, user.seqId);
-    const own = await send(chatUrl(ownRequest), ownRequest, user.jar);
+    const own = await send(questionListUrl(base, ownRequest), ownRequest, user.jar);
     expect(isAcceptedLoosely(own)).toBe(true);
-    expect(chatRowsOf(own)[0]).toMatchObject({ replyid: waiting!.seqno, msg: 'Yes, next week.' });
+    expect(chatPageOf(own).rows[0]).toMatchObject({
+      replyid: waiting!.seqno,
+      msg: 'Yes, next week.',
+    });
   });
 
   it('on a biography entry', async () => {
     const feed = await send(
-      `${base}/GetArticlesByFilter`,
+      at('getArticles'),
       feedPageRequest({ screenType: 2, tabType: FEED_TAB.biography, pageNo: 0, languageId: '2' }),
     );
-    for (const item of articlesOf(feed)) {
+    for (const item of feedPageOf(feed).entries) {
       const reply = await send(biographyEntryUrl(base, item.articleID), null);
       expect(isAccepted(reply)).toBe(true);
-      const entry = biographyEntryOf(reply);
+      const entry = shownBiographyOf(reply);
       expect(entry?.title).toBe(item.title);
       expect(entry?.content).toMatch(/^<h2>/);
     }

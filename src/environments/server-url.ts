@@ -1,7 +1,5 @@
+import { API_PATH } from '../app/service/user/api-addresses';
 import { environment } from './environment';
-
-/** Path of the API under the server's origin. */
-export const API_PATH = '/KX/api/Admin';
 
 /** Base address of every server call: scheme and host, then the API path, no trailing "/". */
 export function serverUrl(origin: string = environment.serverOrigin): string {

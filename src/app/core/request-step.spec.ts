@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { ServerReply } from '../service/user/records';
-import { ServerOutcome, noReplyOutcome, replyOutcome } from '../service/user/server-outcome';
+import { ServerOutcome, ServerReply, noReplyOutcome, replyOutcome } from '../service/user';
 import { exclusive } from './exclusive';
 import { LoadingIndicators } from './loading-indicator';
 import { ReplyHandling, RequestStep } from './request-step';

@@ -1,9 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import type { AlertOptions } from '@ionic/angular';
 
-import { ServerReply } from '../service/user/records';
-import { isAccepted } from '../service/user/reply-readers';
-import { ServerOutcome } from '../service/user/server-outcome';
+import { ServerOutcome, ServerReply, isAccepted } from '../service/user';
 import { appText } from './app-texts';
 import { LoadingIndicator, LoadingIndicators } from './loading-indicator';
 import { ScreenFeedback } from './screen-feedback';

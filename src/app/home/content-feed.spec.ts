@@ -1,4 +1,4 @@
-import { ArticleItem } from '../service/user/records';
+import { ArticleItem } from '../service/user';
 import { ContentFeed, FEEDS } from './content-feed';
 
 const entry = (articleID: number, title?: string): ArticleItem => ({ articleID, title });

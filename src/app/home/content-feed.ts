@@ -2,8 +2,7 @@ import { computed, signal } from '@angular/core';
 
 import { PageTicket, PagedList } from '../core/paged-list';
 import { filterByTitle, titleMatcher } from '../filter/title-filter';
-import { ArticleItem } from '../service/user/records';
-import { FEED_TAB, FeedTab } from '../service/user/request-bodies';
+import { ArticleItem, FEED_TAB, FeedTab } from '../service/user';
 
 /** How a search field names the feed it narrows. */
 export type FilterArea = 'videos' | 'article' | 'profile';

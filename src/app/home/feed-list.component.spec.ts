@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 
-import { ArticleItem } from '../service/user/records';
-import { SERVER_ORIGIN } from '../service/user/server-settings';
+import { ArticleItem, SERVER_ORIGIN } from '../service/user';
 import { ContentFeed, FEEDS } from './content-feed';
 import { FeedListComponent } from './feed-list.component';
 

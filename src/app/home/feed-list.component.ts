@@ -15,8 +15,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { ArticleItem } from '../service/user/records';
-import { ServerAddressPipe } from '../service/user/server-address.pipe';
+import { ArticleItem, ServerAddressPipe } from '../service/user';
 import { ContentFeed } from './content-feed';
 import { FeedRange, FeedView, WHOLE_LIST_LIMIT, rowsInView } from './feed-window';
 

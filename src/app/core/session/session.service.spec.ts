@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { Subject } from 'rxjs';
 
-import { UserService } from '../../service/user/user.service';
+import { UserService } from '../../service/user';
 import { CredentialStore } from '../credentials/credential-store';
 import { DeviceStore } from '../device-store';
 import { ScreenFeedback } from '../screen-feedback';

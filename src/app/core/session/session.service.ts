@@ -1,8 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { ServerReply } from '../../service/user/records';
-import { UserService } from '../../service/user/user.service';
+import { ServerReply, UserService } from '../../service/user';
 import { appText } from '../app-texts';
 import { CredentialStore } from '../credentials/credential-store';
 import { DeviceStore, NOT_REMEMBERED, STORE_KEYS } from '../device-store';

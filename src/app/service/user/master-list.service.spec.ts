@@ -2,12 +2,11 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
+import { biographyEntryUrl, countryListUrl, mastersQuery } from './api-addresses';
 import { MasterListService } from './master-list.service';
-import { biographyEntryUrl, countryListUrl, mastersQuery } from './master-lists';
 import { ServerOutcome } from './server-outcome';
 import { SERVER_BASE_URL } from './server-settings';
-
-const BASE = 'https://api.example.test/KX/api/Admin';
+import { BASE } from './user-service-operations.testing';
 
 describe('MasterListService', () => {
   let server: HttpTestingController;

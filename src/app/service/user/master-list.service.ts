@@ -1,12 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
-import {
-  LeaderboardLevel,
-  biographyEntryUrl,
-  countryListUrl,
-  topPromotersRequest,
-  topReadersRequest,
-} from './master-lists';
+import { biographyEntryUrl, countryListUrl } from './api-addresses';
+import { LeaderboardLevel, topPromotersRequest, topReadersRequest } from './master-lists';
 import { ArticleId } from './records';
 import { ServerOutcome } from './server-outcome';
 import { SERVER_BASE_URL } from './server-settings';

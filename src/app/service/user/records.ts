@@ -93,7 +93,3 @@ export interface LeaderEntry {
 
 /** One row of the country list; the app reads none of its members. */
 export type MasterItem = Readonly<Record<string, unknown>>;
-
-/** The entry a biography query returns: the display members of an article. */
-export type BiographyEntry = Pick<ArticleItem, 'title' | 'imagePath' | 'content'> &
-  Readonly<Record<string, unknown>>;

@@ -1,17 +1,13 @@
 import { ChatMessage, ServerReply } from './records';
 import {
-  articlesOf,
-  biographyEntryOf,
-  categoriesOf,
-  chatRowsOf,
-  firstArticle,
+  chatPageOf,
+  feedPageOf,
   firstLoginUser,
   isAccepted,
   isAcceptedLoosely,
   isAnswer,
+  leaderboardOf,
   messageOf,
-  pageCount,
-  reportOf,
   shownArticleOf,
   shownBiographyOf,
   statusText,
@@ -70,20 +66,26 @@ describe('reply readers', () => {
         report,
       },
     };
-    expect(articlesOf(reply)).toBe(articles);
-    expect(firstArticle(reply)).toBe(articles[0]);
-    expect(pageCount(reply)).toBe(4);
-    expect(chatRowsOf(reply)).toEqual([{ seqno: 1, replyid: 0, msg: 'Q' }]);
+    expect(feedPageOf(reply)).toEqual({ entries: articles, lastPage: 4 });
+    expect(shownArticleOf(reply)).toEqual({
+      title: 'A',
+      imagePath: 'assets/article.png',
+      content: '',
+    });
+    expect(chatPageOf(reply)).toEqual({ rows: [{ seqno: 1, replyid: 0, msg: 'Q' }], lastPage: 4 });
     expect(firstLoginUser(reply)).toEqual({ role: 'M', seqId: 57 });
-    expect(categoriesOf(reply)).toHaveLength(1);
-    expect(biographyEntryOf(reply)).toEqual({ title: 'Bio', content: '<p>x</p>' });
+    expect(shownBiographyOf(reply)).toEqual({
+      title: 'Bio',
+      imagePath: 'assets/article.png',
+      content: '<p>x</p>',
+    });
     // The leaderboard is stored as received, so the reader hands over the very array.
-    expect(reportOf(reply)).toBe(report);
+    expect(leaderboardOf(reply)).toBe(report);
   });
 
   it('reads a page count of 0, but not one sent as text', () => {
-    expect(pageCount({ objresult: { table1: [{ noofpages: 0 }] } })).toBe(0);
-    expect(pageCount({ objresult: { table1: [{ noofpages: '3' }] } })).toBeUndefined();
+    expect(feedPageOf({ objresult: { table1: [{ noofpages: 0 }] } }).lastPage).toBe(0);
+    expect(chatPageOf({ objresult: { table1: [{ noofpages: '3' }] } }).lastPage).toBeUndefined();
   });
 
   it.each<[string, ServerReply]>([
@@ -106,13 +108,9 @@ describe('reply readers', () => {
       },
     ],
   ])('answers a reply with %s with empty lists, without throwing', (_c, reply) => {
-    expect(articlesOf(reply)).toEqual([]);
-    expect(firstArticle(reply)).toBeUndefined();
-    expect(pageCount(reply)).toBeUndefined();
-    expect(chatRowsOf(reply)).toEqual([]);
+    expect(feedPageOf(reply)).toEqual({ entries: [], lastPage: undefined });
+    expect(chatPageOf(reply)).toEqual({ rows: [], lastPage: undefined });
     expect(firstLoginUser(reply)).toBeUndefined();
-    expect(biographyEntryOf(reply)).toBeUndefined();
-    expect(reportOf(reply)).toEqual([]);
     expect(shownArticleOf(reply)).toBeUndefined();
     expect(shownBiographyOf(reply)).toBeUndefined();
   });

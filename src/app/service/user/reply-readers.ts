@@ -1,12 +1,4 @@
-import {
-  ArticleItem,
-  BiographyEntry,
-  ChatMessage,
-  LeaderEntry,
-  LoginUser,
-  MasterItem,
-  ServerReply,
-} from './records';
+import { ArticleItem, ChatMessage, LoginUser, ServerReply } from './records';
 
 /*
  * Readers of reply payloads. A reply is handed over as the server sent it, so any member may
@@ -56,45 +48,25 @@ export function statusText(reply: ServerReply): string {
   return isObject(status) || Array.isArray(status) ? JSON.stringify(status) : String(status);
 }
 
-/** The entries of a feed page, in order; also the full article, as the only element. */
-export function articlesOf(reply: ServerReply): readonly ArticleItem[] {
+/** The entries of a feed page, in order. */
+function articlesOf(reply: ServerReply): readonly ArticleItem[] {
   return payloadList(reply, 'articles') as readonly ArticleItem[];
 }
 
-/** The full article of an article reply. */
-export function firstArticle(reply: ServerReply): ArticleItem | undefined {
-  return firstObject(payloadList(reply, 'articles')) as ArticleItem | undefined;
-}
-
 /** The page count of a feed or chat list (`noofpages` of the first `table1` row), if a number. */
-export function pageCount(reply: ServerReply): number | undefined {
+function pageCount(reply: ServerReply): number | undefined {
   const noofpages = firstObject(payloadList(reply, 'table1'))?.['noofpages'];
   return typeof noofpages === 'number' ? noofpages : undefined;
 }
 
 /** The messages of a chat list page, in order. */
-export function chatRowsOf(reply: ServerReply): readonly ChatMessage[] {
+function chatRowsOf(reply: ServerReply): readonly ChatMessage[] {
   return payloadList(reply, 'table') as readonly ChatMessage[];
 }
 
 /** The signed-in user of a sign-in reply: the first `loginUser` record. */
 export function firstLoginUser(reply: ServerReply): LoginUser | undefined {
   return firstObject(payloadList(reply, 'loginUser'));
-}
-
-/** The rows of a country list reply. */
-export function categoriesOf(reply: ServerReply): readonly MasterItem[] {
-  return payloadList(reply, 'categories') as readonly MasterItem[];
-}
-
-/** The entry of a biography query: the first of its `categories`. */
-export function biographyEntryOf(reply: ServerReply): BiographyEntry | undefined {
-  return firstObject(payloadList(reply, 'categories')) as BiographyEntry | undefined;
-}
-
-/** A leaderboard, the very array the server sent, to be stored and shown unchanged. */
-export function reportOf(reply: ServerReply): readonly LeaderEntry[] {
-  return payloadList(reply, 'report') as readonly LeaderEntry[];
 }
 
 // --- Replies read into what a screen shows ----------------------------------------------------

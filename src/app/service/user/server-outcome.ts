@@ -31,8 +31,3 @@ export function replyOutcome(reply: ServerReply): ServerOutcome {
 export function noReplyOutcome(failure: NoReplyReason): ServerOutcome {
   return { kind: 'no-reply', failure };
 }
-
-/** The reply, or `undefined` when the request ended without one. */
-export function replyOf(outcome: ServerOutcome): ServerReply | undefined {
-  return outcome.kind === 'reply' ? outcome.reply : undefined;
-}

@@ -13,7 +13,8 @@ import {
   timeout,
 } from 'rxjs';
 
-import { MasterListRequest, mastersQuery, queryValue } from './master-lists';
+import { endpointUrl, leaderboardUrl, questionListUrl, replyListUrl } from './api-addresses';
+import { MasterListRequest } from './master-lists';
 import { ServerReply, UserRecord } from './records';
 import {
   AnswerRecord,
@@ -63,42 +64,40 @@ export class UserService {
   }
 
   registerUser(data: RequestBody<UserRecord>): Promise<ServerOutcome> {
-    return this.send(`${this.base}/RegisterUser`, data);
+    return this.send(endpointUrl(this.base, 'registerUser'), data);
   }
 
   /** One page of a feed. */
   getArticles(data: RequestBody<FeedPageRequest>): Promise<ServerOutcome> {
-    return this.send(`${this.base}/GetArticlesByFilter`, data);
+    return this.send(endpointUrl(this.base, 'getArticles'), data);
   }
 
   userLogin(data: RequestBody<UserRecord>): Promise<ServerOutcome> {
-    return this.send(`${this.base}/ValidateUser`, data);
+    return this.send(endpointUrl(this.base, 'userLogin'), data);
   }
 
   forgetPassword(data: RequestBody<UserRecord>): Promise<ServerOutcome> {
-    return this.send(`${this.base}/ForgotPassword`, data);
+    return this.send(endpointUrl(this.base, 'forgetPassword'), data);
   }
 
-  /** An administrator's answer (lower-case path, unlike posting a question). */
+  /** An administrator's answer. */
   giveReplyToUser(data: RequestBody<AnswerRecord>): Promise<ServerOutcome> {
-    return this.send(`${this.base}/saveMessage`, data);
+    return this.send(endpointUrl(this.base, 'giveReplyToUser'), data);
   }
 
-  /** Answered questions or a user's own messages; the server expects TypeId 1 in the query. */
+  /** Answered questions or a user's own messages. */
   getQuestionAnswer(data: RequestBody<ChatListRequest>): Promise<ServerOutcome> {
-    const query = `PageNo=${queryValue(data.PageNo)}&Keyword=${queryValue(data.Keyword)}&TypeId=1`;
-    return this.send(`${this.base}/GetChatData?${query}`, data);
+    return this.send(questionListUrl(this.base, data), data);
   }
 
   /** The messages waiting for an answer. */
   getQuestionReply(data: RequestBody<ReplyListRequest>): Promise<ServerOutcome> {
-    const query = `PageNo=${queryValue(data.PageNo)}&Keyword=0&TypeId=2`;
-    return this.send(`${this.base}/GetChatData?${query}`, data);
+    return this.send(replyListUrl(this.base, data), data);
   }
 
-  /** A new question (upper-case path, unlike answering one). */
+  /** A new question. */
   postQuestion(data: RequestBody<QuestionRecord>): Promise<ServerOutcome> {
-    return this.send(`${this.base}/SaveMessage`, data);
+    return this.send(endpointUrl(this.base, 'postQuestion'), data);
   }
 
   /** Ends the session of this app's cookie, if it has one; answered alike either way. */
@@ -108,22 +107,22 @@ export class UserService {
 
   /** The full article. */
   getArticlesDetails(data: RequestBody<ArticleRequest>): Promise<ServerOutcome> {
-    return this.send(`${this.base}/GetArticleByArticleId`, data);
+    return this.send(endpointUrl(this.base, 'getArticlesDetails'), data);
   }
 
   /** A leaderboard (top promoters or top readers): the body's values also form the query. */
   getTopPromoters(data: RequestBody<MasterListRequest>): Promise<ServerOutcome> {
-    return this.send(mastersQuery(this.base, data.FilterId, data.TypeId, data.UserID), data);
+    return this.send(leaderboardUrl(this.base, data), data);
   }
 
   /** The reading report. */
   getArticleReaderTime(data: RequestBody<ReadingReport>): Promise<ServerOutcome> {
-    return this.send(`${this.base}/ArticleReaders`, data);
+    return this.send(endpointUrl(this.base, 'getArticleReaderTime'), data);
   }
 
   /** The share report. */
   getArticleSharing(data: RequestBody<ShareReport>): Promise<ServerOutcome> {
-    return this.send(`${this.base}/ArticleSharing`, data);
+    return this.send(endpointUrl(this.base, 'getArticleSharing'), data);
   }
 
   /**
