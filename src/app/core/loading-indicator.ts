@@ -46,7 +46,9 @@ export class LoadingIndicators {
     const shield = this.document.createElement('div');
     shield.className = 'app-busy-shield';
     shield.setAttribute('aria-hidden', 'true');
-    this.document.body.appendChild(shield);
+    // Beside the toolkit's overlays, so that their stacking order holds against it: the message
+    // box that answers a request while its indicator is still up stands above it.
+    (this.document.querySelector('ion-app') ?? this.document.body).appendChild(shield);
     return shield;
   }
 
