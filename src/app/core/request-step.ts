@@ -165,7 +165,7 @@ export class RequestStep {
   ): Promise<void> {
     if (show && when === 'after-close') {
       await indicator.close();
-      void this.display(show);
+      void this.display(show).catch((error: unknown) => console.error('reply display', error));
     } else if (show) {
       const { gone } = await this.display(show);
       if (when === 'until-dismissed') await gone;
