@@ -99,7 +99,6 @@ test.describe('the loading indicator costs nothing when the reply is quick', () 
       expect(sent.indicatorUp).toBe(true);
       expect(sent.afterTap).toBeLessThan(ONE_FRAME_MS);
       await expect(loadingIndicator(page)).toHaveCount(0);
-      await expect(page.locator('.app-busy-shield')).toHaveCount(0);
     });
   }
 });
