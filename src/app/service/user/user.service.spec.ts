@@ -47,7 +47,7 @@ describe('UserService', () => {
 
   it('pins every operation of the service in the table', () => {
     const operations = Object.getOwnPropertyNames(UserService.prototype).filter(
-      (name) => name !== 'constructor' && name !== 'send',
+      (name) => name !== 'constructor' && name !== 'send' && name !== 'sendOpen',
     );
     expect(operations.sort()).toEqual(OPERATIONS.map((o) => o.name).sort());
     expect(operations).toHaveLength(14);
@@ -137,6 +137,17 @@ describe('UserService', () => {
       ended ? { kind: 'session-ended' } : { kind: 'reply', reply: JSON.parse(text) },
     );
     expect(told).toEqual(ended ? ['ended'] : []);
+  });
+
+  it('never takes a sign-in refused with "401" for an ended session', async () => {
+    const { service, server } = setUp();
+    const told: string[] = [];
+    service.sessionEnded.subscribe(() => told.push('ended'));
+    const text = '{"status":"401","message":"Invalid mobile number or password","objresult":{}}';
+    const outcome = service.userLogin(signInRecord('1', 'p'));
+    server.expectOne(`${BASE}/ValidateUser`).flush(text);
+    await expect(outcome).resolves.toEqual({ kind: 'reply', reply: JSON.parse(text) });
+    expect(told).toEqual([]);
   });
 
   it.each([

@@ -64,7 +64,7 @@ export class UserService {
   }
 
   registerUser(data: RequestBody<UserRecord>): Promise<ServerOutcome> {
-    return this.send(endpointUrl(this.base, 'registerUser'), data);
+    return this.sendOpen(endpointUrl(this.base, 'registerUser'), data);
   }
 
   /** One page of a feed. */
@@ -73,11 +73,11 @@ export class UserService {
   }
 
   userLogin(data: RequestBody<UserRecord>): Promise<ServerOutcome> {
-    return this.send(endpointUrl(this.base, 'userLogin'), data);
+    return this.sendOpen(endpointUrl(this.base, 'userLogin'), data);
   }
 
   forgetPassword(data: RequestBody<UserRecord>): Promise<ServerOutcome> {
-    return this.send(endpointUrl(this.base, 'forgetPassword'), data);
+    return this.sendOpen(endpointUrl(this.base, 'forgetPassword'), data);
   }
 
   /** An administrator's answer. */
@@ -102,7 +102,7 @@ export class UserService {
 
   /** Ends the session of this app's cookie, if it has one; answered alike either way. */
   logout(): Promise<ServerOutcome> {
-    return this.send(`${this.base}/Logout`, {});
+    return this.sendOpen(`${this.base}/Logout`, {});
   }
 
   /** The full article. */
@@ -126,13 +126,22 @@ export class UserService {
   }
 
   /**
+   * A request that needs no session: sign-in, registration, password reset and logout. Their
+   * refusals keep their own statuses, the sign-in's "401" for a wrong password among them, so
+   * none of them can end a session.
+   */
+  private sendOpen(url: string, body: object | null): Promise<ServerOutcome> {
+    return this.send(url, body, false);
+  }
+
+  /**
    * The one way out to the server. The reply is read as text and parsed here, so that a body
    * that is not JSON, or JSON that is not an object, is told apart from a reply. An HTTP error
    * status counts as no reply even when its body looks like a reply envelope: the server's
    * refusals come with HTTP 200 and a `status` member, so an error status means something
    * between the app and the service failed.
    */
-  private send(url: string, body: object | null): Promise<ServerOutcome> {
+  private send(url: string, body: object | null, needsSession = true): Promise<ServerOutcome> {
     const request: Observable<string> = defer(() =>
       body === null
         ? // No body at all: the HTTP layer then sets no Content-Type of its own.
@@ -145,7 +154,7 @@ export class UserService {
         map(readReply),
         catchError((error: unknown) => of(noReplyOutcome(reasonOf(error)))),
         defaultIfEmpty(noReplyOutcome('no-connection')),
-        map((outcome) => sessionChecked(outcome, this.ended)),
+        map((outcome) => (needsSession ? sessionChecked(outcome, this.ended) : outcome)),
       ),
     );
   }
