@@ -20,6 +20,7 @@ import {
   LanguageCode,
   credentialEntryExists,
   fillRegistration,
+  drawnIndicator,
   loadingIndicator,
   newRegistration,
   notices,
@@ -156,7 +157,7 @@ test.describe('sign-in screen', () => {
     let indicatorUpWhenSent = false;
     await page.route('**/ValidateUser', async (route) => {
       indicatorUpWhenSent = await loadingIndicator(page).isVisible();
-      await expect(loadingIndicator(page)).toContainText('Loading');
+      await expect(drawnIndicator(page)).toContainText('Loading');
       await route.continue();
     });
     await openSignIn(page);

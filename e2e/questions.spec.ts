@@ -18,6 +18,7 @@ import {
   openQuestions,
   qaSection,
   recordOverlayEvents,
+  INDICATOR_CLOSED,
   overlayEvents,
   routeChat,
   rowTexts,
@@ -497,10 +498,11 @@ test.describe('asking', () => {
     await expect(questionText(page)).toHaveValue('');
     // The alert came up over the indicator, which closed after it.
     await expect(loadingIndicator(page)).toHaveCount(0);
-    expect((await overlayEvents(page)).slice(-2)).toEqual([
-      'ionAlertDidPresent',
-      'ionLoadingDidDismiss',
-    ]);
+    const events = await overlayEvents(page);
+    expect(events.lastIndexOf('ionAlertDidPresent')).toBeGreaterThan(-1);
+    expect(events.lastIndexOf('ionAlertDidPresent')).toBeLessThan(
+      events.lastIndexOf(INDICATOR_CLOSED),
+    );
 
     await alert.buttons.click();
     await expect(alert.alert).toHaveCount(0);

@@ -2,10 +2,12 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
 import { IdlePreloading } from './core/idle-preloading';
+import { signedInGuard } from './core/session/signed-in.guard';
 
 /**
  * The route table. Paths are matched whole and exactly, case included; there is no catch-all.
- * Every screen is loaded lazily and made ready in the background right after start.
+ * Every screen is loaded lazily and made ready in the background right after start; the
+ * signed-in screens open only while a sign-in of this start holds.
  */
 export const routes: Routes = [
   { path: '', redirectTo: 'language-select', pathMatch: 'full' },
@@ -19,24 +21,32 @@ export const routes: Routes = [
     path: 'register',
     loadComponent: () => import('./register/register.page').then((m) => m.RegisterPage),
   },
-  { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
+  {
+    path: 'home',
+    canActivate: [signedInGuard],
+    loadComponent: () => import('./home/home.page').then((m) => m.HomePage),
+  },
   {
     path: 'articleDetails',
+    canActivate: [signedInGuard],
     loadComponent: () =>
       import('./article-details/article-details.page').then((m) => m.ArticleDetailsPage),
   },
   {
     path: 'biograph-display',
+    canActivate: [signedInGuard],
     loadComponent: () =>
       import('./biograph-display/biograph-display.page').then((m) => m.BiographDisplayPage),
   },
   {
     path: 'top-promoter-list',
+    canActivate: [signedInGuard],
     loadComponent: () =>
       import('./top-promoter-list/top-promoter-list.page').then((m) => m.TopPromoterListPage),
   },
   {
     path: 'top-reader-list',
+    canActivate: [signedInGuard],
     loadComponent: () =>
       import('./top-reader-list/top-reader-list.page').then((m) => m.TopReaderListPage),
   },

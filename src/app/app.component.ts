@@ -6,6 +6,7 @@ import { Platform } from '@ionic/angular/platform';
 
 import { DeviceStore, STORE_KEYS } from './core/device-store';
 import { LanguageService } from './core/language.service';
+import { ScreenOverlays } from './core/screen-overlays';
 import { BackButtonFacility } from './core/platform/back-button.facility';
 import { SplashFacility } from './core/platform/splash.facility';
 import { StatusBarFacility } from './core/platform/status-bar.facility';
@@ -36,6 +37,7 @@ export class AppComponent {
     events.currentLang.subscribe((code) => void language.apply(code));
 
     this.statusBar.paintFor('startUp');
+    inject(ScreenOverlays).closeWhenTheBrowserLeaves();
 
     const remembered = store.read(STORE_KEYS.languageName);
     if (remembered) events.setLang(remembered);

@@ -1,3 +1,5 @@
+import { NavController } from '@ionic/angular/nav-controller';
+import { NEVER } from 'rxjs';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
@@ -31,6 +33,7 @@ const phone = {
 };
 
 const users: Partial<UserService> = {
+  sessionEnded: NEVER,
   getArticlesDetails: async (body) => {
     sent.push(['/GetArticleByArticleId', JSON.stringify(body)]);
     return replyOutcome({ status: '200', objresult: { articles: [{ title: 'T', content: '' }] } });
@@ -49,9 +52,7 @@ const users: Partial<UserService> = {
 const requests: Partial<RequestStep> = {
   run: async (send, handling) => {
     const outcome = await send();
-    if (outcome.kind === 'reply' && 'accepted' in handling)
-      await handling.accepted(outcome.reply, { close: async () => undefined });
-    return undefined;
+    if (outcome.kind === 'reply' && 'accepted' in handling) await handling.accepted(outcome.reply);
   },
 };
 
@@ -120,6 +121,7 @@ describe('ArticleDetailsPage in the installed app', () => {
           },
         },
         { provide: UserService, useValue: users },
+        { provide: NavController, useValue: {} },
         {
           provide: DeviceStore,
           useValue: { read: (key: string) => (key === 'seqId' ? '57' : undefined) },

@@ -148,7 +148,7 @@ export class ArticleDetailsPage implements ViewWillEnter, OnDestroy {
     this.startReadTime.set(dateTimeText());
     const request = articleRequest(itemID);
     await this.requests.run(() => this.users.getArticlesDetails(request), {
-      accepted: (reply) => this.data.set(shownArticleOf(reply)),
+      accepted: (reply) => void this.data.set(shownArticleOf(reply)),
       // A refused article leaves the screen empty, without a word.
       refused: () => undefined,
     });

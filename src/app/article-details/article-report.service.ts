@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 
-import { DeviceStore, STORE_KEYS } from '../core/device-store';
+import { SessionService } from '../core/session/session.service';
 import {
   ArticleId,
   ServerOutcome,
@@ -19,7 +19,7 @@ import {
 @Injectable({ providedIn: 'root' })
 export class ArticleReportService {
   private readonly users = inject(UserService);
-  private readonly store = inject(DeviceStore);
+  private readonly session = inject(SessionService);
 
   /**
    * How long the article has been read: from the start of the reading period to now. Resolves
@@ -43,6 +43,6 @@ export class ArticleReportService {
 
   /** The signed-in user, read anew for every report. */
   private userId(): string {
-    return this.store.read(STORE_KEYS.seqId) ?? '';
+    return this.session.userId();
   }
 }

@@ -13,7 +13,6 @@ import { AccessibleNameDirective } from '../shared/accessible-name.directive';
 import { appText } from '../core/app-texts';
 import { articleIdOf, takeNavigationState } from '../core/navigation-state';
 import { RequestStep } from '../core/request-step';
-import { ScreenFeedback } from '../core/screen-feedback';
 import { ScrollRegionDirective } from '../shared/scroll-region.directive';
 import { ArticleId, MasterListService, ShownEntry, shownBiographyOf } from '../service/user';
 
@@ -38,7 +37,6 @@ import { ArticleId, MasterListService, ShownEntry, shownBiographyOf } from '../s
 export class BiographDisplayPage {
   private readonly masters = inject(MasterListService);
   private readonly requests = inject(RequestStep);
-  private readonly feedback = inject(ScreenFeedback);
 
   /** The entry's identifier, in the form the list gave it; unset when none came. */
   readonly itemId = signal<ArticleId | undefined>(undefined);
@@ -57,8 +55,8 @@ export class BiographDisplayPage {
   /** The entry in full; a refusal is told in the service's own box, and the indicator waits for it. */
   async callData(itemId: ArticleId): Promise<void> {
     await this.requests.run(() => this.masters.biographyEntry(itemId), {
-      accepted: (reply) => this.data.set(shownBiographyOf(reply)),
-      refused: (reply) => this.feedback.serviceDownBox(reply),
+      accepted: (reply) => void this.data.set(shownBiographyOf(reply)),
+      refused: (reply) => ({ show: { serviceDown: reply }, when: 'until-dismissed' }),
     });
   }
 }

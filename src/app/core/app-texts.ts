@@ -25,6 +25,7 @@ const ENGLISH = {
   shareUnavailable: 'This browser cannot share or copy the article.',
   send: 'Send',
   replyToMessage: 'Reply to this message',
+  signInEnded: 'Your sign-in has ended. Please sign in again.',
 } as const;
 
 export type OwnTextName = keyof typeof ENGLISH;
@@ -50,6 +51,7 @@ const OWN_TEXTS: Readonly<Record<LanguageCode, Readonly<Record<OwnTextName, stri
     shareUnavailable: 'यह ब्राउज़र लेख को साझा या कॉपी नहीं कर सकता।',
     send: 'भेजें',
     replyToMessage: 'इस संदेश का उत्तर दें',
+    signInEnded: 'आपका साइन इन समाप्त हो गया है। कृपया फिर से साइन इन करें।',
   },
   urd: {
     serviceUnreachable:
@@ -69,6 +71,7 @@ const OWN_TEXTS: Readonly<Record<LanguageCode, Readonly<Record<OwnTextName, stri
     shareUnavailable: 'یہ براؤزر مضمون کو شیئر یا کاپی نہیں کر سکتا۔',
     send: 'بھیجیں',
     replyToMessage: 'اس پیغام کا جواب دیں',
+    signInEnded: 'آپ کا سائن ان ختم ہو گیا ہے۔ براہ کرم دوبارہ سائن ان کریں۔',
   },
 };
 

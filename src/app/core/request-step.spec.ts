@@ -1,26 +1,24 @@
 import { TestBed } from '@angular/core/testing';
-import { LoadingController } from '@ionic/angular/loading-controller';
 
 import { ServerOutcome, ServerReply, noReplyOutcome, replyOutcome } from '../service/user';
-import { LoadingIndicator, ReplyHandling, RequestStep } from './request-step';
+import { exclusive } from './exclusive';
+import { LoadingIndicators } from './loading-indicator';
+import { ReplyHandling, RequestStep } from './request-step';
 import { ScreenFeedback } from './screen-feedback';
 
 /** Everything the user would see, in order: the indicator, the request, notices and alerts. */
 let events: string[];
-/** Resolves the indicator's entrance; until then it is still coming up. */
-let finishEntrance: () => void;
-let slowEntrance: boolean;
-
-const fakeLoading = {
-  create: async () => ({
-    present: () =>
-      new Promise<void>((resolve) => {
-        events.push('indicator up');
-        finishEntrance = resolve;
-        if (!slowEntrance) resolve();
-      }),
-    dismiss: async () => void events.push('indicator closed'),
-  }),
+const fakeIndicators: Partial<LoadingIndicators> = {
+  open: () => {
+    events.push('indicator up');
+    let closed = false;
+    return {
+      close: async () => {
+        if (!closed) events.push('indicator closed');
+        closed = true;
+      },
+    };
+  },
 };
 
 const fakeFeedback: Partial<ScreenFeedback> = {
@@ -28,6 +26,16 @@ const fakeFeedback: Partial<ScreenFeedback> = {
   noticeKey: async (key: string) => void events.push(`notice ${key}`),
   notice: async (text: string) => void events.push(`notice ${text}`),
   serverMessage: async (reply: ServerReply) => void events.push(`notice ${String(reply.message)}`),
+  serviceDownOptions: async (reply: ServerReply) => ({ message: `down ${String(reply.status)}` }),
+  openAlert: async (options) => {
+    events.push(`alert up: ${String(options.message)}`);
+    return {
+      closed: new Promise((resolve) => setTimeout(resolve, 20)).then(() => {
+        events.push('alert dismissed');
+        return {};
+      }),
+    };
+  },
 };
 
 function sending(outcome: ServerOutcome | Promise<ServerOutcome>): () => Promise<ServerOutcome> {
@@ -40,12 +48,6 @@ function sending(outcome: ServerOutcome | Promise<ServerOutcome>): () => Promise
 const accepted = replyOutcome({ status: '200', message: 'Saved' });
 const refused = replyOutcome({ status: '500', message: 'Down' });
 
-async function alertDismissed(): Promise<void> {
-  events.push('alert up');
-  await Promise.resolve();
-  events.push('alert dismissed');
-}
-
 function step(): RequestStep {
   return TestBed.inject(RequestStep);
 }
@@ -53,159 +55,176 @@ function step(): RequestStep {
 describe('RequestStep', () => {
   beforeEach(() => {
     events = [];
-    slowEntrance = false;
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
         RequestStep,
-        { provide: LoadingController, useValue: fakeLoading },
+        { provide: LoadingIndicators, useValue: fakeIndicators },
         { provide: ScreenFeedback, useValue: fakeFeedback },
       ],
     });
   });
 
-  const notice = (text: string) => async () => void events.push(`notice ${text}`);
-  const closeThen =
-    (then: () => Promise<void>) =>
-    async (_reply: ServerReply, indicator: LoadingIndicator): Promise<void> => {
-      await indicator.close();
-      await then();
-    };
+  const afterwards = () => void events.push('afterwards');
 
-  it.each<[string, ServerOutcome, ReplyHandling<void>, string[]]>([
+  it.each<[string, ServerOutcome, ReplyHandling, string[]]>([
     [
-      'the indicator closed before the notice (a feed page, a sign-in)',
+      'nothing to show: the indicator closes (an article)',
       accepted,
-      { accepted: closeThen(notice('welcome')) },
-      ['request sent', 'indicator closed', 'notice welcome'],
+      { accepted: () => undefined },
+      ['request sent', 'indicator closed'],
     ],
     [
-      'the indicator closed after the notice (a password reset)',
+      'work after the indicator has closed (a feed page, a leaderboard)',
+      accepted,
+      { accepted: () => ({ afterwards }) },
+      ['request sent', 'indicator closed', 'afterwards'],
+    ],
+    [
+      'a notice after the indicator has closed, then the next screen (a sign-in, a registration)',
+      accepted,
+      { accepted: () => ({ show: { notice: 'welcome' }, when: 'after-close', afterwards }) },
+      ['request sent', 'indicator closed', 'notice welcome', 'afterwards'],
+    ],
+    [
+      'the notice before the indicator closes (a password reset)',
       refused,
-      { answered: notice('reset asked') },
-      ['request sent', 'notice reset asked', 'indicator closed'],
+      { answered: (reply) => ({ show: { serverMessage: reply } }) },
+      ['request sent', 'notice Down', 'indicator closed'],
+    ],
+    [
+      'an alert up before the indicator closes (the thank-you alert)',
+      accepted,
+      { accepted: () => ({ show: { alert: { message: 'thanks' } }, afterwards }) },
+      ['request sent', 'alert up: thanks', 'indicator closed', 'afterwards', 'alert dismissed'],
     ],
     [
       'the indicator closed once an alert is dismissed (a refused master list)',
       refused,
-      { accepted: notice('unexpected'), refused: alertDismissed },
-      ['request sent', 'alert up', 'alert dismissed', 'indicator closed'],
+      {
+        accepted: () => ({ show: { notice: 'unexpected' } }),
+        refused: (reply) => ({ show: { serviceDown: reply }, when: 'until-dismissed' }),
+      },
+      ['request sent', 'alert up: down 500', 'alert dismissed', 'indicator closed'],
+    ],
+    [
+      'a notice by its key',
+      accepted,
+      { accepted: () => ({ show: { noticeKey: 'app.registered' } }) },
+      ['request sent', 'notice app.registered', 'indicator closed'],
     ],
     [
       'a refusal without a handler of its own: the server message, then the indicator closes',
       refused,
-      { accepted: notice('unexpected') },
+      { accepted: () => ({ show: { notice: 'unexpected' } }) },
       ['request sent', 'notice Down', 'indicator closed'],
     ],
     [
       'a screen that accepts the number 200 too',
       replyOutcome({ status: 200, message: 'Saved' }),
-      { accepts: (reply) => reply.status === 200, accepted: notice('accepted') },
-      ['request sent', 'notice accepted', 'indicator closed'],
+      { accepts: (reply) => reply.status === 200, accepted: () => ({ show: { notice: 'yes' } }) },
+      ['request sent', 'notice yes', 'indicator closed'],
     ],
     [
       'no reply: the indicator closes, then the could-not-be-reached notice; no handler runs',
       noReplyOutcome('timeout'),
-      { accepted: notice('unexpected'), refused: notice('unexpected') },
-      ['request sent', 'indicator closed', 'notice app.serviceUnreachable'],
+      { accepted: () => ({ afterwards }), refused: () => ({ afterwards }), noReply: afterwards },
+      ['request sent', 'indicator closed', 'notice app.serviceUnreachable', 'afterwards'],
     ],
   ])('%s', async (_name, outcome, handling, expected) => {
     await step().run(sending(outcome), handling);
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(events).toEqual(['indicator up', ...expected]);
   });
 
-  it('tells the screen that no reply came, after the notice', async () => {
-    const failures: string[] = [];
-    const result = await step().run(sending(noReplyOutcome('no-connection')), {
-      accepted: () => 'page',
-      noReply: (failure) => failures.push(failure),
-    });
-    expect(result).toBeUndefined();
-    expect(failures).toEqual(['no-connection']);
-  });
-
-  it('hands back what the handler made of the reply', async () => {
-    const result = await step().run(sending(accepted), { accepted: () => 'page' });
-    expect(result).toBe('page');
-  });
-
-  it.each<[string, () => Promise<ServerOutcome>, ReplyHandling<void>]>([
+  it.each<[string, () => Promise<ServerOutcome>, ReplyHandling]>([
     ['the handler throws', sending(accepted), { accepted: () => Promise.reject(new Error('x')) }],
     ['sending throws', () => Promise.reject(new Error('x')), { accepted: () => undefined }],
+    [
+      'the follow-up throws',
+      sending(accepted),
+      { accepted: () => ({ afterwards: () => Promise.reject(new Error('x')) }) },
+    ],
   ])('never leaves the indicator up or rejects when %s', async (_name, send, handling) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(step().run(send, handling)).resolves.toBeUndefined();
-    expect(events.at(-1)).toBe('indicator closed');
+    expect(events).toContain('indicator closed');
     expect(step().busy()).toBe(false);
     error.mockRestore();
   });
 
-  it('sends only once the indicator is up, so no reply can come before it', async () => {
-    slowEntrance = true;
-    const running = step().run(sending(accepted), { accepted: () => undefined });
-    await new Promise((resolve) => setTimeout(resolve));
-    expect(events).toEqual(['indicator up']);
-
-    finishEntrance();
-    await running;
+  it('puts the indicator up before it sends, so no reply can come before it', async () => {
+    await step().run(sending(accepted), { accepted: () => undefined });
     expect(events).toEqual(['indicator up', 'request sent', 'indicator closed']);
   });
 
   it('keeps the screen busy while a request waits, and starts no second one', async () => {
     let answer!: (outcome: ServerOutcome) => void;
     const first = step().run(sending(new Promise<ServerOutcome>((resolve) => (answer = resolve))), {
-      accepted: () => 'first',
+      accepted: () => void events.push('first'),
     });
     expect(step().busy()).toBe(true);
-    await expect(step().run(sending(accepted), { accepted: () => 'second' })).resolves.toBe(
-      undefined,
-    );
+    await step().run(sending(accepted), { accepted: () => void events.push('second') });
 
     await new Promise((resolve) => setTimeout(resolve));
     answer(accepted);
-    await expect(first).resolves.toBe('first');
+    await first;
     expect(step().busy()).toBe(false);
-    expect(events.filter((event) => event === 'request sent')).toHaveLength(1);
+    expect(events).toEqual(['indicator up', 'request sent', 'first', 'indicator closed']);
   });
 
   it('runs a request that waits for its turn after the one under way, each under its indicator', async () => {
     let answer!: (outcome: ServerOutcome) => void;
     const first = step().run(sending(new Promise<ServerOutcome>((resolve) => (answer = resolve))), {
-      accepted: () => 'videos',
+      accepted: () => void events.push('videos'),
     });
     const second = step().run(
       sending(accepted),
-      { accepted: () => 'articles' },
-      {
-        whenBusy: 'wait',
-      },
+      { accepted: () => void events.push('articles') },
+      { whenBusy: 'wait' },
     );
 
     await new Promise((resolve) => setTimeout(resolve));
     expect(events).toEqual(['indicator up', 'request sent']);
     answer(accepted);
-    await expect(Promise.all([first, second])).resolves.toEqual(['videos', 'articles']);
+    await Promise.all([first, second]);
     expect(events).toEqual([
       'indicator up',
       'request sent',
+      'videos',
       'indicator closed',
       'indicator up',
       'request sent',
+      'articles',
       'indicator closed',
     ]);
     expect(step().busy()).toBe(false);
   });
 
   it('runs a request without the indicator, apart from the busy state', async () => {
-    const result = await step().run(
+    await step().run(
       sending(accepted),
-      { accepted: () => 'list' },
-      {
-        indicator: false,
-      },
+      { accepted: () => ({ show: { notice: 'list' } }) },
+      { indicator: false },
     );
-    expect(result).toBe('list');
-    expect(events).toEqual(['request sent']);
+    expect(events).toEqual(['request sent', 'notice list']);
     expect(step().busy()).toBe(false);
+  });
+});
+
+describe('exclusive', () => {
+  it('keeps a second run out until the first has settled, failed or not', async () => {
+    const guard = exclusive();
+    const runs: string[] = [];
+    let finish!: () => void;
+    const first = guard(() =>
+      new Promise<void>((resolve) => (finish = resolve)).then(() => void runs.push('first')),
+    );
+    await guard(async () => void runs.push('second'));
+    finish();
+    await first;
+    await expect(guard(() => Promise.reject(new Error('x')))).rejects.toThrow('x');
+    await guard(async () => void runs.push('third'));
+    expect(runs).toEqual(['first', 'third']);
   });
 });

@@ -1,40 +1,62 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import type { AlertOptions } from '@ionic/angular';
 
-import { NoReplyReason, ServerOutcome, ServerReply, isAccepted } from '../service/user';
+import { ServerOutcome, ServerReply, isAccepted } from '../service/user';
 import { appText } from './app-texts';
+import { LoadingIndicator, LoadingIndicators } from './loading-indicator';
 import { ScreenFeedback } from './screen-feedback';
 
+/** Something the screen shows for a reply. */
+export type Display =
+  /** A short notice with this text. */
+  | { readonly notice: string }
+  /** A short notice with the text of this key. */
+  | { readonly noticeKey: string }
+  /** A short notice with the server's `message`, as it came. */
+  | { readonly serverMessage: ServerReply }
+  /** An alert. */
+  | { readonly alert: AlertOptions }
+  /** The service's own "temporarily down" message box. */
+  | { readonly serviceDown: ServerReply };
+
 /**
- * The modal loading indicator of one request, handed to the code that handles its reply. The
- * screen stays busy until the handler returns, so a handler that closes the indicator before
- * its notice shows the notice without waiting for it: the controls are usable again at once.
+ * When `show` comes, relative to closing the indicator:
+ * - `before-close`: it is up while the indicator still is, and then the indicator closes;
+ * - `after-close`: the indicator closes first, and the screen is usable while it comes up;
+ * - `until-dismissed`: the indicator stays until the user has dismissed it (an alert).
  */
-export interface LoadingIndicator {
-  /** Closes the indicator now; the step closes it anyway once the handling is done. */
-  close(): Promise<void>;
+export type ShowOrder = 'before-close' | 'after-close' | 'until-dismissed';
+
+/** What a screen wants done about a reply, once it has taken what it needs from it. */
+export interface Reaction {
+  readonly show?: Display;
+  /** `before-close` unless said otherwise. */
+  readonly when?: ShowOrder;
+  /** Runs once the indicator has closed and `show` has been started: opening a screen, say. */
+  readonly afterwards?: () => unknown;
 }
 
-type Handler<T> = (reply: ServerReply, indicator: LoadingIndicator) => T | Promise<T>;
+/** Takes what the screen needs from a reply and says what to show; nothing, by returning none. */
+type Handler = (reply: ServerReply) => Reaction | void | Promise<Reaction | void>;
 
 /** For requests whose screen reacts to every reply alike, accepted or not. */
-export interface AnyReply<T> {
-  readonly answered: Handler<T>;
-  readonly noReply?: (failure: NoReplyReason) => void;
+export interface AnyReply {
+  readonly answered: Handler;
+  readonly noReply?: () => void;
 }
 
 /** For requests whose screen tells an accepted reply from a refusal. */
-export interface AcceptedOrRefused<T> {
+export interface AcceptedOrRefused {
   /** How this screen judges a reply; `status` exactly the text "200" unless it says otherwise. */
   readonly accepts?: (reply: ServerReply) => boolean;
-  readonly accepted: Handler<T>;
+  readonly accepted: Handler;
   /** Without one, the server's message is shown as a notice and then the indicator closes. */
-  readonly refused?: Handler<T>;
+  readonly refused?: Handler;
   /** Runs after the indicator has closed and the "could not be reached" notice is up. */
-  readonly noReply?: (failure: NoReplyReason) => void;
+  readonly noReply?: () => void;
 }
 
-export type ReplyHandling<T> = AnyReply<T> | AcceptedOrRefused<T>;
+export type ReplyHandling = AnyReply | AcceptedOrRefused;
 
 export interface StepOptions {
   /**
@@ -56,15 +78,15 @@ const NO_INDICATOR: LoadingIndicator = { close: () => Promise.resolve() };
 /**
  * The one way a screen runs a server operation: under the modal loading indicator, one at a
  * time. The request goes out once the indicator is up; a request that gets no reply closes the
- * indicator and tells the user so; a reply goes to the screen's handler, which decides when the
- * indicator closes relative to its own notice or alert (by calling `close`, or by returning).
- * Whatever happens, the indicator never stays up.
+ * indicator and tells the user so; a reply goes to the screen's handler, which takes what it
+ * needs and says what it wants shown and when, relative to closing the indicator (a `Reaction`).
+ * The step does the showing and the closing; whatever happens, the indicator never stays up.
  *
  * Provided per screen, so each screen has one busy state that its sections share.
  */
 @Injectable()
 export class RequestStep {
-  private readonly loadings = inject(LoadingController);
+  private readonly indicators = inject(LoadingIndicators);
   private readonly feedback = inject(ScreenFeedback);
 
   private readonly running = signal(false);
@@ -75,17 +97,17 @@ export class RequestStep {
   private lastTurn: Promise<void> = Promise.resolve();
 
   /**
-   * Runs `send` under the indicator and hands its reply to `handling`. Resolves with what the
-   * handler returned; undefined when the request got no reply, another was still under way, the
-   * handler failed, or a refusal was told by the default notice. Never rejects.
+   * Runs `send` under the indicator and hands its reply to `handling`, then does what the
+   * handler asked for. Resolves once all of it is done (or when another request was still under
+   * way and this one was not started); never rejects.
    */
-  async run<T>(
+  async run(
     send: () => Promise<ServerOutcome>,
-    handling: ReplyHandling<T>,
+    handling: ReplyHandling,
     options: StepOptions = {},
-  ): Promise<T | undefined> {
+  ): Promise<void> {
     if (options.indicator === false) return this.handleOutcome(send, handling, NO_INDICATOR);
-    if (this.running() && options.whenBusy !== 'wait') return undefined;
+    if (this.running() && options.whenBusy !== 'wait') return;
 
     const previousTurn = this.lastTurn;
     let endTurn!: () => void;
@@ -94,79 +116,77 @@ export class RequestStep {
     this.running.set(true);
     try {
       await previousTurn;
-      return await this.handleOutcome(send, handling, await this.openIndicator());
+      await this.handleOutcome(send, handling, this.indicators.open());
     } finally {
       endTurn();
       if (--this.waiting === 0) this.running.set(false);
     }
   }
 
-  private async handleOutcome<T>(
+  private async handleOutcome(
     send: () => Promise<ServerOutcome>,
-    handling: ReplyHandling<T>,
+    handling: ReplyHandling,
     indicator: LoadingIndicator,
-  ): Promise<T | undefined> {
+  ): Promise<void> {
     try {
       const outcome = await send();
       if (outcome.kind === 'no-reply') {
         await indicator.close();
         void this.feedback.noticeKey(appText('serviceUnreachable'));
-        handling.noReply?.(outcome.failure);
-        return undefined;
+        handling.noReply?.();
+        return;
       }
-      return await this.handle(outcome.reply, handling, indicator);
+      if (outcome.kind === 'session-ended') {
+        // The session owner tells the user and opens the sign-in screen; the screen only puts
+        // back what it had taken for this request.
+        await indicator.close();
+        handling.noReply?.();
+        return;
+      }
+      const reaction = await this.handlerFor(outcome.reply, handling)(outcome.reply);
+      await this.react(reaction ?? {}, indicator);
     } catch (error) {
       console.error('request handling failed', error);
-      return undefined;
     } finally {
       await indicator.close();
     }
   }
 
-  private handle<T>(
-    reply: ServerReply,
-    handling: ReplyHandling<T>,
-    indicator: LoadingIndicator,
-  ): T | Promise<T> {
-    if ('answered' in handling) return handling.answered(reply, indicator);
+  private handlerFor(reply: ServerReply, handling: ReplyHandling): Handler {
+    if ('answered' in handling) return handling.answered;
     const accepts = handling.accepts ?? isAccepted;
-    if (accepts(reply)) return handling.accepted(reply, indicator);
-    const refused = handling.refused ?? this.refusalNotice<T>();
-    return refused(reply, indicator);
+    if (accepts(reply)) return handling.accepted;
+    return handling.refused ?? ((refusal) => ({ show: { serverMessage: refusal } }));
   }
 
-  private refusalNotice<T>(): Handler<T> {
-    return async (reply) => {
-      await this.feedback.serverMessage(reply);
-      return undefined as T;
-    };
+  private async react(
+    { show, when = 'before-close', afterwards }: Reaction,
+    indicator: LoadingIndicator,
+  ): Promise<void> {
+    if (show && when === 'after-close') {
+      await indicator.close();
+      void this.display(show).catch((error: unknown) => console.error('reply display', error));
+    } else if (show) {
+      const { gone } = await this.display(show);
+      if (when === 'until-dismissed') await gone;
+    }
+    await indicator.close();
+    await afterwards?.();
   }
 
-  /** Shows the indicator; the request waits for it, so no reply can come before it is up. */
-  private async openIndicator(): Promise<LoadingIndicator> {
-    let loading: HTMLIonLoadingElement;
-    try {
-      loading = await this.loadings.create({
-        message: await this.feedback.text('loading'),
-        spinner: 'crescent',
-        backdropDismiss: false,
-      });
-    } catch (error) {
-      console.error('loading indicator', error);
-      return NO_INDICATOR;
+  /** Resolves once `show` is up, with a promise that settles when it has gone. */
+  private async display(show: Display): Promise<{ gone: Promise<unknown> }> {
+    if ('notice' in show) await this.feedback.notice(show.notice);
+    else if ('noticeKey' in show) await this.feedback.noticeKey(show.noticeKey);
+    else if ('serverMessage' in show) await this.feedback.serverMessage(show.serverMessage);
+    else {
+      const options =
+        'serviceDown' in show
+          ? await this.feedback.serviceDownOptions(show.serviceDown)
+          : show.alert;
+      const { closed } = await this.feedback.openAlert(options);
+      return { gone: closed };
     }
-    try {
-      await loading.present();
-    } catch (error) {
-      console.error('loading indicator', error);
-    }
-    let closing: Promise<void> | undefined;
-    return {
-      close: () =>
-        (closing ??= loading.dismiss().then(
-          () => undefined,
-          () => undefined,
-        )),
-    };
+    return { gone: Promise.resolve() };
   }
 }

@@ -114,7 +114,14 @@ export class ScreenFeedback {
    * resolves once it has been dismissed.
    */
   async serviceDownBox(reply: ServerReply): Promise<void> {
-    await this.messageBox(await this.text(appText('serviceDown'), { status: statusText(reply) }));
+    await this.alert(await this.serviceDownOptions(reply));
+  }
+
+  /** The service's own message box, to be opened by whoever decides when it comes. */
+  async serviceDownOptions(reply: ServerReply): Promise<AlertOptions> {
+    return this.messageBoxOptions(
+      await this.text(appText('serviceDown'), { status: statusText(reply) }),
+    );
   }
 
   /**
@@ -123,12 +130,11 @@ export class ScreenFeedback {
    * (see `.app-message-box` in the global styles).
    */
   async messageBox(message: string): Promise<void> {
+    await this.alert(await this.messageBoxOptions(message));
+  }
+
+  private async messageBoxOptions(message: string): Promise<AlertOptions> {
     const ok = await this.text(appText('ok'));
-    await this.alert({
-      message,
-      buttons: [ok],
-      backdropDismiss: false,
-      cssClass: 'app-message-box',
-    });
+    return { message, buttons: [ok], backdropDismiss: false, cssClass: 'app-message-box' };
   }
 }

@@ -121,18 +121,16 @@ export class FeedSectionComponent implements ShownSection {
     void this.requests.run(
       send,
       {
-        accepted: async (reply, indicator) => {
-          await indicator.close();
-          const { entries, lastPage } = feedPageOf(reply);
-          feed.pageArrived(page, entries, lastPage);
-          // Only a first page can meet a term it was not narrowed by; later pages arrive under
-          // the term they were asked under and are appended as they come.
-          if (this.shown()) this.narrowIfStale();
-        },
-        refused: async (_reply, indicator) => {
-          await indicator.close();
-          feed.pageFailed(page);
-        },
+        accepted: (reply) => ({
+          afterwards: () => {
+            const { entries, lastPage } = feedPageOf(reply);
+            feed.pageArrived(page, entries, lastPage);
+            // Only a first page can meet a term it was not narrowed by; later pages arrive
+            // under the term they were asked under and are appended as they come.
+            if (this.shown()) this.narrowIfStale();
+          },
+        }),
+        refused: () => ({ afterwards: () => feed.pageFailed(page) }),
         noReply: () => feed.pageFailed(page),
       },
       // The page is taken already: it must be asked for, after any request under way.

@@ -22,7 +22,6 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -31,11 +30,11 @@ import { arrowBack, ellipsisVertical } from 'ionicons/icons';
 import { AccessibleNameDirective } from '../shared/accessible-name.directive';
 import { AppEvents, FROM_POPOVER_EVENT } from '../core/app-events';
 import { appText } from '../core/app-texts';
-import { CredentialStore } from '../core/credentials/credential-store';
-import { DeviceStore, NOT_REMEMBERED, STORE_KEYS } from '../core/device-store';
+import { exclusive } from '../core/exclusive';
 import { StatusBarFacility } from '../core/platform/status-bar.facility';
 import { RequestStep } from '../core/request-step';
 import { ScreenFeedback } from '../core/screen-feedback';
+import { SessionService } from '../core/session/session.service';
 import { PopOverOptionMenuComponent } from '../pop-over-option-menu/pop-over-option-menu.component';
 import { FeedSectionComponent } from './feed-section.component';
 import {
@@ -87,13 +86,11 @@ import { TrainingSectionComponent } from './training-section.component';
   ],
 })
 export class HomePage implements ViewWillEnter, AfterViewInit, OnDestroy {
-  private readonly store = inject(DeviceStore);
-  private readonly credentials = inject(CredentialStore);
+  private readonly session = inject(SessionService);
   private readonly statusBar = inject(StatusBarFacility);
   private readonly events = inject(AppEvents);
   private readonly popovers = inject(PopoverController);
   private readonly feedback = inject(ScreenFeedback);
-  private readonly nav = inject(NavController);
   private readonly injector = inject(Injector);
 
   private readonly content = viewChild.required(IonContent);
@@ -113,8 +110,8 @@ export class HomePage implements ViewWillEnter, AfterViewInit, OnDestroy {
   readonly isSegmentHome = signal(true);
   readonly defaultPageName = signal<HomeTitle>('brandName');
   /** Read once: a later sign-in on this phone creates a new home screen. */
-  readonly role = this.store.read(STORE_KEYS.role);
-  protected readonly isAdministrator = this.role === 'm';
+  readonly role = this.session.role();
+  protected readonly isAdministrator = this.session.isAdministrator();
   readonly tabJSON: readonly HomeSection[] = HOME_TABS;
   /** One term for the three search fields. */
   readonly searchTerm = signal('');
@@ -126,7 +123,7 @@ export class HomePage implements ViewWillEnter, AfterViewInit, OnDestroy {
   );
   protected readonly texts = { back: appText('back'), menu: appText('menu') };
 
-  private menuIsOpen = false;
+  private readonly menuOpen = exclusive();
   private readonly scrollPlaces = new Map<HomeSection, number>();
   private readonly detachMenuListeners: (() => void)[] = [];
 
@@ -207,9 +204,12 @@ export class HomePage implements ViewWillEnter, AfterViewInit, OnDestroy {
   // --- Option menu --------------------------------------------------------------------------
 
   async presentPopover(event: Event): Promise<void> {
-    // A second tap while the menu comes up would stack a second menu over the first.
-    if (this.menuIsOpen) return;
-    this.menuIsOpen = true;
+    // A second tap while the menu is up would stack a second menu over the first.
+    await this.menuOpen(() => this.openMenu(event));
+  }
+
+  /** Resolves once the menu has closed. */
+  private async openMenu(event: Event): Promise<void> {
     try {
       const popover = await this.popovers.create({
         component: PopOverOptionMenuComponent,
@@ -218,15 +218,14 @@ export class HomePage implements ViewWillEnter, AfterViewInit, OnDestroy {
         // The toolkit marks the menu modal; a modal needs the role and the name of a dialog.
         htmlAttributes: { role: 'dialog', 'aria-label': await this.feedback.text(this.texts.menu) },
       });
-      void popover.onDidDismiss().then(() => (this.menuIsOpen = false));
       // One listener per opening: a menu closed without a choice leaves its listener behind,
       // and whichever acts first detaches them all, so a choice still acts once.
       this.detachMenuListeners.push(
         this.events.subscribe(FROM_POPOVER_EVENT, (value) => this.menuChosen(value)),
       );
       await popover.present();
+      await popover.onDidDismiss();
     } catch (error) {
-      this.menuIsOpen = false;
       console.error('option menu', error);
     }
   }
@@ -255,8 +254,6 @@ export class HomePage implements ViewWillEnter, AfterViewInit, OnDestroy {
 
   /** Logout: nothing stays remembered, and the sign-in screen below takes over. */
   async backToLogin(): Promise<void> {
-    this.store.write(STORE_KEYS.loginDetails, NOT_REMEMBERED);
-    await this.credentials.deletePassword();
-    await this.nav.navigateBack('/login');
+    await this.session.logout();
   }
 }

@@ -4,15 +4,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { DeviceStore } from '../core/device-store';
 import { HAND_OFF_KEY, Leaderboard, handOffValue } from '../core/leaderboard/leaderboard-hand-off';
-import { LoadingIndicator, RequestStep } from '../core/request-step';
-import { ScreenFeedback } from '../core/screen-feedback';
-import {
-  LeaderboardLevel,
-  MasterListService,
-  ServerOutcome,
-  ServerReply,
-  leaderboardOf,
-} from '../service/user';
+import { RequestStep } from '../core/request-step';
+import { LeaderboardLevel, MasterListService, ServerOutcome, leaderboardOf } from '../service/user';
 
 interface Tile {
   readonly level: LeaderboardLevel;
@@ -62,7 +55,6 @@ export class LeaderboardTilesComponent {
   private readonly masters = inject(MasterListService);
   private readonly store = inject(DeviceStore);
   private readonly requests = inject(RequestStep);
-  private readonly feedback = inject(ScreenFeedback);
   private readonly router = inject(Router);
 
   readonly board = input.required<Leaderboard>();
@@ -94,17 +86,17 @@ export class LeaderboardTilesComponent {
     send: () => Promise<ServerOutcome>,
   ): void {
     void this.requests.run(send, {
-      accepted: async (reply: ServerReply, indicator: LoadingIndicator) => {
+      accepted: (reply) => {
         const value = handOffValue(level, leaderboardOf(reply));
-        await indicator.close();
-        this.store.write(HAND_OFF_KEY[board], value);
-        await this.router.navigate([LIST_ROUTE[board]]);
+        return {
+          afterwards: async () => {
+            this.store.write(HAND_OFF_KEY[board], value);
+            await this.router.navigate([LIST_ROUTE[board]]);
+          },
+        };
       },
-      refused: async (reply: ServerReply, indicator: LoadingIndicator) => {
-        await indicator.close();
-        // Not awaited: the tiles can be tapped again as soon as the indicator has gone.
-        void this.feedback.serverMessage(reply);
-      },
+      // The tiles can be tapped again as soon as the indicator has gone.
+      refused: (reply) => ({ show: { serverMessage: reply }, when: 'after-close' }),
     });
   }
 }

@@ -1,9 +1,11 @@
 import { Injectable, inject } from '@angular/core';
+import type { AlertOptions } from '@ionic/angular';
 
 import { appText } from '../core/app-texts';
-import { DeviceStore, STORE_KEYS } from '../core/device-store';
+import { exclusive } from '../core/exclusive';
 import { RequestStep } from '../core/request-step';
 import { ScreenFeedback, typedInput } from '../core/screen-feedback';
+import { SessionService } from '../core/session/session.service';
 import {
   ChatMessage,
   UserService,
@@ -26,76 +28,74 @@ const REPLY_ROLE = 'reply';
 @Injectable()
 export class QaMessages {
   private readonly users = inject(UserService);
-  private readonly store = inject(DeviceStore);
+  private readonly session = inject(SessionService);
   private readonly requests = inject(RequestStep);
   private readonly feedback = inject(ScreenFeedback);
 
   /** A question is under way or waiting for its turn: a second tap sends it no second time. */
-  private posting = false;
+  private readonly posting = exclusive();
   /** An answer alert is open or its answer under way: a second tap opens no second one. */
-  private answering = false;
+  private readonly answering = exclusive();
 
   /**
    * Sends the question exactly as typed; once it is accepted the thank-you alert comes up and
    * `posted` runs, before the indicator closes.
    */
   postQuestion(question: string, posted: () => void): void {
-    if (this.posting) return;
-    this.posting = true;
-    void this.requests
-      .run(
+    void this.posting(() =>
+      this.requests.run(
         () => this.users.postQuestion(questionRecord(this.seqId(), question)),
         {
           accepts: isAcceptedLoosely,
-          accepted: async () => {
-            await this.presentAlertConfirm(await this.feedback.text('QuestionPostMessage'));
-            posted();
-          },
+          accepted: async () => ({
+            show: {
+              alert: await this.thanksAlert(await this.feedback.text('QuestionPostMessage')),
+            },
+            afterwards: posted,
+          }),
         },
         // A tap just as the tab's list starts loading still sends, once that list is in.
         { whenBusy: 'wait' },
-      )
-      .finally(() => (this.posting = false));
+      ),
+    );
+  }
+
+  /** The thank-you alert after a question was accepted; resolves once it is up. */
+  async presentAlertConfirm(msg: string): Promise<void> {
+    await this.feedback.openAlert(await this.thanksAlert(msg));
   }
 
   /**
    * The thank-you alert: the text in bold followed by "!!!". Alerts show their texts as plain
    * text, so the emphasis and the exclamation marks come from the alert's class in the global
-   * styles. Resolves once the alert is up.
+   * styles.
    */
-  async presentAlertConfirm(msg: string): Promise<void> {
+  private async thanksAlert(msg: string): Promise<AlertOptions> {
     const okay = await this.feedback.text(appText('okay'));
-    await this.feedback.openAlert({
-      header: '',
-      message: msg,
-      cssClass: 'question-thanks',
-      buttons: [okay],
-    });
+    return { header: '', message: msg, cssClass: 'question-thanks', buttons: [okay] };
   }
 
   /** The administrator answers one waiting message through a modal alert. */
   async replyToUser(msg: ChatMessage): Promise<void> {
-    if (this.answering) return;
-    this.answering = true;
-    try {
-      const answer = await this.askForAnswer(msg);
-      if (answer === undefined) return;
-      if (answer.trim() === '') {
-        void this.feedback.noticeKey(appText('replyHint'));
-        return;
-      }
-      await this.requests.run(
-        () => this.users.giveReplyToUser(answerRecord(this.seqId(), answer, msg.seqno)),
-        // Sent or refused, the server's words tell the administrator how it went.
-        { answered: (reply) => this.feedback.serverMessage(reply) },
-        // The answer has been typed: it goes out even behind a list that is still loading.
-        { whenBusy: 'wait' },
-      );
-    } catch (error) {
-      console.error('reply alert', error);
-    } finally {
-      this.answering = false;
+    await this.answering(() => this.answer(msg)).catch((error: unknown) =>
+      console.error('reply alert', error),
+    );
+  }
+
+  private async answer(msg: ChatMessage): Promise<void> {
+    const answer = await this.askForAnswer(msg);
+    if (answer === undefined) return;
+    if (answer.trim() === '') {
+      void this.feedback.noticeKey(appText('replyHint'));
+      return;
     }
+    await this.requests.run(
+      () => this.users.giveReplyToUser(answerRecord(this.seqId(), answer, msg.seqno)),
+      // Sent or refused, the server's words tell the administrator how it went.
+      { answered: (reply) => ({ show: { serverMessage: reply } }) },
+      // The answer has been typed: it goes out even behind a list that is still loading.
+      { whenBusy: 'wait' },
+    );
   }
 
   /** The answer as typed, or undefined when the alert was cancelled. */
@@ -125,6 +125,6 @@ export class QaMessages {
 
   /** Read anew for every request, so the signed-in user's identifier is always the current one. */
   seqId(): string {
-    return this.store.read(STORE_KEYS.seqId) ?? '';
+    return this.session.userId();
   }
 }

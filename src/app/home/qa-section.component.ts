@@ -23,7 +23,7 @@ import { send } from 'ionicons/icons';
 import { AccessibleNameDirective } from '../shared/accessible-name.directive';
 import { appText } from '../core/app-texts';
 import { PageTicket, PagedList } from '../core/paged-list';
-import { RequestStep } from '../core/request-step';
+import { Reaction, RequestStep } from '../core/request-step';
 import { ScreenFeedback } from '../core/screen-feedback';
 import {
   ChatMessage,
@@ -195,9 +195,10 @@ export class QaSectionComponent implements ShownSection {
     page: PageTicket,
   ): void {
     const list = from === 'chat' ? this.answers : this.own;
-    const rows = async (reply: ServerReply) => {
+    const rows = (reply: ServerReply) => {
       const hadRows = this.keepRows(list, page, reply, from === 'chat' ? isAnswer : undefined);
-      if (!hadRows && from === 'myQuestionAnswer') await this.questionListRefused(reply);
+      if (!hadRows && from === 'myQuestionAnswer') return this.questionListRefused(reply);
+      return undefined;
     };
     const send = () => this.users.getQuestionAnswer(request);
     this.askPage(list, page, send, rows, (reply) => this.questionListRefused(reply));
@@ -217,7 +218,7 @@ export class QaSectionComponent implements ShownSection {
       return this.users.getQuestionReply(request);
     };
     const rows = (reply: ServerReply) => void this.keepRows(list, page, reply);
-    this.askPage(list, page, send, rows, (reply) => this.feedback.serverMessage(reply));
+    this.askPage(list, page, send, rows, (reply) => ({ show: { serverMessage: reply } }));
   }
 
   /**
@@ -229,8 +230,8 @@ export class QaSectionComponent implements ShownSection {
     list: PagedList<ChatMessage>,
     page: PageTicket,
     send: () => ReturnType<UserService['getQuestionAnswer']>,
-    rows: (reply: ServerReply) => void | Promise<void>,
-    refused: (reply: ServerReply) => Promise<void>,
+    rows: (reply: ServerReply) => Reaction | undefined,
+    refused: (reply: ServerReply) => Reaction,
   ): void {
     void this.requests.run(
       send,
@@ -271,10 +272,10 @@ export class QaSectionComponent implements ShownSection {
   }
 
   /** The server's message, shown before the indicator closes; both lists stop paging. */
-  private async questionListRefused(reply: ServerReply): Promise<void> {
-    await this.feedback.serverMessage(reply);
+  private questionListRefused(reply: ServerReply): Reaction {
     this.answers.displayLoadMore.set(false);
     this.own.displayLoadMore.set(false);
+    return { show: { serverMessage: reply } };
   }
 
   protected questionTyped(event: TextareaCustomEvent): void {

@@ -13,14 +13,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { CredentialStore } from '../core/credentials/credential-store';
-import { DeviceStore, NOT_REMEMBERED, STORE_KEYS } from '../core/device-store';
 import { AccessibleNameDirective } from '../shared/accessible-name.directive';
 import { appText } from '../core/app-texts';
+import { exclusive } from '../core/exclusive';
 import { emptyAfterBlur, formIncomplete } from '../shared/form-field-state';
 import { StatusBarFacility } from '../core/platform/status-bar.facility';
 import { RequestStep } from '../core/request-step';
 import { ScreenFeedback, typedInput } from '../core/screen-feedback';
+import { SessionService } from '../core/session/session.service';
 import {
   ServerReply,
   UserService,
@@ -28,8 +28,6 @@ import {
   passwordResetRecord,
   signInRecord,
 } from '../service/user';
-import { rememberedDetails, rememberedNumber } from './remembered-sign-in';
-import { signedInUser } from './signed-in-user';
 
 /** The reset alert's input and the role of its Reset button. */
 const RESET_INPUT = 'mobileNumber';
@@ -58,8 +56,7 @@ const RESET_ROLE = 'reset';
 })
 export class LoginPage implements ViewWillEnter {
   private readonly users = inject(UserService);
-  private readonly store = inject(DeviceStore);
-  private readonly credentials = inject(CredentialStore);
+  private readonly session = inject(SessionService);
   private readonly feedback = inject(ScreenFeedback);
   private readonly requests = inject(RequestStep);
   private readonly statusBar = inject(StatusBarFacility);
@@ -79,8 +76,8 @@ export class LoginPage implements ViewWillEnter {
   protected readonly mobileNumberMissing = emptyAfterBlur(this.loginForm.controls.mobileNumber);
   protected readonly passwordMissing = emptyAfterBlur(this.loginForm.controls.password);
 
-  /** The reset alert is open; a second tap on the link opens no second one. */
-  private resetAlertOpen = false;
+  /** A second tap on the link while the reset alert is open opens no second one. */
+  private readonly resetAlert = exclusive();
   /** Counts openings, so a password read for an earlier opening is not put in a later form. */
   private openings = 0;
 
@@ -99,25 +96,16 @@ export class LoginPage implements ViewWillEnter {
     const { mobileNumber, password } = this.loginForm.getRawValue();
     const remember = this.rememberPassword();
     await this.requests.run(() => this.users.userLogin(signInRecord(mobileNumber, password)), {
-      accepted: async (reply, indicator) => {
-        await indicator.close();
-        await this.signedIn(reply, mobileNumber, password, remember);
-      },
-      refused: async (reply, indicator) => {
-        await indicator.close();
-        void this.presentToast(messageOf(reply));
-      },
+      accepted: (reply) => ({
+        afterwards: () => this.signedIn(reply, mobileNumber, password, remember),
+      }),
+      refused: (reply) => ({ show: { serverMessage: reply }, when: 'after-close' }),
     });
   }
 
   async forgotPassword(): Promise<void> {
-    if (this.resetAlertOpen || this.requests.busy()) return;
-    this.resetAlertOpen = true;
-    try {
-      await this.askForReset();
-    } finally {
-      this.resetAlertOpen = false;
-    }
+    if (this.requests.busy()) return;
+    await this.resetAlert(() => this.askForReset());
   }
 
   openRegistration(): void {
@@ -137,12 +125,12 @@ export class LoginPage implements ViewWillEnter {
       this.rememberPassword.set(false);
     }
 
-    const mobileNumber = rememberedNumber(this.store.read(STORE_KEYS.loginDetails));
+    const mobileNumber = this.session.rememberedNumber();
     const { mobileNumber: numberField, password: passwordField } = this.loginForm.controls;
     if (mobileNumber === undefined || numberField.value !== '') return;
     numberField.setValue(mobileNumber);
 
-    const password = await this.credentials.readPassword();
+    const password = await this.session.rememberedPassword();
     // Whatever the user typed while the protected store was being read wins.
     if (opening !== this.openings || password === undefined || passwordField.value !== '') return;
     passwordField.setValue(password);
@@ -154,23 +142,18 @@ export class LoginPage implements ViewWillEnter {
     password: string,
     remember: boolean,
   ): Promise<void> {
-    const user = signedInUser(reply);
+    const user = this.session.userOf(reply);
     if (!user) {
       void this.presentToast(await this.feedback.text(appText('signInIncomplete')));
       return;
     }
     const welcome = await this.feedback.text('loginSuccess');
-    this.store.write(STORE_KEYS.role, user.role);
+    const stored = this.session.begin(user, { mobileNumber, password, remember });
     void this.presentToast(welcome);
-    this.store.write(STORE_KEYS.seqId, user.seqId);
-    if (remember) {
-      this.store.write(STORE_KEYS.loginDetails, rememberedDetails(mobileNumber));
-      await this.credentials.writePassword(password);
-    } else {
-      this.store.write(STORE_KEYS.loginDetails, NOT_REMEMBERED);
-      await this.credentials.deletePassword();
-    }
-    await this.nav.navigateForward('/home');
+    await stored;
+    // The sign-in screen's history entry becomes home's: Back never shows a signed-in user the
+    // sign-in form.
+    await this.nav.navigateForward('/home', { replaceUrl: true });
   }
 
   private async askForReset(): Promise<void> {
@@ -200,7 +183,7 @@ export class LoginPage implements ViewWillEnter {
     await this.requests.run(() => this.users.forgetPassword(passwordResetRecord(typed)), {
       // Success and refusal alike: the server's words are the whole answer, shown before the
       // indicator closes.
-      answered: (reply) => this.presentToast(messageOf(reply)),
+      answered: (reply) => ({ show: { serverMessage: reply } }),
     });
   }
 }

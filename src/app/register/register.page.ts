@@ -19,7 +19,7 @@ import { appText } from '../core/app-texts';
 import { emptyAfterBlur } from '../shared/form-field-state';
 import { RequestStep } from '../core/request-step';
 import { ScreenFeedback } from '../core/screen-feedback';
-import { MasterListService, UserService, messageOf, registrationRecord } from '../service/user';
+import { MasterListService, UserService, registrationRecord } from '../service/user';
 import { newDeviceId } from './device-id';
 import { failedRegistrationCheck } from './registration-checks';
 
@@ -97,16 +97,17 @@ export class RegisterPage implements OnInit {
       // A new device identifier for every attempt.
       const record = registrationRecord(entries, newDeviceId());
       await this.requests.run(() => this.users.registerUser(record), {
-        accepted: async (_reply, indicator) => {
+        accepted: () => {
           this.isServiceCall.set(false);
-          await indicator.close();
-          void this.presentToast(await this.feedback.text(appText('registered')));
-          await this.nav.navigateBack('/login');
+          return {
+            show: { noticeKey: appText('registered') },
+            when: 'after-close',
+            afterwards: () => this.nav.navigateBack('/login', { replaceUrl: true }),
+          };
         },
-        refused: async (reply, indicator) => {
+        refused: (reply) => {
           this.isServiceCall.set(false);
-          await indicator.close();
-          void this.presentToast(messageOf(reply));
+          return { show: { serverMessage: reply }, when: 'after-close' };
         },
       });
     } finally {
@@ -125,9 +126,9 @@ export class RegisterPage implements OnInit {
       () => this.masters.countryList(),
       {
         accepted: ready,
-        refused: async (reply) => {
+        refused: (reply) => {
           ready();
-          await this.feedback.serviceDownBox(reply);
+          return { show: { serviceDown: reply }, when: 'until-dismissed' };
         },
         noReply: ready,
       },

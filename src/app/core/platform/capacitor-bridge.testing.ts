@@ -95,10 +95,11 @@ export class CapacitorBridgeStub {
 
   /**
    * Resolves once no call has reached the stub for a while. Plugin calls travel through a few
-   * promises and, the first time, the loading of the plugin's own code, before they arrive.
+   * promises and, the first time, the loading of the plugin's own code, before they arrive; on
+   * a machine busy with other builds that loading alone can outlast a short pause.
    */
   async idle(): Promise<void> {
-    const pause = () => new Promise((resolve) => setTimeout(resolve, 50));
+    const pause = () => new Promise((resolve) => setTimeout(resolve, 250));
     let seen: number;
     await pause();
     do {

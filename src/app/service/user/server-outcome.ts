@@ -11,12 +11,18 @@ import { ServerReply } from './records';
 export type NoReplyReason = 'no-connection' | 'timeout' | 'http-error' | 'not-json' | 'not-object';
 
 /**
- * How a request ended: with the server's reply, whatever its `status`, or without one. Every
- * operation of the server client resolves to one of these and never rejects.
+ * How a request ended: with the server's reply, whatever its `status`; without one; or refused
+ * because the signed-in session is missing or has ended (the envelope status "401", which the
+ * server uses for nothing else). Every operation of the server client resolves to one of these
+ * and never rejects.
  */
 export type ServerOutcome =
   | { readonly kind: 'reply'; readonly reply: ServerReply }
-  | { readonly kind: 'no-reply'; readonly failure: NoReplyReason };
+  | { readonly kind: 'no-reply'; readonly failure: NoReplyReason }
+  | { readonly kind: 'session-ended' };
+
+/** The envelope status of a request refused for want of a signed-in session. */
+export const SESSION_ENDED_STATUS = '401';
 
 export function replyOutcome(reply: ServerReply): ServerOutcome {
   return { kind: 'reply', reply };

@@ -104,6 +104,12 @@ export const OPERATIONS: {
     body: '{"assemblyId":"","uid":"57","message":" When is the next camp? ","replyId":"0"}',
   },
   {
+    name: 'logout',
+    send: (s) => s.logout(),
+    url: `${BASE}/Logout`,
+    body: '{}',
+  },
+  {
     name: 'getArticlesDetails',
     send: (s) => s.getArticlesDetails(articleRequest(345)),
     url: `${BASE}/GetArticleByArticleId`,

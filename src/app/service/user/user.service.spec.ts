@@ -47,10 +47,10 @@ describe('UserService', () => {
 
   it('pins every operation of the service in the table', () => {
     const operations = Object.getOwnPropertyNames(UserService.prototype).filter(
-      (name) => name !== 'constructor' && name !== 'send',
+      (name) => name !== 'constructor' && name !== 'send' && name !== 'sendOpen',
     );
     expect(operations.sort()).toEqual(OPERATIONS.map((o) => o.name).sort());
-    expect(operations).toHaveLength(13);
+    expect(operations).toHaveLength(14);
   });
 
   it.each(OPERATIONS)('$name sends one POST to its address with its exact body', async (op) => {
@@ -121,6 +121,33 @@ describe('UserService', () => {
     const outcome = service.userLogin(signInRecord('1', 'p'));
     server.expectOne(`${BASE}/ValidateUser`).flush(text);
     await expect(outcome).resolves.toEqual({ kind: 'reply', reply: JSON.parse(text) });
+  });
+
+  it.each([
+    ['the text "401"', '{"status":"401","message":"Please sign in again.","objresult":null}', true],
+    ['the number 401, which is not the session status', '{"status":401,"message":"x"}', false],
+    ['"403", a request for another account', '{"status":"403","message":"x"}', false],
+  ])('a reply with %s ends the session: %j', async (_c, text, ended) => {
+    const { service, server } = setUp();
+    const told: string[] = [];
+    service.sessionEnded.subscribe(() => told.push('ended'));
+    const outcome = service.getQuestionAnswer(answeredQuestionsRequest(0));
+    server.expectOne(() => true).flush(text);
+    await expect(outcome).resolves.toEqual(
+      ended ? { kind: 'session-ended' } : { kind: 'reply', reply: JSON.parse(text) },
+    );
+    expect(told).toEqual(ended ? ['ended'] : []);
+  });
+
+  it('never takes a sign-in refused with "401" for an ended session', async () => {
+    const { service, server } = setUp();
+    const told: string[] = [];
+    service.sessionEnded.subscribe(() => told.push('ended'));
+    const text = '{"status":"401","message":"Invalid mobile number or password","objresult":{}}';
+    const outcome = service.userLogin(signInRecord('1', 'p'));
+    server.expectOne(`${BASE}/ValidateUser`).flush(text);
+    await expect(outcome).resolves.toEqual({ kind: 'reply', reply: JSON.parse(text) });
+    expect(told).toEqual([]);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http
 import { Injectable, inject } from '@angular/core';
 import {
   Observable,
+  Subject,
   TimeoutError,
   catchError,
   defaultIfEmpty,
@@ -27,7 +28,13 @@ import {
   RequestBody,
   ShareReport,
 } from './request-bodies';
-import { NoReplyReason, ServerOutcome, noReplyOutcome, replyOutcome } from './server-outcome';
+import {
+  NoReplyReason,
+  SESSION_ENDED_STATUS,
+  ServerOutcome,
+  noReplyOutcome,
+  replyOutcome,
+} from './server-outcome';
 import { REQUEST_TIMEOUT_MS, SERVER_BASE_URL } from './server-settings';
 
 /** The one header the app sets; the body is sent as our own JSON text so its order is ours. */
@@ -43,6 +50,14 @@ export class UserService {
   private readonly http = inject(HttpClient);
   private readonly base = inject(SERVER_BASE_URL);
   private readonly timeLimit = inject(REQUEST_TIMEOUT_MS);
+  private readonly ended = new Subject<void>();
+
+  /**
+   * A request was refused because its session is missing or has ended. Told here once for
+   * every screen, so that no screen has to look for it; the request itself ends as
+   * `session-ended`.
+   */
+  readonly sessionEnded: Observable<void> = this.ended.asObservable();
 
   /** A master-list query whose complete address the caller built; empty body, no header. */
   createUser(url: string): Promise<ServerOutcome> {
@@ -50,7 +65,7 @@ export class UserService {
   }
 
   registerUser(data: RequestBody<UserRecord>): Promise<ServerOutcome> {
-    return this.send(endpointUrl(this.base, 'registerUser'), data);
+    return this.sendOpen(endpointUrl(this.base, 'registerUser'), data);
   }
 
   /** One page of a feed. */
@@ -59,11 +74,11 @@ export class UserService {
   }
 
   userLogin(data: RequestBody<UserRecord>): Promise<ServerOutcome> {
-    return this.send(endpointUrl(this.base, 'userLogin'), data);
+    return this.sendOpen(endpointUrl(this.base, 'userLogin'), data);
   }
 
   forgetPassword(data: RequestBody<UserRecord>): Promise<ServerOutcome> {
-    return this.send(endpointUrl(this.base, 'forgetPassword'), data);
+    return this.sendOpen(endpointUrl(this.base, 'forgetPassword'), data);
   }
 
   /** An administrator's answer. */
@@ -84,6 +99,11 @@ export class UserService {
   /** A new question. */
   postQuestion(data: RequestBody<QuestionRecord>): Promise<ServerOutcome> {
     return this.send(endpointUrl(this.base, 'postQuestion'), data);
+  }
+
+  /** Ends the session of this app's cookie, if it has one; answered alike either way. */
+  logout(): Promise<ServerOutcome> {
+    return this.sendOpen(`${this.base}/Logout`, {});
   }
 
   /** The full article. */
@@ -107,13 +127,22 @@ export class UserService {
   }
 
   /**
+   * A request that needs no session: sign-in, registration, password reset and logout. Their
+   * refusals keep their own statuses, the sign-in's "401" for a wrong password among them, so
+   * none of them can end a session.
+   */
+  private sendOpen(url: string, body: object | null): Promise<ServerOutcome> {
+    return this.send(url, body, false);
+  }
+
+  /**
    * The one way out to the server. The reply is read as text and parsed here, so that a body
    * that is not JSON, or JSON that is not an object, is told apart from a reply. An HTTP error
    * status counts as no reply even when its body looks like a reply envelope: the server's
    * refusals come with HTTP 200 and a `status` member, so an error status means something
    * between the app and the service failed.
    */
-  private send(url: string, body: object | null): Promise<ServerOutcome> {
+  private send(url: string, body: object | null, needsSession = true): Promise<ServerOutcome> {
     const request: Observable<string> = defer(() =>
       body === null
         ? // No body at all: the HTTP layer then sets no Content-Type of its own.
@@ -126,9 +155,17 @@ export class UserService {
         map(readReply),
         catchError((error: unknown) => of(noReplyOutcome(reasonOf(error)))),
         defaultIfEmpty(noReplyOutcome('no-connection')),
+        map((outcome) => (needsSession ? sessionChecked(outcome, this.ended) : outcome)),
       ),
     );
   }
+}
+
+/** A refusal for want of a session becomes its own outcome, and is told to `ended`. */
+function sessionChecked(outcome: ServerOutcome, ended: Subject<void>): ServerOutcome {
+  if (outcome.kind !== 'reply' || outcome.reply.status !== SESSION_ENDED_STATUS) return outcome;
+  ended.next();
+  return { kind: 'session-ended' };
 }
 
 function readReply(text: string | null): ServerOutcome {

@@ -1,4 +1,4 @@
-import { NOT_REMEMBERED } from '../core/device-store';
+import { NOT_REMEMBERED } from '../device-store';
 
 /**
  * The mobile number a remembered sign-in holds, as the field shows it. Anything but a JSON

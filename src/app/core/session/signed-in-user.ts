@@ -1,4 +1,4 @@
-import { ServerReply, firstLoginUser } from '../service/user';
+import { ServerReply, firstLoginUser } from '../../service/user';
 
 /** What an accepted sign-in keeps of the user, in the form it is stored. */
 export interface SignedInUser {
