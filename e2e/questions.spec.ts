@@ -594,6 +594,41 @@ test.describe('answering', () => {
       waitingPage(0).path,
     ]);
   });
+
+  test('Enter in the answer field sends it once, exact body; Shift+Enter breaks the line', async ({
+    page,
+  }) => {
+    const sent = recordApiRequests(page);
+    await serveChat(page, { waiting: () => chatPage(waitingRows(2), 0) }, () => ({
+      status: '200',
+      message: 'Your reply has been sent.',
+    }));
+    await signIn(page, DEMO_ADMIN);
+    const seqId = await seqIdOf(page);
+    const qa = qaSection(page);
+    const alert = openAlert(page);
+    await openQuestions(page);
+    await chooseSubTab(page, 1);
+
+    await qa.replyControls.nth(1).click();
+    await expect(alert.input).toHaveJSProperty('tagName', 'TEXTAREA');
+    await expect(alert.input).toHaveAttribute('enterkeyhint', 'send');
+    await alert.input.pressSequentially('Bring your ID');
+    await alert.input.press('Shift+Enter');
+    await alert.input.pressSequentially('and a photo.');
+    await alert.input.press('Enter');
+    await expectNotice(page, 'Your reply has been sent.');
+    await expect(alert.alert).toHaveCount(0);
+    await expect(loadingIndicator(page)).toHaveCount(0);
+
+    await page.waitForTimeout(300);
+    expect(chatRequests(sent).slice(2)).toEqual([
+      listRequest(
+        '/saveMessage',
+        `{"assemblyId":"","uid":"${seqId}","message":"Bring your ID\\nand a photo.","replyId":502}`,
+      ),
+    ]);
+  });
 });
 
 test.describe('roles and layouts', () => {

@@ -25,7 +25,7 @@ import { AccessibleNameDirective } from '../core/accessible-name.directive';
 import { appText } from '../core/app-texts';
 import { DeviceStore, STORE_KEYS } from '../core/device-store';
 import { RequestStep, StepOptions } from '../core/request-step';
-import { ScreenFeedback } from '../core/screen-feedback';
+import { ENTER_BUTTON_CLASS, ScreenFeedback } from '../core/screen-feedback';
 import {
   ChatMessage,
   ServerReply,
@@ -441,14 +441,21 @@ export class QaSectionComponent implements ShownSection {
       inputs: [
         {
           name: REPLY_INPUT,
-          type: 'text',
+          // An answer may run to several lines: it wraps in a text area instead of scrolling
+          // sideways. Enter sends, as the Reply button does; Shift+Enter breaks the line.
+          type: 'textarea',
           placeholder,
-          attributes: { 'aria-label': placeholder },
+          attributes: {
+            'aria-label': placeholder,
+            enterkeyhint: 'send',
+            autocapitalize: 'sentences',
+            rows: 4,
+          },
         },
       ],
       buttons: [
         { text: cancel, role: 'cancel' },
-        { text: reply, role: REPLY_ROLE },
+        { text: reply, role: REPLY_ROLE, cssClass: ENTER_BUTTON_CLASS },
       ],
       backdropDismiss: false,
       cssClass: 'reply-alert',

@@ -20,7 +20,7 @@ import { appText } from '../core/app-texts';
 import { emptyAfterBlur, formIncomplete } from '../core/form-field-state';
 import { StatusBarFacility } from '../core/platform/status-bar.facility';
 import { RequestStep } from '../core/request-step';
-import { ScreenFeedback } from '../core/screen-feedback';
+import { ENTER_BUTTON_CLASS, ScreenFeedback } from '../core/screen-feedback';
 import {
   ServerReply,
   UserService,
@@ -179,13 +179,18 @@ export class LoginPage implements ViewWillEnter {
         this.feedback.text(key),
       ),
     );
-    const input: AlertInput = { name: RESET_INPUT, type: 'tel', placeholder };
+    const input: AlertInput = {
+      name: RESET_INPUT,
+      type: 'tel',
+      placeholder,
+      attributes: { inputmode: 'numeric', autocomplete: 'tel', enterkeyhint: 'go' },
+    };
     const { role, data } = await this.feedback.alert({
       header,
       inputs: [input],
       buttons: [
         { text: cancel, role: 'cancel' },
-        { text: reset, role: RESET_ROLE },
+        { text: reset, role: RESET_ROLE, cssClass: ENTER_BUTTON_CLASS },
       ],
       backdropDismiss: false,
     });
