@@ -511,12 +511,17 @@ test.describe('password reset', () => {
 });
 
 test.describe('keyboard', () => {
-  test('the fields ask for the keyboards they need', async ({ page }) => {
+  test("the fields ask for the keyboards they need and stop at the server's caps", async ({
+    page,
+  }) => {
     await openSignIn(page);
     const form = signInScreen(page);
     for (const [field, attributes] of [
-      [form.mobileNumber, { inputmode: 'numeric', autocomplete: 'tel', enterkeyhint: 'next' }],
-      [form.password, { autocomplete: 'current-password', enterkeyhint: 'go' }],
+      [
+        form.mobileNumber,
+        { inputmode: 'numeric', autocomplete: 'tel', enterkeyhint: 'next', maxlength: '200' },
+      ],
+      [form.password, { autocomplete: 'current-password', enterkeyhint: 'go', maxlength: '128' }],
     ] as const) {
       for (const [name, value] of Object.entries(attributes)) {
         await expect(field).toHaveAttribute(name, value);
@@ -529,6 +534,7 @@ test.describe('keyboard', () => {
       inputmode: 'numeric',
       autocomplete: 'tel',
       enterkeyhint: 'go',
+      maxlength: '200',
     })) {
       await expect(input).toHaveAttribute(name, value);
     }

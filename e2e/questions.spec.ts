@@ -613,6 +613,7 @@ test.describe('answering', () => {
     await qa.replyControls.nth(1).click();
     await expect(alert.input).toHaveJSProperty('tagName', 'TEXTAREA');
     await expect(alert.input).toHaveAttribute('enterkeyhint', 'send');
+    await expect(alert.input).toHaveAttribute('maxlength', '2000');
     await alert.input.pressSequentially('Bring your ID');
     await alert.input.press('Shift+Enter');
     await alert.input.pressSequentially('and a photo.');
@@ -646,6 +647,7 @@ test.describe('roles and layouts', () => {
     await openQuestions(page);
     await expect(qa.sendButton).toBeVisible();
     await expect(qa.questionInput).toHaveAttribute('placeholder', 'Enter your question here...');
+    await expect(qa.questionInput).toHaveAttribute('maxlength', '2000');
     await expect(qa.replyControls).toHaveCount(0);
     await chooseSubTab(page, 1);
     await expect(qa.sendButton).toBeVisible();

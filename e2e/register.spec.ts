@@ -290,6 +290,38 @@ test.describe('registration screen', () => {
     expect(registration[0].body).toBe(registrationBody(entries, deviceIdOf(registration[0].body)));
   });
 
+  test('a name longer than the server takes stops at its cap on screen, and that name registers', async ({
+    page,
+  }) => {
+    const sent = recordApiRequests(page);
+    const long = 'Ravindra Kumar Venkatanarasimha '.repeat(5);
+    expect(long.length).toBeGreaterThan(100);
+    const entries = newRegistration({ fullName: long });
+    await openRegistration(page);
+    const form = registerScreen(page);
+    for (const [field, cap] of [
+      [form.fullName, 100],
+      [form.password, 128],
+      [form.confirmPassword, 128],
+      [form.mobileNumber, 200],
+      [form.emailAddress, 254],
+    ] as const) {
+      await expect(field).toHaveAttribute('maxlength', String(cap));
+    }
+    await expect(signUpButton(page)).toBeEnabled();
+    await fillRegistration(page, entries);
+    await form.fullName.press('End');
+    await page.keyboard.type('xyz');
+    await expect(form.fullName).toHaveValue(long.slice(0, 100));
+
+    await form.signUp.click();
+    await expect(notices(page).filter({ hasText: REGISTERED })).toBeVisible();
+    const registration = sent.filter((request) => request.path === '/RegisterUser');
+    expect(registration).toHaveLength(1);
+    const capped = { ...entries, fullName: long.slice(0, 100) };
+    expect(registration[0].body).toBe(registrationBody(capped, deviceIdOf(registration[0].body)));
+  });
+
   for (const platformUuid of [true, false]) {
     test(`two attempts send two different device identifiers (${platformUuid ? 'platform UUID' : 'page without randomUUID'})`, async ({
       page,

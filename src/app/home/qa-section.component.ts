@@ -28,6 +28,7 @@ import { RequestStep, StepOptions } from '../core/request-step';
 import { ENTER_BUTTON_CLASS, ScreenFeedback } from '../core/screen-feedback';
 import {
   ChatMessage,
+  FIELD_CAPS,
   ServerReply,
   UserService,
   answerRecord,
@@ -142,6 +143,7 @@ export class QaSectionComponent implements ShownSection {
     questionHint: appText('questionHint'),
     send: appText('send'),
   };
+  protected readonly caps = FIELD_CAPS;
 
   /**
    * How many times each list has been emptied by a selection. A tap can switch sub-tabs in the
@@ -450,6 +452,7 @@ export class QaSectionComponent implements ShownSection {
             enterkeyhint: 'send',
             autocapitalize: 'sentences',
             rows: 4,
+            maxlength: FIELD_CAPS.message,
           },
         },
       ],

@@ -22,6 +22,7 @@ import { StatusBarFacility } from '../core/platform/status-bar.facility';
 import { RequestStep } from '../core/request-step';
 import { ENTER_BUTTON_CLASS, ScreenFeedback } from '../core/screen-feedback';
 import {
+  FIELD_CAPS,
   ServerReply,
   UserService,
   messageOf,
@@ -66,6 +67,7 @@ export class LoginPage implements ViewWillEnter {
   private readonly nav = inject(NavController);
 
   protected readonly texts = { credit: appText('credit'), back: appText('back') };
+  protected readonly caps = FIELD_CAPS;
 
   readonly loginForm = new FormGroup({
     mobileNumber: new FormControl('', { nonNullable: true, validators: Validators.required }),
@@ -183,7 +185,12 @@ export class LoginPage implements ViewWillEnter {
       name: RESET_INPUT,
       type: 'tel',
       placeholder,
-      attributes: { inputmode: 'numeric', autocomplete: 'tel', enterkeyhint: 'go' },
+      attributes: {
+        inputmode: 'numeric',
+        autocomplete: 'tel',
+        enterkeyhint: 'go',
+        maxlength: FIELD_CAPS.mobileNumber,
+      },
     };
     const { role, data } = await this.feedback.alert({
       header,
