@@ -25,6 +25,13 @@ const ENGLISH = {
   shareUnavailable: 'This browser cannot share or copy the article.',
   send: 'Send',
   replyToMessage: 'Reply to this message',
+  emptyFeed: 'Nothing here yet.',
+  listUnavailable: 'This list could not be loaded.',
+  tryAgain: 'Try again',
+  noSearchMatch: 'No title matches your search.',
+  emptyAnswers: 'No answered questions yet.',
+  emptyOwnQuestions: 'You have not asked a question yet.',
+  emptyWaiting: 'No messages are waiting for a reply.',
 } as const;
 
 export type OwnTextName = keyof typeof ENGLISH;
@@ -50,6 +57,13 @@ const OWN_TEXTS: Readonly<Record<LanguageCode, Readonly<Record<OwnTextName, stri
     shareUnavailable: 'यह ब्राउज़र लेख को साझा या कॉपी नहीं कर सकता।',
     send: 'भेजें',
     replyToMessage: 'इस संदेश का उत्तर दें',
+    emptyFeed: 'यहाँ अभी कुछ नहीं है।',
+    listUnavailable: 'यह सूची लोड नहीं हो सकी।',
+    tryAgain: 'फिर से प्रयास करें',
+    noSearchMatch: 'आपकी खोज से कोई शीर्षक मेल नहीं खाता।',
+    emptyAnswers: 'अभी तक किसी प्रश्न का उत्तर नहीं दिया गया है।',
+    emptyOwnQuestions: 'आपने अभी तक कोई प्रश्न नहीं पूछा है।',
+    emptyWaiting: 'उत्तर के लिए कोई संदेश प्रतीक्षा में नहीं है।',
   },
   urd: {
     serviceUnreachable:
@@ -69,6 +83,13 @@ const OWN_TEXTS: Readonly<Record<LanguageCode, Readonly<Record<OwnTextName, stri
     shareUnavailable: 'یہ براؤزر مضمون کو شیئر یا کاپی نہیں کر سکتا۔',
     send: 'بھیجیں',
     replyToMessage: 'اس پیغام کا جواب دیں',
+    emptyFeed: 'یہاں ابھی کچھ نہیں ہے۔',
+    listUnavailable: 'یہ فہرست لوڈ نہیں ہو سکی۔',
+    tryAgain: 'دوبارہ کوشش کریں',
+    noSearchMatch: 'آپ کی تلاش سے کوئی عنوان نہیں ملا۔',
+    emptyAnswers: 'ابھی تک کسی سوال کا جواب نہیں دیا گیا۔',
+    emptyOwnQuestions: 'آپ نے ابھی تک کوئی سوال نہیں پوچھا۔',
+    emptyWaiting: 'جواب کے لیے کوئی پیغام منتظر نہیں ہے۔',
   },
 };
 

@@ -63,6 +63,7 @@ export class ScreenFeedback {
         message,
         duration: NOTICE_MS,
         position: 'bottom',
+        positionAnchor: noticeAnchor(),
         cssClass: 'app-notice',
       });
       await toast.present();
@@ -132,6 +133,18 @@ export class ScreenFeedback {
       cssClass: 'app-message-box',
     });
   }
+}
+
+/**
+ * Marks what a notice of its screen stands above instead of covering: a footer bar, a floating
+ * button. The screen's own attribute; the notice finds it on the screen shown when it comes up.
+ */
+const NOTICE_ANCHOR_ATTRIBUTE = 'data-notice-anchor';
+
+function noticeAnchor(): HTMLElement | undefined {
+  const screens = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  const shown = screens[screens.length - 1];
+  return shown?.querySelector<HTMLElement>(`[${NOTICE_ANCHOR_ATTRIBUTE}]`) ?? undefined;
 }
 
 /**

@@ -36,6 +36,12 @@ export const FEEDS = {
 
 export type FeedKind = keyof typeof FEEDS;
 
+/**
+ * Why a feed shows no rows once its request is over: its first page could not be read, the
+ * feed has no entries, or the search matches none of those loaded.
+ */
+export type FeedEmptyState = 'unavailable' | 'empty' | 'noMatch';
+
 /** One page to ask the server for. */
 export interface FeedPage {
   readonly screenType: 1 | 2;
@@ -68,6 +74,17 @@ export class ContentFeed {
 
   readonly showsLoadMore = computed(() => this.isDataLoad() && this.displayLoadMore());
 
+  /** The first page was refused or got no reply, and has not been asked for again since. */
+  private readonly firstPageFailed = signal(false);
+
+  /** Why the list shows no rows; undefined while it shows some, or waits for its first page. */
+  readonly emptyState = computed((): FeedEmptyState | undefined => {
+    if (this.shown().length > 0) return undefined;
+    if (this.full().length > 0) return 'noMatch';
+    if (this.isDataLoad()) return 'empty';
+    return this.firstPageFailed() ? 'unavailable' : undefined;
+  });
+
   /** The term the shown list was last narrowed by; "" when it holds every entry. */
   private narrowedBy = '';
   private pageInFlight = false;
@@ -78,6 +95,7 @@ export class ContentFeed {
   takeFirstPage(): FeedPage | undefined {
     if (this.isFirstTimeLoad() || this.pageInFlight) return undefined;
     this.isFirstTimeLoad.set(true);
+    this.firstPageFailed.set(false);
     this.pageInFlight = true;
     return { screenType: this.settings.firstScreenType, pageNo: 0 };
   }
@@ -117,7 +135,10 @@ export class ContentFeed {
   /** A page was refused or got no reply: the same page is asked for next time. */
   pageFailed(page: FeedPage): void {
     this.pageInFlight = false;
-    if (page.pageNo === 0) this.isFirstTimeLoad.set(false);
+    if (page.pageNo === 0) {
+      this.isFirstTimeLoad.set(false);
+      this.firstPageFailed.set(true);
+    }
   }
 
   /**

@@ -15,13 +15,22 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { appText } from '../core/app-texts';
 import { ArticleItem } from '../service/user/records';
 import { ServerAddressPipe } from '../service/user/server-address.pipe';
-import { ContentFeed } from './content-feed';
+import { EmptyStateComponent } from '../shared/empty-state.component';
+import { ContentFeed, FeedEmptyState } from './content-feed';
 import { FeedRange, FeedView, WHOLE_LIST_LIMIT, rowsInView } from './feed-window';
 
 /** The app's own picture, for an entry that has no thumbnail or whose thumbnail fails. */
 export const DEFAULT_THUMBNAIL = 'assets/article.png';
+
+/** The line an empty feed shows, by why it is empty. */
+const EMPTY_TEXTS: Record<FeedEmptyState, string> = {
+  unavailable: appText('listUnavailable'),
+  empty: appText('emptyFeed'),
+  noMatch: appText('noSearchMatch'),
+};
 
 /**
  * One feed as a list of plain rows and its Load More button. Videos put the picture first;
@@ -34,7 +43,7 @@ export const DEFAULT_THUMBNAIL = 'assets/article.png';
   selector: 'app-feed-list',
   templateUrl: './feed-list.component.html',
   styleUrl: './feed-list.component.scss',
-  imports: [IonButton, TranslatePipe, ServerAddressPipe],
+  imports: [IonButton, TranslatePipe, ServerAddressPipe, EmptyStateComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FeedListComponent {
@@ -47,6 +56,14 @@ export class FeedListComponent {
   /** A row was tapped. */
   readonly picked = output<ArticleItem>();
   readonly loadMore = output<void>();
+  /** The first page could not be read and the user asks for it again. */
+  readonly retry = output<void>();
+
+  /** The line shown in place of the rows, and whether it offers to ask again. */
+  protected readonly emptyLine = computed(() => {
+    const state = this.feed().emptyState();
+    return state && { text: EMPTY_TEXTS[state], retryable: state === 'unavailable' };
+  });
 
   /** Where the list stood in its scroller when last measured; undefined before. */
   private latest: FeedView | undefined;
