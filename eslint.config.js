@@ -3,6 +3,78 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+// The package's barrel makes the bundler put every Ionic component any screen uses into the
+// first download; each one comes from its own entry point instead.
+const IONIC_BARREL = {
+  name: '@ionic/angular',
+  message: "Import from the component's own entry point, e.g. '@ionic/angular/ion-button'.",
+  allowTypeImports: true,
+};
+
+/** The folders under src/app that hold one screen each. */
+const SCREENS = [
+  'language-select',
+  'login',
+  'register',
+  'home',
+  'article-details',
+  'biograph-display',
+  'top-promoter-list',
+  'top-reader-list',
+];
+/** The home screen's option menu: a folder of its own that only the home screen opens. */
+const OPTION_MENU = 'pop-over-option-menu';
+
+/** Everything outside the server client reaches it through its index. */
+const SERVER_CLIENT_INDEX = {
+  regex: '(^|/)service/user/(?!index$).+',
+  message: "Import the server client from its index ('service/user'), not from its files.",
+};
+
+/** An import of one of these folders from a sibling folder under src/app. */
+function folderImports(folders, message) {
+  return { regex: `^(\\.\\./)+(${folders.join('|')})(/|$)`, message };
+}
+
+/** The import rule for a part of the app, with what it must not reach besides the barrel. */
+function importRule(...patterns) {
+  return {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      { paths: [IONIC_BARREL], patterns: [SERVER_CLIENT_INDEX, ...patterns] },
+    ],
+  };
+}
+
+/**
+ * Where each part of the app may reach: a screen into no other screen's folder (what two
+ * screens share lives in core/ or shared/), and core/, shared/ and the option menu into no
+ * screen at all.
+ */
+const BOUNDARIES = [
+  ...SCREENS.map((screen) => ({
+    files: [`src/app/${screen}/**/*.ts`],
+    rules: importRule(
+      folderImports(
+        [
+          ...SCREENS.filter((other) => other !== screen),
+          ...(screen === 'home' ? [] : [OPTION_MENU]),
+        ],
+        'A screen imports no other screen; move what they share to core/ or shared/.',
+      ),
+    ),
+  })),
+  ...['core', 'shared', OPTION_MENU].map((part) => ({
+    files: [`src/app/${part}/**/*.ts`],
+    rules: importRule(
+      folderImports(
+        part === OPTION_MENU ? SCREENS : [...SCREENS, OPTION_MENU],
+        `${part}/ imports no screen.`,
+      ),
+    ),
+  })),
+];
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -54,23 +126,10 @@ module.exports = tseslint.config(
       '@angular-eslint/prefer-inject': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'no-console': ['error', { allow: ['error', 'info', 'warn'] }],
-      // The package's barrel makes the bundler put every Ionic component any screen uses into
-      // the first download; each one comes from its own entry point instead.
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@ionic/angular',
-              message:
-                "Import from the component's own entry point, e.g. '@ionic/angular/ion-button'.",
-              allowTypeImports: true,
-            },
-          ],
-        },
-      ],
+      ...importRule(),
     },
   },
+  ...BOUNDARIES,
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],

@@ -2,7 +2,15 @@ import { Locator, Page, expect, test } from '@playwright/test';
 
 import { articleScreen, openArticle, recordPageEvents } from './fixtures/details';
 import { feedOf, homeScreen, routeFeeds } from './fixtures/home';
-import { DEMO_USER, LanguageCode, loadingIndicator, signIn } from './fixtures/session';
+import { chatPage, listOf, qaSection, routeChat, waitingRows } from './fixtures/questions';
+import {
+  DEMO_ADMIN,
+  DEMO_USER,
+  LanguageCode,
+  loadingIndicator,
+  openAlert,
+  signIn,
+} from './fixtures/session';
 
 /** The lines an empty list shows, in each language. */
 const LINES = {
@@ -11,18 +19,27 @@ const LINES = {
     tryAgain: 'Try again',
     noMatch: 'No title matches your search.',
     emptyFeed: 'Nothing here yet.',
+    emptyAnswers: 'No answered questions yet.',
+    emptyOwn: 'You have not asked a question yet.',
+    emptyWaiting: 'No messages are waiting for a reply.',
   },
   hn: {
     unavailable: 'यह सूची लोड नहीं हो सकी।',
     tryAgain: 'फिर से प्रयास करें',
     noMatch: 'आपकी खोज से कोई शीर्षक मेल नहीं खाता।',
     emptyFeed: 'यहाँ अभी कुछ नहीं है।',
+    emptyAnswers: 'अभी तक किसी प्रश्न का उत्तर नहीं दिया गया है।',
+    emptyOwn: 'आपने अभी तक कोई प्रश्न नहीं पूछा है।',
+    emptyWaiting: 'उत्तर के लिए कोई संदेश प्रतीक्षा में नहीं है।',
   },
   urd: {
     unavailable: 'یہ فہرست لوڈ نہیں ہو سکی۔',
     tryAgain: 'دوبارہ کوشش کریں',
     noMatch: 'آپ کی تلاش سے کوئی عنوان نہیں ملا۔',
     emptyFeed: 'یہاں ابھی کچھ نہیں ہے۔',
+    emptyAnswers: 'ابھی تک کسی سوال کا جواب نہیں دیا گیا۔',
+    emptyOwn: 'آپ نے ابھی تک کوئی سوال نہیں پوچھا۔',
+    emptyWaiting: 'جواب کے لیے کوئی پیغام منتظر نہیں ہے۔',
   },
 } as const satisfies Record<LanguageCode, Record<string, string>>;
 
@@ -109,6 +126,86 @@ test.describe('feeds empty after their request', () => {
     await expect(emptyLine(articles)).toHaveText(LINES.en.emptyFeed);
     await expect(feedOf(page, 'articles').loadMore).toBeVisible();
   });
+});
+
+/** The Q&A tab, by its place: its label is in the chosen language. */
+async function openQaTab(page: Page): Promise<void> {
+  await homeScreen(page).tabs.nth(2).click();
+  await expect(homeScreen(page).shownSection).toHaveAttribute('data-section', 'quetions');
+  await expect(loadingIndicator(page)).toHaveCount(0);
+}
+
+async function openSecondSubTab(page: Page): Promise<void> {
+  await qaSection(page).subTabs.nth(1).click();
+  await expect(qaSection(page).subTabs.nth(1)).toHaveClass(/segment-button-checked/);
+  await expect(loadingIndicator(page)).toHaveCount(0);
+}
+
+const NO_MESSAGES = 'There are no messages for you yet.';
+
+test.describe('Q&A lists empty after their request', () => {
+  for (const language of ['en', 'hn', 'urd'] as const) {
+    test(`a plain user: no answers, no messages of their own, a list that could not be read (${language})`, async ({
+      page,
+    }) => {
+      let ownAsked = 0;
+      await routeChat(page, (request) => {
+        const list = listOf(request);
+        // Questions only: none of them is an answer yet.
+        if (list === 'answers') return chatPage(waitingRows(2), 0);
+        if (list === 'own') {
+          ownAsked++;
+          return ownAsked === 1
+            ? { status: '200', message: NO_MESSAGES, objresult: { table: [], table1: [] } }
+            : 'no-reply';
+        }
+        return undefined;
+      });
+      await signIn(page, { ...DEMO_USER, language });
+      const texts = LINES[language];
+      const qa = qaSection(page);
+      await openQaTab(page);
+      await expect(emptyLine(qa.section)).toHaveText(texts.emptyAnswers);
+      await expect(qa.rows).toHaveCount(0);
+
+      await openSecondSubTab(page);
+      // The server's own words as a notice, above the question bar, and the line in its place.
+      await expectNoticeAbove(page, NO_MESSAGES, qa.footer);
+      await expect(emptyLine(qa.section)).toHaveText(texts.emptyOwn);
+
+      // Entering the tab again reloads the list; this time it gets no reply.
+      await homeScreen(page).tabs.nth(0).click();
+      await openQaTab(page);
+      await expect(emptyLine(qa.section)).toHaveText(`${texts.unavailable}${texts.tryAgain}`);
+    });
+
+    test(`the administrator: nothing waiting, and the last answer empties the list (${language})`, async ({
+      page,
+    }) => {
+      let waiting = [waitingRows(1)[0]];
+      await routeChat(page, (request) => {
+        if (listOf(request) === 'waiting') return chatPage(waiting, 0);
+        if (listOf(request) === undefined) {
+          waiting = [];
+          return { status: '200', message: 'Your reply has been sent.', objresult: null };
+        }
+        return undefined;
+      });
+      await signIn(page, { ...DEMO_ADMIN, language });
+      const texts = LINES[language];
+      const qa = qaSection(page);
+      await openQaTab(page);
+      await openSecondSubTab(page);
+      await expect(qa.replyControls).toHaveCount(1);
+      await expect(emptyLine(qa.section)).toHaveCount(0);
+
+      await qa.replyControls.click();
+      await openAlert(page).input.fill('Yes.');
+      await openAlert(page).input.press('Enter');
+      await expect(qa.rows).toHaveCount(0);
+      await expect(emptyLine(qa.section)).toHaveText(texts.emptyWaiting);
+    });
+  }
 });
 
 test.describe('notices stand clear of the controls at the bottom', () => {

@@ -162,6 +162,9 @@ test.describe('requests', () => {
       await expectNotice(page, notice);
       await expect(loadingIndicator(page)).toHaveCount(0);
     }
+    // The refused answer leaves its row waiting; the accepted one takes its row off at once.
+    await expect(qa.rows).toHaveCount(1);
+    expect((await rowTexts(qa.rows))[0][0].body).toBe('Waiting question 1');
 
     expect(chatRequests(sent)).toEqual([
       answersPage(0),
@@ -621,6 +624,8 @@ test.describe('answering', () => {
     await expectNotice(page, 'Your reply has been sent.');
     await expect(alert.alert).toHaveCount(0);
     await expect(loadingIndicator(page)).toHaveCount(0);
+    await expect(qa.rows).toHaveCount(1);
+    expect((await rowTexts(qa.rows))[0][0].body).toBe('Waiting question 1');
 
     await page.waitForTimeout(300);
     expect(chatRequests(sent).slice(2)).toEqual([

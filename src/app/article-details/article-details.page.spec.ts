@@ -8,8 +8,7 @@ import { AppLifecycleFacility } from '../core/platform/app-lifecycle.facility';
 import { ShareContent, ShareFacility } from '../core/platform/share.facility';
 import { RequestStep } from '../core/request-step';
 import { ScreenFeedback } from '../core/screen-feedback';
-import { ServerOutcome, UserService, dateTimeText } from '../service/user';
-import { replyOutcome } from '../service/user/server-outcome';
+import { ServerOutcome, UserService, dateTimeText, replyOutcome } from '../service/user';
 import { ArticleDetailsPage } from './article-details.page';
 
 const OPENED = new Date('2026-03-02T10:00:00Z');

@@ -15,7 +15,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { shareSocial } from 'ionicons/icons';
 
-import { AccessibleNameDirective } from '../core/accessible-name.directive';
+import { AccessibleNameDirective } from '../shared/accessible-name.directive';
 import { appText } from '../core/app-texts';
 import { LanguageService } from '../core/language.service';
 import { articleIdOf, takeNavigationState } from '../core/navigation-state';
@@ -28,7 +28,7 @@ import { StatusBarFacility } from '../core/platform/status-bar.facility';
 import { RequestStep } from '../core/request-step';
 import { ScreenFeedback } from '../core/screen-feedback';
 import { storeLinkFor } from '../core/store-link';
-import { ScrollRegionDirective } from '../core/scroll-region.directive';
+import { ScrollRegionDirective } from '../shared/scroll-region.directive';
 import {
   ArticleId,
   ArticleItem,
@@ -39,7 +39,7 @@ import {
   shownArticleOf,
 } from '../service/user';
 import { ArticleReportService } from './article-report.service';
-import { EntryBodyComponent } from './entry-body.component';
+import { EntryBodyComponent } from '../shared/entry-body.component';
 
 /** The mode in which the articles feed opens this screen. */
 const ARTICLE_MODE = 'Article';

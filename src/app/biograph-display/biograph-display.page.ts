@@ -8,13 +8,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { EntryBodyComponent } from '../article-details/entry-body.component';
-import { AccessibleNameDirective } from '../core/accessible-name.directive';
+import { EntryBodyComponent } from '../shared/entry-body.component';
+import { AccessibleNameDirective } from '../shared/accessible-name.directive';
 import { appText } from '../core/app-texts';
 import { articleIdOf, takeNavigationState } from '../core/navigation-state';
 import { RequestStep } from '../core/request-step';
 import { ScreenFeedback } from '../core/screen-feedback';
-import { ScrollRegionDirective } from '../core/scroll-region.directive';
+import { ScrollRegionDirective } from '../shared/scroll-region.directive';
 import { ArticleId, MasterListService, ShownEntry, shownBiographyOf } from '../service/user';
 
 /** One biography entry in full, asked for anew at every opening. */

@@ -1,6 +1,6 @@
 import { Router } from '@angular/router';
 
-import type { ArticleId } from '../service/user/records';
+import type { ArticleId } from '../service/user';
 
 /** What a list hands to the article and biography screens when it opens one of them. */
 export interface NavigationState<TItem> {

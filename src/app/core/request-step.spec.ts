@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
-import { ServerReply } from '../service/user/records';
-import { ServerOutcome, noReplyOutcome, replyOutcome } from '../service/user/server-outcome';
+import { ServerOutcome, ServerReply, noReplyOutcome, replyOutcome } from '../service/user';
 import { LoadingIndicator, ReplyHandling, RequestStep } from './request-step';
 import { ScreenFeedback } from './screen-feedback';
 

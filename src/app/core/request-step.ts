@@ -1,9 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
-import { ServerReply } from '../service/user/records';
-import { isAccepted } from '../service/user/reply-readers';
-import { NoReplyReason, ServerOutcome } from '../service/user/server-outcome';
+import { NoReplyReason, ServerOutcome, ServerReply, isAccepted } from '../service/user';
 import { appText } from './app-texts';
 import { ScreenFeedback } from './screen-feedback';
 

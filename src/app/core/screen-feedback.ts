@@ -4,8 +4,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 
-import { ServerReply } from '../service/user/records';
-import { messageOf, statusText } from '../service/user/reply-readers';
+import { ServerReply, messageOf, statusText } from '../service/user';
 import { appText } from './app-texts';
 
 /** How long a short notice stays up. */

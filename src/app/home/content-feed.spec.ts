@@ -1,4 +1,4 @@
-import { ArticleItem } from '../service/user/records';
+import { ArticleItem } from '../service/user';
 import { ContentFeed, FEEDS } from './content-feed';
 
 const entry = (articleID: number, title?: string): ArticleItem => ({ articleID, title });
@@ -23,7 +23,7 @@ function pressUntilHidden(feed: ContentFeed): number[] {
 describe('ContentFeed paging', () => {
   it('asks for the first page once, with the feed screen type', () => {
     const biography = new ContentFeed(FEEDS.profile);
-    expect(biography.takeFirstPage()).toEqual({ screenType: 2, pageNo: 0 });
+    expect(biography.takeFirstPage()).toMatchObject({ screenType: 2, pageNo: 0 });
     expect(biography.isFirstTimeLoad()).toBe(true);
     expect(biography.takeFirstPage()).toBeUndefined();
   });
@@ -46,7 +46,7 @@ describe('ContentFeed paging', () => {
   it('asks for further pages with screen type 1, also in the biography feed', () => {
     const biography = new ContentFeed(FEEDS.profile);
     biography.pageArrived(biography.takeFirstPage()!, [entry(1)], 3);
-    expect(biography.takeNextPage()).toEqual({ screenType: 1, pageNo: 1 });
+    expect(biography.takeNextPage()).toMatchObject({ screenType: 1, pageNo: 1 });
   });
 
   it('shows no Load More until a page has arrived', () => {
@@ -61,7 +61,7 @@ describe('ContentFeed paging', () => {
     feed.pageFailed(first);
     expect(feed.isFirstTimeLoad()).toBe(false);
     expect(feed.showsLoadMore()).toBe(false);
-    expect(feed.takeFirstPage()).toEqual({ screenType: 1, pageNo: 0 });
+    expect(feed.takeFirstPage()).toMatchObject({ screenType: 1, pageNo: 0 });
   });
 
   it('asks for a failed further page again at the next press', () => {
@@ -69,7 +69,7 @@ describe('ContentFeed paging', () => {
     feed.pageArrived(feed.takeFirstPage()!, [entry(1)], 2);
     const second = feed.takeNextPage()!;
     feed.pageFailed(second);
-    expect(feed.takeNextPage()).toEqual({ screenType: 1, pageNo: 1 });
+    expect(feed.takeNextPage()).toMatchObject({ screenType: 1, pageNo: 1 });
   });
 
   it('ignores a press while its page is still on the way', () => {

@@ -1,8 +1,8 @@
 import { computed, signal } from '@angular/core';
 
+import { PageTicket, PagedList } from '../core/paged-list';
 import { filterByTitle, titleMatcher } from '../filter/title-filter';
-import { ArticleItem } from '../service/user/records';
-import { FEED_TAB, FeedTab } from '../service/user/request-bodies';
+import { ArticleItem, FEED_TAB, FeedTab } from '../service/user';
 
 /** How a search field names the feed it narrows. */
 export type FilterArea = 'videos' | 'article' | 'profile';
@@ -43,61 +43,57 @@ export type FeedKind = keyof typeof FEEDS;
 export type FeedEmptyState = 'unavailable' | 'empty' | 'noMatch';
 
 /** One page to ask the server for. */
-export interface FeedPage {
+export interface FeedPage extends PageTicket {
   readonly screenType: 1 | 2;
-  readonly pageNo: number;
 }
 
 /**
  * One paged feed of entries and its search narrowing. The videos, articles and biography feeds
- * are three of these with different settings.
+ * are three of these with different settings; the paging itself is a `PagedList`, whose rows
+ * are the full list.
  *
  * A page counts only once it has arrived: a page whose request was refused or got no reply is
  * asked for again by the next press (or, for the first page, by the next selection), so a
  * passing fault never leaves a feed empty or with a hole in it.
  */
 export class ContentFeed {
+  private readonly pages = new PagedList<ArticleItem>({ loadMoreAtStart: true });
+
   /** What the list shows: the full list, or a narrowed part of it, plus pages received since. */
   readonly shown = signal<readonly ArticleItem[]>([]);
   /** Every entry received, in order of arrival. */
-  readonly full = signal<readonly ArticleItem[]>([]);
+  readonly full = this.pages.rows.asReadonly();
   /** A page has arrived: from then on the Load More button may show. */
-  readonly isDataLoad = signal(false);
+  readonly isDataLoad = this.pages.loaded.asReadonly();
   /** The first page has been asked for (and has not failed). */
-  readonly isFirstTimeLoad = signal(false);
+  readonly isFirstTimeLoad = this.pages.firstPageAsked.asReadonly();
   /** The number of the last page that arrived through Load More (0: only the first). */
-  readonly clickCount = signal(0);
+  readonly clickCount = this.pages.counter.asReadonly();
   /** The number of the last page, as the latest reply gave it. */
-  readonly pageLength = signal<number | undefined>(undefined);
+  readonly pageLength = this.pages.lastPage.asReadonly();
   /** Cleared for good by a press past the last page. */
-  readonly displayLoadMore = signal(true);
+  readonly displayLoadMore = this.pages.displayLoadMore.asReadonly();
 
   readonly showsLoadMore = computed(() => this.isDataLoad() && this.displayLoadMore());
-
-  /** The first page was refused or got no reply, and has not been asked for again since. */
-  private readonly firstPageFailed = signal(false);
 
   /** Why the list shows no rows; undefined while it shows some, or waits for its first page. */
   readonly emptyState = computed((): FeedEmptyState | undefined => {
     if (this.shown().length > 0) return undefined;
+    const end = this.pages.emptyAfterRequest();
     if (this.full().length > 0) return 'noMatch';
-    if (this.isDataLoad()) return 'empty';
-    return this.firstPageFailed() ? 'unavailable' : undefined;
+    if (end === undefined) return undefined;
+    return end === 'failed' ? 'unavailable' : 'empty';
   });
 
   /** The term the shown list was last narrowed by; "" when it holds every entry. */
   private narrowedBy = '';
-  private pageInFlight = false;
 
   constructor(readonly settings: FeedSettings) {}
 
   /** The first page, unless it has been asked for already. */
   takeFirstPage(): FeedPage | undefined {
-    if (this.isFirstTimeLoad() || this.pageInFlight) return undefined;
-    this.isFirstTimeLoad.set(true);
-    this.firstPageFailed.set(false);
-    this.pageInFlight = true;
-    return { screenType: this.settings.firstScreenType, pageNo: 0 };
+    const page = this.pages.takeFirstPage();
+    return page && { ...page, screenType: this.settings.firstScreenType };
   }
 
   /**
@@ -105,15 +101,8 @@ export class ContentFeed {
    * the button goes away for good.
    */
   takeNextPage(): FeedPage | undefined {
-    if (this.pageInFlight) return undefined;
-    const next = this.clickCount() + 1;
-    const last = this.pageLength();
-    if (last === undefined || next > last) {
-      this.displayLoadMore.set(false);
-      return undefined;
-    }
-    this.pageInFlight = true;
-    return { screenType: 1, pageNo: next };
+    const page = this.pages.takeNextPage();
+    return page && { ...page, screenType: 1 };
   }
 
   /** A page arrived: its entries go under the list, narrowed or not, and into the full list. */
@@ -122,23 +111,14 @@ export class ContentFeed {
     entries: readonly ArticleItem[],
     pageLength: number | undefined,
   ): void {
-    this.pageInFlight = false;
-    if (entries.length) {
+    if (this.pages.pageArrived(page, entries, pageLength) && entries.length) {
       this.shown.update((shown) => [...shown, ...entries]);
-      this.full.update((full) => [...full, ...entries]);
     }
-    this.pageLength.set(pageLength);
-    this.isDataLoad.set(true);
-    if (page.pageNo > 0) this.clickCount.set(page.pageNo);
   }
 
   /** A page was refused or got no reply: the same page is asked for next time. */
   pageFailed(page: FeedPage): void {
-    this.pageInFlight = false;
-    if (page.pageNo === 0) {
-      this.isFirstTimeLoad.set(false);
-      this.firstPageFailed.set(true);
-    }
+    this.pages.pageFailed(page);
   }
 
   /**

@@ -1,8 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 
-import { ArticleItem } from '../service/user/records';
-import { SERVER_ORIGIN } from '../service/user/server-settings';
+import { ArticleItem, SERVER_ORIGIN } from '../service/user';
 import { ContentFeed, FEEDS } from './content-feed';
 import { FeedListComponent } from './feed-list.component';
 
@@ -14,8 +13,7 @@ function renderFeed(origin: string, entries: ArticleItem[]): HTMLImageElement[] 
     providers: [provideTranslateService(), { provide: SERVER_ORIGIN, useValue: origin }],
   });
   const feed = new ContentFeed(FEEDS.articles);
-  feed.full.set(entries);
-  feed.shown.set(entries);
+  feed.pageArrived(feed.takeFirstPage()!, entries, 0);
   const fixture = TestBed.createComponent(FeedListComponent);
   fixture.componentRef.setInput('feed', feed);
   fixture.componentRef.setInput('layout', 'article');

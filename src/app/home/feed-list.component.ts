@@ -16,9 +16,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { appText } from '../core/app-texts';
-import { ArticleItem } from '../service/user/records';
-import { ServerAddressPipe } from '../service/user/server-address.pipe';
-import { EmptyStateComponent } from '../shared/empty-state.component';
+import { ArticleItem, ServerAddressPipe } from '../service/user';
+import { EmptyLine, EmptyStateComponent } from '../shared/empty-state.component';
 import { ContentFeed, FeedEmptyState } from './content-feed';
 import { FeedRange, FeedView, WHOLE_LIST_LIMIT, rowOffsets, rowsInView } from './feed-window';
 
@@ -62,7 +61,7 @@ export class FeedListComponent {
   readonly retry = output<void>();
 
   /** The line shown in place of the rows, and whether it offers to ask again. */
-  protected readonly emptyLine = computed(() => {
+  protected readonly emptyLine = computed((): EmptyLine | undefined => {
     const state = this.feed().emptyState();
     return state && { text: EMPTY_TEXTS[state], retryable: state === 'unavailable' };
   });

@@ -4,7 +4,7 @@ import type { SearchbarCustomEvent } from '@ionic/angular';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { AccessibleNameDirective } from '../core/accessible-name.directive';
+import { AccessibleNameDirective } from '../shared/accessible-name.directive';
 import { appText } from '../core/app-texts';
 import { DeviceStore, STORE_KEYS } from '../core/device-store';
 import { openWithState } from '../core/navigation-state';

@@ -13,6 +13,13 @@ export function isHomeTab(value: unknown): value is HomeTab {
   return (HOME_TABS as readonly unknown[]).includes(value);
 }
 
+/** Sub-tabs of the Q&A tab, by the names the rest of the app knows them by. */
+export type ChatSubTab = 'quetionAnser' | 'replyAnwser';
+
+export function isChatSubTab(value: unknown): value is ChatSubTab {
+  return value === 'quetionAnser' || value === 'replyAnwser';
+}
+
 /**
  * A section of the home screen that acts when it is shown: the home frame calls `sectionShown`
  * each time it selects the section (a tap on another tab, a swipe, a menu choice, "Home" or the

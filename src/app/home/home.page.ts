@@ -28,7 +28,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, ellipsisVertical } from 'ionicons/icons';
 
-import { AccessibleNameDirective } from '../core/accessible-name.directive';
+import { AccessibleNameDirective } from '../shared/accessible-name.directive';
 import { AppEvents, FROM_POPOVER_EVENT } from '../core/app-events';
 import { appText } from '../core/app-texts';
 import { CredentialStore } from '../core/credentials/credential-store';

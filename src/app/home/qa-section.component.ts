@@ -1,8 +1,8 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  Signal,
   TemplateRef,
-  WritableSignal,
   computed,
   inject,
   input,
@@ -21,55 +21,27 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
 
-import { AccessibleNameDirective } from '../core/accessible-name.directive';
+import { AccessibleNameDirective } from '../shared/accessible-name.directive';
 import { appText } from '../core/app-texts';
-import { DeviceStore, STORE_KEYS } from '../core/device-store';
-import { RequestStep, StepOptions } from '../core/request-step';
-import { ENTER_BUTTON_CLASS, ScreenFeedback } from '../core/screen-feedback';
+import { PageTicket, PagedList } from '../core/paged-list';
+import { RequestStep } from '../core/request-step';
+import { ScreenFeedback } from '../core/screen-feedback';
 import {
   ChatMessage,
   FIELD_CAPS,
   ServerReply,
   UserService,
-  answerRecord,
   answeredQuestionsRequest,
   chatPageOf,
   isAcceptedLoosely,
   isAnswer,
   messagesToAnswerRequest,
   ownMessagesRequest,
-  questionRecord,
 } from '../service/user';
+import { EmptyLine } from '../shared/empty-state.component';
 import { ChatListComponent } from './chat-list.component';
-import { ShownSection } from './home-sections';
-import { replyAlertHeader } from './reply-alert-header';
-
-/** Sub-tabs of the Q&A tab, by the names the rest of the app knows them by. */
-export type ChatSubTab = 'quetionAnser' | 'replyAnwser';
-
-/** The list a page of `getQuestionAnswer` is for: the answered questions, or the user's own. */
-type QuestionAnswerList = 'chat' | 'myQuestionAnswer';
-
-/** The lists of rows: the one the Q&A and Reply lists share, and a plain user's own. */
-type RowList = 'shared' | 'own';
-
-function isChatSubTab(value: unknown): value is ChatSubTab {
-  return value === 'quetionAnser' || value === 'replyAnwser';
-}
-
-/** The reply alert's one field. */
-const REPLY_INPUT = 'reply';
-/** The role of the alert's "Reply" button. */
-const REPLY_ROLE = 'reply';
-
-interface ListRequest {
-  /** The section selected the list itself, so it must load even behind another request. */
-  readonly selection?: boolean;
-  /** Runs once the request has gone out. */
-  readonly sent?: () => void;
-  /** Runs when the request got no reply. */
-  readonly noReply?: () => void;
-}
+import { ChatSubTab, ShownSection, isChatSubTab } from './home-sections';
+import { QaMessages } from './qa-messages';
 
 /**
  * The Q&A tab: for a plain user the answered questions, their own messages and the question
@@ -96,11 +68,12 @@ interface ListRequest {
     AccessibleNameDirective,
     ChatListComponent,
   ],
+  providers: [QaMessages],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class QaSectionComponent implements ShownSection {
   private readonly users = inject(UserService);
-  private readonly store = inject(DeviceStore);
+  private readonly messages = inject(QaMessages);
   private readonly requests = inject(RequestStep);
   private readonly feedback = inject(ScreenFeedback);
 
@@ -115,26 +88,42 @@ export class QaSectionComponent implements ShownSection {
   /** The text of the question input bar; it survives tab changes and failed posts. */
   readonly editorMsg = signal('');
 
-  /** The answered questions; for the administrator also the messages waiting for an answer. */
-  readonly quetionAnswerResponse = signal<readonly ChatMessage[]>([]);
-  /** A plain user's own messages. */
-  readonly myQuetionAnswerResponse = signal<readonly ChatMessage[]>([]);
-
-  // Paging of each list: the last page asked for, the number of the last page there is, and
-  // whether its Load More button shows.
-  readonly clickQuestionAnswer = signal(0);
-  readonly totalPageQuestionAnswer = signal(0);
-  readonly displayLoadMoreForQuestionAnswer = signal(false);
-  readonly clickMyQuestionAnswer = signal(0);
-  readonly totalPageMyQuestionAnswer = signal(0);
-  readonly displayLoadMoreForMyQuestionAnswer = signal(false);
-  readonly clickReplyAdmin = signal(0);
-  readonly totalPageQuestionReply = signal(0);
-  readonly displayLoadMoreForReply = signal(false);
+  // The three lists. The administrator's answered questions and waiting messages share one list
+  // of rows on screen: selecting either empties the other and drops its pages still under way,
+  // so none shows under the other sub-tab.
+  private readonly answers = new PagedList<ChatMessage>({ loadMoreAtStart: false });
+  private readonly own = new PagedList<ChatMessage>({ loadMoreAtStart: false });
+  private readonly waiting = new PagedList<ChatMessage>({ loadMoreAtStart: false });
 
   protected readonly selectedSubTab = computed(() =>
     this.isAdministrator() ? this.chatSegment() : this.chatSegmentUser(),
   );
+
+  /** The answered questions; for the administrator also the messages waiting for an answer. */
+  readonly quetionAnswerResponse = computed(() =>
+    this.isAdministrator() && this.chatSegment() === 'replyAnwser'
+      ? this.waiting.rows()
+      : this.answers.rows(),
+  );
+  /** A plain user's own messages. */
+  readonly myQuetionAnswerResponse = this.own.rows.asReadonly();
+
+  // Paging of each list: the last page that counted, the number of the last page there is, and
+  // whether its Load More button shows.
+  readonly clickQuestionAnswer = this.answers.counter.asReadonly();
+  readonly totalPageQuestionAnswer = this.answers.lastPage.asReadonly();
+  readonly displayLoadMoreForQuestionAnswer = this.answers.displayLoadMore.asReadonly();
+  readonly clickMyQuestionAnswer = this.own.counter.asReadonly();
+  readonly totalPageMyQuestionAnswer = this.own.lastPage.asReadonly();
+  readonly displayLoadMoreForMyQuestionAnswer = this.own.displayLoadMore.asReadonly();
+  readonly clickReplyAdmin = this.waiting.counter.asReadonly();
+  readonly totalPageQuestionReply = this.waiting.lastPage.asReadonly();
+  readonly displayLoadMoreForReply = this.waiting.displayLoadMore.asReadonly();
+
+  /** The line each list shows once it is empty after its request. */
+  protected readonly answersEmpty = emptyLineOf(this.answers, appText('emptyAnswers'));
+  protected readonly ownEmpty = emptyLineOf(this.own, appText('emptyOwnQuestions'));
+  protected readonly waitingEmpty = emptyLineOf(this.waiting, appText('emptyWaiting'));
 
   protected readonly texts = {
     myPrefix: appText('myPrefix'),
@@ -144,19 +133,6 @@ export class QaSectionComponent implements ShownSection {
     send: appText('send'),
   };
   protected readonly caps = FIELD_CAPS;
-
-  /**
-   * How many times each list has been emptied by a selection. A tap can switch sub-tabs in the
-   * moment before a list's loading indicator is up, and the administrator's two lists share one
-   * list of rows: a page asked for before the latest selection of its list is dropped, so it
-   * never shows under the other sub-tab or twice under its own.
-   */
-  private readonly selections: Record<RowList, number> = { shared: 0, own: 0 };
-
-  /** An answer alert is open or its answer under way: a second tap opens no second one. */
-  private answering = false;
-  /** A question is under way or waiting for its turn: a second tap sends it no second time. */
-  private posting = false;
 
   constructor() {
     addIcons({ send });
@@ -181,188 +157,134 @@ export class QaSectionComponent implements ShownSection {
     else this.onClickMyQuetions('myQuestionAnswer');
   }
 
-  // --- Sub-tab actions ----------------------------------------------------------------------
-
   onClickQuetions(from: 'chat'): void {
-    this.selections.shared++;
-    this.quetionAnswerResponse.set([]);
-    this.getQuestionAnswer(answeredQuestionsRequest(0), from, { selection: true });
-    this.clickQuestionAnswer.set(0);
-    this.totalPageQuestionAnswer.set(0);
+    this.waiting.drop();
+    this.getQuestionAnswer(answeredQuestionsRequest(0), from, this.answers.restart());
   }
 
   onClickMyQuetions(from: 'myQuestionAnswer'): void {
-    this.selections.own++;
-    this.myQuetionAnswerResponse.set([]);
-    this.getQuestionAnswer(ownMessagesRequest(0, this.seqId()), from, { selection: true });
-    this.clickMyQuestionAnswer.set(0);
-    this.totalPageMyQuestionAnswer.set(0);
+    this.getQuestionAnswer(ownMessagesRequest(0, this.messages.seqId()), from, this.own.restart());
   }
 
   onClickReplyAdmin(from: 'reply'): void {
-    this.selections.shared++;
-    this.quetionAnswerResponse.set([]);
-    this.getQuestionReply(messagesToAnswerRequest(0), from, { selection: true });
-    this.clickReplyAdmin.set(0);
-    this.totalPageQuestionReply.set(0);
+    this.answers.drop();
+    this.getQuestionReply(messagesToAnswerRequest(0), from, this.waiting.restart());
   }
 
-  // --- Load More ----------------------------------------------------------------------------
-
   loadMoreForQuestionAndAnswer(): void {
-    this.loadMore(
-      this.clickQuestionAnswer,
-      this.totalPageQuestionAnswer,
-      this.displayLoadMoreForQuestionAnswer,
-      (page, noReply) =>
-        this.getQuestionAnswer(answeredQuestionsRequest(page), 'chat', { noReply }),
-    );
+    const page = this.nextPage(this.answers);
+    if (page) this.getQuestionAnswer(answeredQuestionsRequest(page.pageNo), 'chat', page);
   }
 
   loadMoreForMyQuestionAndAnswer(): void {
-    this.loadMore(
-      this.clickMyQuestionAnswer,
-      this.totalPageMyQuestionAnswer,
-      this.displayLoadMoreForMyQuestionAnswer,
-      (page, noReply) =>
-        this.getQuestionAnswer(ownMessagesRequest(page, this.seqId()), 'myQuestionAnswer', {
-          noReply,
-        }),
-    );
+    const page = this.nextPage(this.own);
+    if (!page) return;
+    const request = ownMessagesRequest(page.pageNo, this.messages.seqId());
+    this.getQuestionAnswer(request, 'myQuestionAnswer', page);
   }
 
   loadMoreForReply(): void {
-    this.loadMore(
-      this.clickReplyAdmin,
-      this.totalPageQuestionReply,
-      this.displayLoadMoreForReply,
-      (page, noReply) =>
-        this.getQuestionReply(messagesToAnswerRequest(page), 'reply', {
-          // The button comes back as soon as the request is out, whatever its reply brings.
-          sent: () => this.displayLoadMoreForReply.set(true),
-          noReply,
-        }),
-    );
+    const page = this.nextPage(this.waiting);
+    if (page) this.getQuestionReply(messagesToAnswerRequest(page.pageNo), 'reply', page);
+  }
+
+  /** The page a press asks for; a press while another request is under way starts nothing. */
+  private nextPage(list: PagedList<ChatMessage>): PageTicket | undefined {
+    return this.requests.busy() ? undefined : list.takeNextPage();
   }
 
   /**
-   * One press of a list's Load More button: the counter moves on to the next page, asked for
-   * while it is at most the last page's number (pages 0 up to and including it), so the press
-   * after the last page hides the button instead. A press while another request is under way
-   * starts nothing.
+   * A page of the answered questions ("chat"), of which only answers stay, or of a plain user's
+   * own messages. A page without rows says nothing under "chat"; a user without messages of
+   * their own is told so in the server's words.
    */
-  private loadMore(
-    counter: WritableSignal<number>,
-    lastPage: WritableSignal<number>,
-    shown: WritableSignal<boolean>,
-    ask: (page: number, noReply: () => void) => void,
-  ): void {
-    if (this.requests.busy()) return;
-    const page = counter() + 1;
-    counter.set(page);
-    if (page > lastPage()) {
-      shown.set(false);
-      return;
-    }
-    // A page that got no reply is asked for again by the next press, so none is skipped.
-    ask(page, () => counter.update((current) => (current === page ? page - 1 : current)));
-  }
-
-  // --- List requests ------------------------------------------------------------------------
-
-  /** A page of the answered questions ("chat") or of a plain user's own messages. */
   getQuestionAnswer(
     request: Parameters<UserService['getQuestionAnswer']>[0],
-    from: QuestionAnswerList,
-    options: ListRequest = {},
+    from: 'chat' | 'myQuestionAnswer',
+    page: PageTicket,
   ): void {
-    const current = this.stillSelected(from === 'chat' ? 'shared' : 'own');
-    void this.requests.run(
-      () => this.sent(this.users.getQuestionAnswer(request), options),
-      {
-        accepts: isAcceptedLoosely,
-        accepted: (reply) => {
-          if (!current()) return;
-          return from === 'chat' ? this.answeredPage(reply) : this.ownMessagesPage(reply);
-        },
-        refused: (reply) => (current() ? this.questionListRefused(reply) : undefined),
-        noReply: options.noReply,
-      },
-      this.stepOptions(options),
-    );
+    const list = from === 'chat' ? this.answers : this.own;
+    const rows = async (reply: ServerReply) => {
+      const hadRows = this.keepRows(list, page, reply, from === 'chat' ? isAnswer : undefined);
+      if (!hadRows && from === 'myQuestionAnswer') await this.questionListRefused(reply);
+    };
+    const send = () => this.users.getQuestionAnswer(request);
+    this.askPage(list, page, send, rows, (reply) => this.questionListRefused(reply));
   }
 
   /** A page of the messages waiting for the administrator's answer. */
   getQuestionReply(
     request: Parameters<UserService['getQuestionReply']>[0],
     _from: 'reply',
-    options: ListRequest = {},
+    page: PageTicket,
   ): void {
-    this.displayLoadMoreForReply.set(false);
-    const current = this.stillSelected('shared');
+    const list = this.waiting;
+    list.displayLoadMore.set(false);
+    const send = () => {
+      // After a press the button comes back as soon as the request is out, whatever it brings.
+      if (page.pageNo > 0) list.displayLoadMore.set(true);
+      return this.users.getQuestionReply(request);
+    };
+    const rows = (reply: ServerReply) => void this.keepRows(list, page, reply);
+    this.askPage(list, page, send, rows, (reply) => this.feedback.serverMessage(reply));
+  }
+
+  /**
+   * One page of a list under the loading indicator. A page asked for before a newer selection
+   * of its list is dropped when it comes, refusal or not; a refused page counts as asked, and
+   * one without a reply is asked for again by the next press.
+   */
+  private askPage(
+    list: PagedList<ChatMessage>,
+    page: PageTicket,
+    send: () => ReturnType<UserService['getQuestionAnswer']>,
+    rows: (reply: ServerReply) => void | Promise<void>,
+    refused: (reply: ServerReply) => Promise<void>,
+  ): void {
     void this.requests.run(
-      () => this.sent(this.users.getQuestionReply(request), options),
+      send,
       {
         accepts: isAcceptedLoosely,
-        accepted: (reply) => {
-          if (!current()) return;
-          const { rows, lastPage } = chatPageOf(reply);
-          if (rows.length === 0) return;
-          this.quetionAnswerResponse.update((list) => [...list, ...rows]);
-          this.totalPageQuestionReply.set(lastPage ?? 0);
-          this.displayLoadMoreForReply.set(true);
+        accepted: (reply) => (list.isCurrent(page) ? rows(reply) : undefined),
+        refused: (reply) => {
+          if (!list.isCurrent(page)) return;
+          list.pageRefused(page);
+          return refused(reply);
         },
-        refused: (reply) => (current() ? this.feedback.serverMessage(reply) : undefined),
-        noReply: options.noReply,
+        noReply: () => list.pageFailed(page),
       },
-      this.stepOptions(options),
+      // A selection's first page must load even behind a request that is still under way.
+      page.pageNo === 0 ? { whenBusy: 'wait' } : {},
     );
   }
 
-  /** True while no selection has emptied the list since this moment. */
-  private stillSelected(list: RowList): () => boolean {
-    const at = this.selections[list];
-    return () => this.selections[list] === at;
-  }
-
-  /** Only answers stay in the list; a page without rows changes nothing and says nothing. */
-  private answeredPage(reply: ServerReply): void {
-    const { rows, lastPage } = chatPageOf(reply);
-    if (rows.length === 0) return;
-    this.quetionAnswerResponse.update((list) => [...list, ...rows].filter(isAnswer));
-    this.totalPageQuestionAnswer.set(lastPage ?? 0);
-    if (this.quetionAnswerResponse().length > 0) this.displayLoadMoreForQuestionAnswer.set(true);
-  }
-
-  /** A user without messages of their own is told so in the server's words. */
-  private async ownMessagesPage(reply: ServerReply): Promise<void> {
+  /**
+   * The rows of an accepted page (those that pass `keep`) go under the list, which then shows
+   * Load More if it has rows. A page that brought no rows counts as asked and changes nothing
+   * else: false then.
+   */
+  private keepRows(
+    list: PagedList<ChatMessage>,
+    page: PageTicket,
+    reply: ServerReply,
+    keep?: (row: ChatMessage) => boolean,
+  ): boolean {
     const { rows, lastPage } = chatPageOf(reply);
     if (rows.length === 0) {
-      await this.questionListRefused(reply);
-      return;
+      list.pageUsedUp(page);
+      return false;
     }
-    this.myQuetionAnswerResponse.update((list) => [...list, ...rows]);
-    this.totalPageMyQuestionAnswer.set(lastPage ?? 0);
-    this.displayLoadMoreForMyQuestionAnswer.set(true);
+    list.pageArrived(page, keep ? rows.filter(keep) : rows, lastPage ?? 0);
+    if (list.rows().length > 0) list.displayLoadMore.set(true);
+    return true;
   }
 
   /** The server's message, shown before the indicator closes; both lists stop paging. */
   private async questionListRefused(reply: ServerReply): Promise<void> {
     await this.feedback.serverMessage(reply);
-    this.displayLoadMoreForQuestionAnswer.set(false);
-    this.displayLoadMoreForMyQuestionAnswer.set(false);
+    this.answers.displayLoadMore.set(false);
+    this.own.displayLoadMore.set(false);
   }
-
-  private sent<T>(pending: Promise<T>, options: ListRequest): Promise<T> {
-    options.sent?.();
-    return pending;
-  }
-
-  private stepOptions(options: ListRequest): StepOptions {
-    return options.selection ? { whenBusy: 'wait' } : {};
-  }
-
-  // --- Asking and answering -----------------------------------------------------------------
 
   protected questionTyped(event: TextareaCustomEvent): void {
     this.editorMsg.set(event.detail.value ?? '');
@@ -371,110 +293,37 @@ export class QaSectionComponent implements ShownSection {
   /** The send button: the question goes out exactly as typed; a blank one is only cleared. */
   postQuestion(): void {
     const question = this.editorMsg();
-    if (question.trim() === '') {
-      this.editorMsg.set('');
-      return;
-    }
-    if (this.posting) return;
-    this.posting = true;
-    void this.requests
-      .run(
-        () => this.users.postQuestion(questionRecord(this.seqId(), question)),
-        {
-          accepts: isAcceptedLoosely,
-          accepted: async () => {
-            await this.presentAlertConfirm(await this.feedback.text('QuestionPostMessage'));
-            this.editorMsg.set('');
-          },
-        },
-        // A tap just as the tab's list starts loading still sends, once that list is in.
-        { whenBusy: 'wait' },
-      )
-      .finally(() => (this.posting = false));
+    if (question.trim() === '') this.editorMsg.set('');
+    else this.messages.postQuestion(question, () => this.editorMsg.set(''));
+  }
+
+  /** The thank-you alert after a question was accepted; resolves once it is up. */
+  presentAlertConfirm(msg: string): Promise<void> {
+    return this.messages.presentAlertConfirm(msg);
   }
 
   /**
-   * The thank-you alert: the text in bold followed by "!!!". Alerts show their texts as plain
-   * text, so the emphasis and the exclamation marks come from the alert's class in the global
-   * styles. Resolves once the alert is up.
+   * The administrator answers one waiting message through a modal alert. An accepted answer
+   * takes the message off the server's waiting list, and off this one at once.
    */
-  async presentAlertConfirm(msg: string): Promise<void> {
-    const okay = await this.feedback.text(appText('okay'));
-    await this.feedback.openAlert({
-      header: '',
-      message: msg,
-      cssClass: 'question-thanks',
-      buttons: [okay],
-    });
-  }
-
-  /** The administrator answers one waiting message through a modal alert. */
   async replyToUser(msg: ChatMessage): Promise<void> {
-    if (this.answering) return;
-    this.answering = true;
-    try {
-      const answer = await this.askForAnswer(msg);
-      if (answer === undefined) return;
-      if (answer.trim() === '') {
-        void this.feedback.noticeKey(appText('replyHint'));
-        return;
-      }
-      await this.requests.run(
-        () => this.users.giveReplyToUser(answerRecord(this.seqId(), answer, msg.seqno)),
-        // Sent or refused, the server's words tell the administrator how it went.
-        { answered: (reply) => this.feedback.serverMessage(reply) },
-        // The answer has been typed: it goes out even behind a list that is still loading.
-        { whenBusy: 'wait' },
-      );
-    } catch (error) {
-      console.error('reply alert', error);
-    } finally {
-      this.answering = false;
-    }
-  }
-
-  /** The answer as typed, or undefined when the alert was cancelled. */
-  private async askForAnswer(msg: ChatMessage): Promise<string | undefined> {
-    const [placeholder, cancel, reply] = await Promise.all(
-      (['replyHint', 'cancel', 'reply'] as const).map((name) => this.feedback.text(appText(name))),
-    );
-    const { role, data } = await this.feedback.alert({
-      header: replyAlertHeader(msg.msg),
-      inputs: [
-        {
-          name: REPLY_INPUT,
-          // An answer may run to several lines: it wraps in a text area instead of scrolling
-          // sideways. Enter sends, as the Reply button does; Shift+Enter breaks the line.
-          type: 'textarea',
-          placeholder,
-          attributes: {
-            'aria-label': placeholder,
-            enterkeyhint: 'send',
-            autocapitalize: 'sentences',
-            rows: 4,
-            maxlength: FIELD_CAPS.message,
-          },
-        },
-      ],
-      buttons: [
-        { text: cancel, role: 'cancel' },
-        { text: reply, role: REPLY_ROLE, cssClass: ENTER_BUTTON_CLASS },
-      ],
-      backdropDismiss: false,
-      cssClass: 'reply-alert',
-    });
-    return role === REPLY_ROLE ? typedAnswer(data) : undefined;
-  }
-
-  /** Read anew for every request, so the signed-in user's identifier is always the current one. */
-  private seqId(): string {
-    return this.store.read(STORE_KEYS.seqId) ?? '';
+    if (await this.messages.replyToUser(msg)) this.waiting.remove((row) => row === msg);
   }
 }
 
-/** The reply alert's field from its dismiss data, `{ values: { reply } }`. */
-function typedAnswer(data: unknown): string {
-  const values = (data as { values?: Record<string, unknown> } | undefined)?.values;
-  const typed = values?.[REPLY_INPUT];
-  return typeof typed === 'string' ? typed : '';
+/**
+ * A Q&A list's line once it is empty after its request: its own words when the server had no
+ * rows for it, the could-not-be-read line with Try again when its first page failed.
+ */
+function emptyLineOf(
+  list: PagedList<ChatMessage>,
+  emptyText: string,
+): Signal<EmptyLine | undefined> {
+  return computed(() => {
+    const end = list.emptyAfterRequest();
+    if (end === undefined) return undefined;
+    return end === 'failed'
+      ? { text: appText('listUnavailable'), retryable: true }
+      : { text: emptyText, retryable: false };
+  });
 }

@@ -15,9 +15,9 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { CredentialStore } from '../core/credentials/credential-store';
 import { DeviceStore, NOT_REMEMBERED, STORE_KEYS } from '../core/device-store';
-import { AccessibleNameDirective } from '../core/accessible-name.directive';
+import { AccessibleNameDirective } from '../shared/accessible-name.directive';
 import { appText } from '../core/app-texts';
-import { emptyAfterBlur, formIncomplete } from '../core/form-field-state';
+import { emptyAfterBlur, formIncomplete } from '../shared/form-field-state';
 import { StatusBarFacility } from '../core/platform/status-bar.facility';
 import { RequestStep } from '../core/request-step';
 import { ENTER_BUTTON_CLASS, ScreenFeedback } from '../core/screen-feedback';

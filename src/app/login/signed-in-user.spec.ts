@@ -1,4 +1,4 @@
-import { ServerReply } from '../service/user/records';
+import { ServerReply } from '../service/user';
 import { signedInUser } from './signed-in-user';
 
 const accepted = (loginUser: unknown): ServerReply => ({

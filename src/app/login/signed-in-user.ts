@@ -1,5 +1,4 @@
-import { firstLoginUser } from '../service/user/reply-readers';
-import { ServerReply } from '../service/user/records';
+import { ServerReply, firstLoginUser } from '../service/user';
 
 /** What an accepted sign-in keeps of the user, in the form it is stored. */
 export interface SignedInUser {

@@ -4,6 +4,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { appText } from '../core/app-texts';
 
+/** What an empty list shows: the lookup key of its line, and whether it offers to ask again. */
+export interface EmptyLine {
+  readonly text: string;
+  readonly retryable: boolean;
+}
+
 /**
  * The short line a list shows where its rows would be when it is empty after its request, in
  * the current language; with a way to ask again when the list could not be read.

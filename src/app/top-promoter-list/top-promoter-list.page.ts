@@ -7,12 +7,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { AccessibleNameDirective } from '../core/accessible-name.directive';
+import { AccessibleNameDirective } from '../shared/accessible-name.directive';
 import { appText } from '../core/app-texts';
 import { DeviceStore } from '../core/device-store';
 import { HAND_OFF_KEY, storedLeaderboard } from '../core/leaderboard/leaderboard-hand-off';
-import { LeaderboardRowsComponent } from '../core/leaderboard/leaderboard-rows.component';
-import { ScrollRegionDirective } from '../core/scroll-region.directive';
+import { LeaderboardRowsComponent } from '../shared/leaderboard-rows.component';
+import { ScrollRegionDirective } from '../shared/scroll-region.directive';
 
 /** The top promoters the home screen has just fetched, with how often each shared. */
 @Component({

@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import { ScreenFeedback } from '../screen-feedback';
 import { capacitorBridge } from './capacitor-bridge.testing';
-import { HostedVideoPlayerComponent } from './hosted-video-player.component';
+import { HostedVideoPlayerComponent } from '../../shared/hosted-video-player.component';
 import { VideoFacility } from './video.facility';
 
 function setUp() {

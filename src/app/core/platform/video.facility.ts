@@ -3,7 +3,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 
 import { appText } from '../app-texts';
 import { ScreenFeedback } from '../screen-feedback';
-import { HostedVideoPlayerComponent } from './hosted-video-player.component';
+import { HostedVideoPlayerComponent } from '../../shared/hosted-video-player.component';
 
 /** Identifiers of the hosted-video service are short runs of URL-safe characters. */
 const HOSTED_VIDEO_ID = /^[A-Za-z0-9_-]{1,64}$/;

@@ -1,10 +1,12 @@
 /*
  * What screens use of the server: the client, the request builders, and the readers that turn a
- * reply into what a screen shows. Screens import from here only.
+ * reply into what a screen shows. Everything outside this folder imports from here only (lint
+ * holds it).
  */
 export { UserService } from './user.service';
 export { MasterListService } from './master-list.service';
-export { SERVER_BASE_URL } from './server-settings';
+export { SERVER_BASE_URL, SERVER_ORIGIN } from './server-settings';
+export { noReplyOutcome, replyOutcome } from './server-outcome';
 export type { ServerOutcome, NoReplyReason } from './server-outcome';
 export type { ArticleId, ArticleItem, ChatMessage, LeaderEntry, ServerReply } from './records';
 export {

@@ -10,8 +10,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
-import { AccessibleNameDirective } from '../accessible-name.directive';
-import { appText } from '../app-texts';
+import { AccessibleNameDirective } from './accessible-name.directive';
+import { appText } from '../core/app-texts';
 
 /** Origin of the hosted-video service's embeddable player (no tracking cookies). */
 export const HOSTED_PLAYER_ORIGIN = 'https://www.youtube-nocookie.com';

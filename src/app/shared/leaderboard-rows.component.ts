@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { LeaderboardRow } from './leaderboard-hand-off';
+import { LeaderboardRow } from '../core/leaderboard/leaderboard-hand-off';
 
 /**
  * The rows of a leaderboard list, as cards in the stored order: the name in bold over its

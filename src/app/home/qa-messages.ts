@@ -1,0 +1,156 @@
+import { Injectable, inject } from '@angular/core';
+
+import { appText } from '../core/app-texts';
+import { DeviceStore, STORE_KEYS } from '../core/device-store';
+import { RequestStep } from '../core/request-step';
+import { ENTER_BUTTON_CLASS, ScreenFeedback } from '../core/screen-feedback';
+import {
+  ChatMessage,
+  FIELD_CAPS,
+  UserService,
+  answerRecord,
+  isAcceptedLoosely,
+  questionRecord,
+} from '../service/user';
+import { replyAlertHeader } from './reply-alert-header';
+
+/** The reply alert's one field. */
+const REPLY_INPUT = 'reply';
+/** The role of the alert's "Reply" button. */
+const REPLY_ROLE = 'reply';
+
+/**
+ * What the Q&A section sends besides its lists: a plain user's question and the
+ * administrator's answer to a waiting message. Provided by the section, so it shares the home
+ * screen's request step.
+ */
+@Injectable()
+export class QaMessages {
+  private readonly users = inject(UserService);
+  private readonly store = inject(DeviceStore);
+  private readonly requests = inject(RequestStep);
+  private readonly feedback = inject(ScreenFeedback);
+
+  /** A question is under way or waiting for its turn: a second tap sends it no second time. */
+  private posting = false;
+  /** An answer alert is open or its answer under way: a second tap opens no second one. */
+  private answering = false;
+
+  /**
+   * Sends the question exactly as typed; once it is accepted the thank-you alert comes up and
+   * `posted` runs, before the indicator closes.
+   */
+  postQuestion(question: string, posted: () => void): void {
+    if (this.posting) return;
+    this.posting = true;
+    void this.requests
+      .run(
+        () => this.users.postQuestion(questionRecord(this.seqId(), question)),
+        {
+          accepts: isAcceptedLoosely,
+          accepted: async () => {
+            await this.presentAlertConfirm(await this.feedback.text('QuestionPostMessage'));
+            posted();
+          },
+        },
+        // A tap just as the tab's list starts loading still sends, once that list is in.
+        { whenBusy: 'wait' },
+      )
+      .finally(() => (this.posting = false));
+  }
+
+  /**
+   * The thank-you alert: the text in bold followed by "!!!". Alerts show their texts as plain
+   * text, so the emphasis and the exclamation marks come from the alert's class in the global
+   * styles. Resolves once the alert is up.
+   */
+  async presentAlertConfirm(msg: string): Promise<void> {
+    const okay = await this.feedback.text(appText('okay'));
+    await this.feedback.openAlert({
+      header: '',
+      message: msg,
+      cssClass: 'question-thanks',
+      buttons: [okay],
+    });
+  }
+
+  /**
+   * The administrator answers one waiting message through a modal alert. Resolves true when
+   * the server accepted the answer.
+   */
+  async replyToUser(msg: ChatMessage): Promise<boolean> {
+    if (this.answering) return false;
+    this.answering = true;
+    try {
+      const answer = await this.askForAnswer(msg);
+      if (answer === undefined) return false;
+      if (answer.trim() === '') {
+        void this.feedback.noticeKey(appText('replyHint'));
+        return false;
+      }
+      const accepted = await this.requests.run(
+        () => this.users.giveReplyToUser(answerRecord(this.seqId(), answer, msg.seqno)),
+        // Sent or refused, the server's words tell the administrator how it went.
+        {
+          answered: async (reply) => {
+            await this.feedback.serverMessage(reply);
+            return isAcceptedLoosely(reply);
+          },
+        },
+        // The answer has been typed: it goes out even behind a list that is still loading.
+        { whenBusy: 'wait' },
+      );
+      return accepted === true;
+    } catch (error) {
+      console.error('reply alert', error);
+      return false;
+    } finally {
+      this.answering = false;
+    }
+  }
+
+  /** The answer as typed, or undefined when the alert was cancelled. */
+  private async askForAnswer(msg: ChatMessage): Promise<string | undefined> {
+    const [placeholder, cancel, reply] = await Promise.all(
+      (['replyHint', 'cancel', 'reply'] as const).map((name) => this.feedback.text(appText(name))),
+    );
+    const { role, data } = await this.feedback.alert({
+      header: replyAlertHeader(msg.msg),
+      inputs: [
+        {
+          name: REPLY_INPUT,
+          // An answer may run to several lines: it wraps in a text area instead of scrolling
+          // sideways. Enter sends, as the Reply button does; Shift+Enter breaks the line.
+          type: 'textarea',
+          placeholder,
+          attributes: {
+            'aria-label': placeholder,
+            enterkeyhint: 'send',
+            autocapitalize: 'sentences',
+            rows: 4,
+            maxlength: FIELD_CAPS.message,
+          },
+        },
+      ],
+      buttons: [
+        { text: cancel, role: 'cancel' },
+        { text: reply, role: REPLY_ROLE, cssClass: ENTER_BUTTON_CLASS },
+      ],
+      backdropDismiss: false,
+      cssClass: 'reply-alert',
+    });
+    return role === REPLY_ROLE ? typedAnswer(data) : undefined;
+  }
+
+  /** Read anew for every request, so the signed-in user's identifier is always the current one. */
+  seqId(): string {
+    return this.store.read(STORE_KEYS.seqId) ?? '';
+  }
+}
+
+/** The reply alert's field from its dismiss data, `{ values: { reply } }`. */
+function typedAnswer(data: unknown): string {
+  const values = (data as { values?: Record<string, unknown> } | undefined)?.values;
+  const typed = values?.[REPLY_INPUT];
+  return typeof typed === 'string' ? typed : '';
+}
