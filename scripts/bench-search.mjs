@@ -123,14 +123,11 @@ async function measure(browser, baseURL, count) {
     .fill(DEMO.password);
   await page.locator('app-login ion-button.sign-in').click();
   await page.waitForURL(/\/home$/);
-  // A long list builds only the rows in view, but lays out every entry at one row height: the
-  // entries a list holds are its height over the height of a row.
+  // A long list builds only the rows in view; the list says how many entries it holds.
   const entriesShown = () =>
     page.evaluate(() => {
       const list = document.querySelector('app-home section[data-section="videos"] .feed');
-      const row = list?.querySelector('.feed-row');
-      if (!list || !row) return 0;
-      return Math.round(list.getBoundingClientRect().height / row.getBoundingClientRect().height);
+      return Number(list?.getAttribute('data-entries') ?? 0);
     });
   for (let i = 0; (await entriesShown()) !== count; i++) {
     if (i > 300) throw new Error(`the feed never showed ${count} entries`);

@@ -1,8 +1,12 @@
 // Measures the production build against a blank Ionic starter built the same way, in one run:
 // bundle sizes (raw, gzip, brotli), Lighthouse mobile scores of the first screen (the language
 // choice; accessibility also without the fixed-scale viewport audit, with the audits that did
-// not pass), and the time to narrow a long feed by search. Ratios are what to compare between
-// runs; absolute times vary by machine. Then the substitute server under load
+// not pass; performance also without the boot splash, so that it compares a screen with a
+// screen), and the time to narrow a long feed by search. Ratios are what to compare between
+// runs; absolute times vary by machine. Then the times a user waits for
+// (scripts/bench-journeys.mjs): cold start to the first screen at 4x CPU throttle against the
+// starter, the script fetched on the way home, and tap to the new rows for sign-in, Load More,
+// a leaderboard list and an article. Then the substitute server under load
 // (scripts/bench-server.mjs): requests per second and p99 latency of the feed endpoint, of
 // sign-in and of the page, also during a sign-in flood; printed as a table before the JSON of
 // everything.
@@ -12,6 +16,7 @@
 //   npm run bench -- --runs=5     Lighthouse runs per app (median reported; default 3)
 import { execFileSync, spawn } from 'node:child_process';
 import {
+  cpSync,
   existsSync,
   mkdirSync,
   readFileSync,
@@ -192,6 +197,24 @@ async function lighthouse(webRoot, chromium) {
   };
 }
 
+/**
+ * A copy of a build whose start page has no boot splash, so that its first paint is the first
+ * screen itself, as the starter's is: Lighthouse then compares a screen with a screen.
+ */
+function withoutBootSplash(dir) {
+  const copy = 'bench/out/app-without-splash';
+  rmSync(copy, { recursive: true, force: true });
+  cpSync(dir, copy, { recursive: true });
+  const page = join(copy, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const stripped = html.replace(/<div class="boot-splash">[\s\S]*?<\/div>/, '');
+  if (stripped === html) throw new Error('the start page has no boot splash to leave out');
+  writeFileSync(page, stripped);
+  // the precompressed copies of the page would still hold the splash
+  for (const suffix of ['.br', '.gz']) rmSync(page + suffix, { force: true });
+  return copy;
+}
+
 function ratio(a, b) {
   return b ? Math.round((a / b) * 100) / 100 : null;
 }
@@ -212,12 +235,15 @@ if (!chromium) {
 } else {
   try {
     const app = await lighthouse(APP, chromium);
+    const appWithoutSplash = await lighthouse(withoutBootSplash(APP), chromium);
     const starter = await lighthouse(STARTER, chromium);
     results.lighthouse = {
       runs,
       app,
+      appWithoutSplash,
       starter,
       performanceRatio: ratio(app.performance, starter.performance),
+      performanceRatioWithoutSplash: ratio(appWithoutSplash.performance, starter.performance),
     };
   } catch (error) {
     results.lighthouse = `skipped: ${error.message.split('\n')[0]}`;
@@ -237,6 +263,19 @@ if (existsSync('scripts/bench-search.mjs')) {
   } catch (error) {
     results.search = `failed: ${error.message.split('\n')[0]}`;
   }
+}
+
+try {
+  const out = execFileSync('node', ['scripts/bench-journeys.mjs', `--runs=${Math.max(runs, 5)}`], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+    .toString()
+    .trim()
+    .split('\n')
+    .at(-1);
+  results.journeys = JSON.parse(out);
+} catch (error) {
+  results.journeys = `failed: ${error.message.split('\n')[0]}`;
 }
 
 try {

@@ -1,11 +1,12 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
-import { IdlePreloading } from './core/idle-preloading';
+import { IdlePreloading, ON_THE_WAY_HOME } from './core/idle-preloading';
 
 /**
  * The route table. Paths are matched whole and exactly, case included; there is no catch-all.
- * Every screen is loaded lazily and made ready in the background right after start.
+ * Every screen is loaded lazily: the sign-in and home screens are made ready in the background
+ * right after start, the others once the home screen is idle (see IdlePreloading).
  */
 export const routes: Routes = [
   { path: '', redirectTo: 'language-select', pathMatch: 'full' },
@@ -14,12 +15,20 @@ export const routes: Routes = [
     loadComponent: () =>
       import('./language-select/language-select.page').then((m) => m.LanguageSelectPage),
   },
-  { path: 'login', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
+  {
+    path: 'login',
+    loadComponent: () => import('./login/login.page').then((m) => m.LoginPage),
+    data: ON_THE_WAY_HOME,
+  },
   {
     path: 'register',
     loadComponent: () => import('./register/register.page').then((m) => m.RegisterPage),
   },
-  { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
+  {
+    path: 'home',
+    loadComponent: () => import('./home/home.page').then((m) => m.HomePage),
+    data: ON_THE_WAY_HOME,
+  },
   {
     path: 'articleDetails',
     loadComponent: () =>

@@ -34,6 +34,7 @@ import { appText } from '../core/app-texts';
 import { CredentialStore } from '../core/credentials/credential-store';
 import { DeviceStore, NOT_REMEMBERED, STORE_KEYS } from '../core/device-store';
 import { StatusBarFacility } from '../core/platform/status-bar.facility';
+import { IdlePreloading, nextIdleMoment } from '../core/idle-preloading';
 import { RequestStep } from '../core/request-step';
 import { ScreenFeedback } from '../core/screen-feedback';
 import { PopOverOptionMenuComponent } from '../pop-over-option-menu/pop-over-option-menu.component';
@@ -95,6 +96,8 @@ export class HomePage implements ViewWillEnter, AfterViewInit, OnDestroy {
   private readonly feedback = inject(ScreenFeedback);
   private readonly nav = inject(NavController);
   private readonly injector = inject(Injector);
+  private readonly requests = inject(RequestStep);
+  private readonly preloading = inject(IdlePreloading);
 
   private readonly content = viewChild.required(IonContent);
   private readonly videos = viewChild.required('videos', { read: FeedSectionComponent });
@@ -141,10 +144,18 @@ export class HomePage implements ViewWillEnter, AfterViewInit, OnDestroy {
   ngAfterViewInit(): void {
     // The tab control reports only the user's own taps; the screen's first selection is ours.
     this.select('videos');
+    void this.readyOtherScreensWhenIdle();
   }
 
   ngOnDestroy(): void {
     for (const detach of this.detachMenuListeners) detach();
+  }
+
+  /** Once the first rows are in and the screen is idle, the other screens are readied. */
+  private async readyOtherScreensWhenIdle(): Promise<void> {
+    while (this.requests.busy()) await nextIdleMoment();
+    await nextIdleMoment();
+    this.preloading.homeIsIdle();
   }
 
   // --- Sections -----------------------------------------------------------------------------
