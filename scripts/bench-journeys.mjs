@@ -14,12 +14,11 @@
 //   node scripts/bench-journeys.mjs [--runs=5]
 //
 // Needs the builds in www/ and bench/out/blank-starter/ and "npm run server:build" first.
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 
 import { chromium, devices } from '@playwright/test';
 
+import { median, startSubstituteServer } from './bench-support.mjs';
 import { findChromium } from './chromium-path.mjs';
 
 const args = process.argv.slice(2);
@@ -35,52 +34,13 @@ for (const file of [`${APP}/index.html`, `${STARTER}/index.html`, 'server/dist/m
   if (!existsSync(file)) throw new Error(`${file} is missing: run npm run bench (it builds them)`);
 }
 
-function freePort() {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
+/** The substitute server serving the given build; every run signs in afresh from here. */
+function startServer(webRoot) {
+  return startSubstituteServer(webRoot, {
+    SIGN_IN_PER_ADDRESS: '100000',
+    SIGN_IN_PER_NUMBER: '100000',
+    SESSIONS_PER_USER: '100000',
   });
-}
-
-/** The substitute server, serving the given build. */
-async function startServer(webRoot) {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['server/dist/main.js'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DB_PATH: ':memory:',
-      DATABASE_URL: '',
-      WEB_ROOT: webRoot,
-      LOG_LEVEL: 'warn',
-      // every run signs in afresh from this machine
-      SIGN_IN_PER_ADDRESS: '100000',
-      SIGN_IN_PER_NUMBER: '100000',
-      SESSIONS_PER_USER: '100000',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${url}/`)).ok) return { url, stop: () => child.kill() };
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  child.kill();
-  throw new Error(`the substitute server for ${webRoot} did not start`);
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 const round = (value) => Math.round(value);

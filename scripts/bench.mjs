@@ -14,7 +14,7 @@
 //   npm run bench                 build both, then measure
 //   npm run bench -- --no-build   measure the builds already in www/ and bench/out/
 //   npm run bench -- --runs=5     Lighthouse runs per app (median reported; default 3)
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -25,11 +25,11 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { serverTable } from './bench-server.mjs';
+import { median, startSubstituteServer } from './bench-support.mjs';
 import { findChromium } from './chromium-path.mjs';
 
 const args = process.argv.slice(2);
@@ -84,48 +84,10 @@ function bundleSizes(dir) {
   return { initial: sizeOf(dir, initialFiles(dir)), all: sizeOf(dir, allFiles(dir)) };
 }
 
-function freePort() {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
+/** The substitute server serving a build; `url` ends with the page's "/". */
 async function startServer(webRoot) {
-  const port = await freePort();
-  const child = spawn('node', ['server/dist/main.js'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DB_PATH: ':memory:',
-      // the page is measured on a throw-away database, whatever the environment names
-      DATABASE_URL: '',
-      WEB_ROOT: webRoot,
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}/`;
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return { url, stop: () => child.kill() };
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill();
-  throw new Error(`server for ${webRoot} did not start`);
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  const server = await startSubstituteServer(webRoot);
+  return { ...server, url: `${server.url}/` };
 }
 
 // The start page's fixed scale (no zoom) is required of the app and fails this one audit; the
