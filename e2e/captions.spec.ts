@@ -1,11 +1,12 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
 import { chooseLanguage, startApp } from './fixtures/app';
-import { feedOf, homeScreen } from './fixtures/home';
+import { feedOf } from './fixtures/home';
 import {
   chatPage,
   chooseSubTab,
   listOf,
+  openQuestions,
   qaSection,
   routeChat,
   waitingRows,
@@ -14,7 +15,6 @@ import {
   DEMO_ADMIN,
   DEMO_USER,
   LanguageCode,
-  loadingIndicator,
   openAlert,
   signIn,
   signInScreen,
@@ -63,13 +63,6 @@ const SIGN_IN_CAPTIONS: Record<LanguageCode, { screen: string[]; reset: string[]
   },
 };
 
-/** The Q&A tab, by its place: its label is in the chosen language. */
-async function openQaTab(page: Page): Promise<void> {
-  await homeScreen(page).tabs.nth(2).click();
-  await expect(homeScreen(page).shownSection).toHaveAttribute('data-section', 'quetions');
-  await expect(loadingIndicator(page)).toHaveCount(0);
-}
-
 test.describe('captions read as written', () => {
   for (const language of ['en', 'hn', 'urd'] as const) {
     test(`sign-in buttons and the reset alert's buttons (${language})`, async ({ page }) => {
@@ -91,7 +84,7 @@ test.describe('captions read as written', () => {
     );
     await signIn(page, { ...DEMO_ADMIN, language: 'hn' });
     await expectCaptions(feedOf(page, 'videos').loadMore, ['और लोड करें']);
-    await openQaTab(page);
+    await openQuestions(page);
     await chooseSubTab(page, 1);
     await expectCaptions(qaSection(page).subTabs, ['क्यू एंड ए', 'Reply']);
     const presented = alertPresented(page);
@@ -106,7 +99,7 @@ test.describe('captions read as written', () => {
         : undefined,
     );
     await signIn(page, { ...DEMO_USER, language: 'urd' });
-    await openQaTab(page);
+    await openQuestions(page);
     await qaSection(page).questionInput.fill('A question');
     const presented = alertPresented(page);
     await qaSection(page).sendButton.click();

@@ -2,7 +2,14 @@ import { Locator, Page, expect, test } from '@playwright/test';
 
 import { articleScreen, openArticle, recordPageEvents } from './fixtures/details';
 import { feedOf, homeScreen, routeFeeds } from './fixtures/home';
-import { chatPage, listOf, qaSection, routeChat, waitingRows } from './fixtures/questions';
+import {
+  chatPage,
+  listOf,
+  openQuestions,
+  qaSection,
+  routeChat,
+  waitingRows,
+} from './fixtures/questions';
 import {
   DEMO_ADMIN,
   DEMO_USER,
@@ -128,13 +135,6 @@ test.describe('feeds empty after their request', () => {
   });
 });
 
-/** The Q&A tab, by its place: its label is in the chosen language. */
-async function openQaTab(page: Page): Promise<void> {
-  await homeScreen(page).tabs.nth(2).click();
-  await expect(homeScreen(page).shownSection).toHaveAttribute('data-section', 'quetions');
-  await expect(loadingIndicator(page)).toHaveCount(0);
-}
-
 async function openSecondSubTab(page: Page): Promise<void> {
   await qaSection(page).subTabs.nth(1).click();
   await expect(qaSection(page).subTabs.nth(1)).toHaveClass(/segment-button-checked/);
@@ -164,7 +164,7 @@ test.describe('Q&A lists empty after their request', () => {
       await signIn(page, { ...DEMO_USER, language });
       const texts = LINES[language];
       const qa = qaSection(page);
-      await openQaTab(page);
+      await openQuestions(page);
       await expect(emptyLine(qa.section)).toHaveText(texts.emptyAnswers);
       await expect(qa.rows).toHaveCount(0);
 
@@ -175,7 +175,7 @@ test.describe('Q&A lists empty after their request', () => {
 
       // Entering the tab again reloads the list; this time it gets no reply.
       await homeScreen(page).tabs.nth(0).click();
-      await openQaTab(page);
+      await openQuestions(page);
       await expect(emptyLine(qa.section)).toHaveText(`${texts.unavailable}${texts.tryAgain}`);
     });
 
@@ -194,7 +194,7 @@ test.describe('Q&A lists empty after their request', () => {
       await signIn(page, { ...DEMO_ADMIN, language });
       const texts = LINES[language];
       const qa = qaSection(page);
-      await openQaTab(page);
+      await openQuestions(page);
       await openSecondSubTab(page);
       await expect(qa.replyControls).toHaveCount(1);
       await expect(emptyLine(qa.section)).toHaveCount(0);

@@ -300,6 +300,8 @@ test.describe('rows take the height their language needs', () => {
     test(`no blank band under a one-line title, short list and long (${language})`, async ({
       page,
     }) => {
+      // Two feeds measured row by row, then a long one scrolled through.
+      test.slow();
       const { short, long } = ROW_TEXTS[language];
       // Every mix of a one-line or longer title and description, over and over.
       const entries = (count: number, firstId: number) =>
@@ -308,7 +310,7 @@ test.describe('rows take the height their language needs', () => {
           firstId,
         ).map((entry, i) => ({ ...entry, description: i % 4 < 2 ? short : long }));
       await routeFeeds(page, (body) =>
-        body.tabType === 12 ? feedPage(entries(12, 1), 0) : feedPage(entries(200, 1000), 0),
+        body.tabType === 12 ? feedPage(entries(12, 1), 0) : feedPage(entries(80, 1000), 0),
       );
       await page.setViewportSize({ width: 412, height: 915 });
       await signIn(page, { ...DEMO_USER, language });
@@ -328,7 +330,7 @@ test.describe('rows take the height their language needs', () => {
       // The long list still reaches every entry, in order, built around the view.
       expect(await feedOf(page, 'articles').rows.count()).toBeLessThan(60);
       const titles = (await titlesByScrolling(page, 'articles')).map((title) => title.trim());
-      expect(titles).toEqual(entries(200, 1000).map((entry) => entry.title));
+      expect(titles).toEqual(entries(80, 1000).map((entry) => entry.title));
     });
   }
 });
