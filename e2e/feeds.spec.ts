@@ -255,6 +255,94 @@ test.describe('list look', () => {
   });
 });
 
+/** Titles and descriptions of one line and of several, in each language's script. */
+const ROW_TEXTS: Record<LanguageCode, { short: string; long: string }> = {
+  en: {
+    short: 'Clean water',
+    long: 'How every village council can plan clean drinking water for the dry months ahead',
+  },
+  hn: {
+    short: 'साफ़ पानी',
+    long: 'हर गाँव की पंचायत आने वाले सूखे महीनों के लिए साफ़ पीने के पानी की योजना कैसे बना सकती है',
+  },
+  urd: {
+    short: 'صاف پانی',
+    long: 'ہر گاؤں کی پنچایت آنے والے خشک مہینوں کے لیے صاف پینے کے پانی کا منصوبہ کیسے بنا سکتی ہے',
+  },
+};
+
+/**
+ * For each built row: how far it reaches below the lowest of what it shows (the title, the
+ * description, the picture, the date), once its bottom padding and border are taken
+ * off; and the gap between it and the row above.
+ */
+function rowSlack(page: Page, area: 'videos' | 'articles') {
+  return feedOf(page, area).rows.evaluateAll((rows) =>
+    rows.map((row, i) => {
+      const box = row.getBoundingClientRect();
+      const style = getComputedStyle(row);
+      const inner =
+        box.bottom - parseFloat(style.paddingBottom) - parseFloat(style.borderBottomWidth);
+      const lowest = Math.max(
+        ...['.title', '.description', '.thumb', '.date'].map(
+          (part) => row.querySelector(part)!.getBoundingClientRect().bottom,
+        ),
+      );
+      const above = i > 0 ? rows[i - 1].getBoundingClientRect().bottom : box.top;
+      return {
+        title: row.querySelector('.title')!.textContent,
+        below: inner - lowest,
+        gap: box.top - above,
+      };
+    }),
+  );
+}
+
+test.describe('rows take the height their language needs', () => {
+  for (const language of ['urd', 'hn', 'en'] as const) {
+    test(`no blank band under a one-line title, short list and long (${language})`, async ({
+      page,
+    }) => {
+      // Two feeds measured row by row, then a long one scrolled through.
+      test.slow();
+      const { short, long } = ROW_TEXTS[language];
+      // Every mix of a one-line or longer title and description, over and over.
+      const entries = (count: number, firstId: number) =>
+        entriesTitled(
+          Array.from({ length: count }, (_, i) => `${i % 2 ? long : short} ${firstId + i}`),
+          firstId,
+        ).map((entry, i) => ({ ...entry, description: i % 4 < 2 ? short : long }));
+      await routeFeeds(page, (body) =>
+        body.tabType === 12 ? feedPage(entries(12, 1), 0) : feedPage(entries(80, 1000), 0),
+      );
+      await page.setViewportSize({ width: 412, height: 915 });
+      await signIn(page, { ...DEMO_USER, language });
+      await fontsReady(page);
+
+      for (const area of ['videos', 'articles'] as const) {
+        if (area === 'articles') await homeScreen(page).tabs.nth(1).click();
+        await expect(loadingIndicator(page)).toHaveCount(0);
+        await expect(feedOf(page, area).rows.first()).toBeVisible();
+        const rows = await rowSlack(page, area);
+        expect(rows.length).toBeGreaterThan(4);
+        for (const row of rows) {
+          expect(row.below, `${area}: ${row.title}`).toBeLessThanOrEqual(1);
+          expect(Math.abs(row.gap), `${area}: ${row.title}`).toBeLessThanOrEqual(1);
+        }
+      }
+      // The long list still reaches every entry, in order, built around the view.
+      expect(await feedOf(page, 'articles').rows.count()).toBeLessThan(60);
+      const titles = (await titlesByScrolling(page, 'articles')).map((title) => title.trim());
+      expect(titles).toEqual(entries(80, 1000).map((entry) => entry.title));
+    });
+  }
+});
+
+/** Waits until the page's faces (the shipped Hindi and Urdu ones among them) are in. */
+async function fontsReady(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
 const SEARCH_PAGE_0 = [
   'Art of Living',
   'The party line',

@@ -122,6 +122,8 @@ test.describe('hostile content', () => {
   test('feed titles, descriptions, dates, pictures and video addresses, in the three feeds', async ({
     page,
   }) => {
+    // Three feeds read row by row as a user scrolls through them.
+    test.slow();
     await routeFeeds(page, (body) => feedPage(hostileEntries(1000 * body.tabType), 0));
     await signIn(page, DEMO_USER);
     await expectHostileFeed(page, 'videos');

@@ -512,6 +512,85 @@ test.describe('password reset', () => {
   });
 });
 
+test.describe('keyboard', () => {
+  test("the fields ask for the keyboards they need and stop at the server's caps", async ({
+    page,
+  }) => {
+    await openSignIn(page);
+    const form = signInScreen(page);
+    for (const [field, attributes] of [
+      [
+        form.mobileNumber,
+        { inputmode: 'numeric', autocomplete: 'tel', enterkeyhint: 'next', maxlength: '200' },
+      ],
+      [form.password, { autocomplete: 'current-password', enterkeyhint: 'go', maxlength: '128' }],
+    ] as const) {
+      for (const [name, value] of Object.entries(attributes)) {
+        await expect(field).toHaveAttribute(name, value);
+      }
+    }
+    await form.forgot.click();
+    const input = openAlert(page).input;
+    for (const [name, value] of Object.entries({
+      type: 'tel',
+      inputmode: 'numeric',
+      autocomplete: 'tel',
+      enterkeyhint: 'go',
+      maxlength: '200',
+    })) {
+      await expect(input).toHaveAttribute(name, value);
+    }
+  });
+
+  test('Enter goes from the number to the password; Enter there signs in once, exact body', async ({
+    page,
+  }) => {
+    const sent = recordApiRequests(page);
+    await openSignIn(page);
+    const form = signInScreen(page);
+    await form.mobileNumber.fill(DEMO_USER.mobile);
+    await form.mobileNumber.press('Enter');
+    await expect(form.password).toBeFocused();
+    // With the password still empty, Enter does what the disabled button does: nothing.
+    await form.password.press('Enter');
+    await page.waitForTimeout(300);
+    expect(sent).toEqual([]);
+
+    await page.keyboard.type(DEMO_USER.password);
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(loadingIndicator(page)).toHaveCount(0);
+    const fromSignIn = sent.filter((request) => !request.path.startsWith('/GetArticlesByFilter'));
+    expect(fromSignIn.map((request) => [request.path, request.body])).toEqual([
+      ['/ValidateUser', signInBody(DEMO_USER.mobile, DEMO_USER.password)],
+    ]);
+  });
+
+  test("Enter in the reset alert's field resets once; a blank field only says so", async ({
+    page,
+  }) => {
+    const sent = recordApiRequests(page);
+    await openSignIn(page);
+    const alert = openAlert(page);
+    await signInScreen(page).forgot.click();
+    await alert.input.fill('  ');
+    await alert.input.press('Enter');
+    await expect(alert.alert).toHaveCount(0);
+    await expect(notices(page).filter({ hasText: 'Enter Mobile Number' })).toBeVisible();
+
+    await signInScreen(page).forgot.click();
+    await alert.input.fill('9000000002');
+    await alert.input.press('Enter');
+    await expect(notices(page).filter({ hasText: RESET_REPLY })).toBeVisible();
+    await expect(alert.alert).toHaveCount(0);
+    await expect(loadingIndicator(page)).toHaveCount(0);
+    await page.waitForTimeout(300);
+    expect(sent.map((request) => [request.path, request.body])).toEqual([
+      ['/ForgotPassword', resetBody('9000000002')],
+    ]);
+  });
+});
+
 /** Ways a request can end without a reply that the screens can read. */
 const NO_REPLY: Record<string, (route: Route) => Promise<void>> = {
   'no connection': (route) => route.abort('connectionrefused'),

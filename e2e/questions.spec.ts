@@ -164,6 +164,9 @@ test.describe('requests', () => {
       await expectNotice(page, notice);
       await expect(loadingIndicator(page)).toHaveCount(0);
     }
+    // The refused answer leaves its row waiting; the accepted one takes its row off at once.
+    await expect(qa.rows).toHaveCount(1);
+    expect((await rowTexts(qa.rows))[0][0].body).toBe('Waiting question 1');
 
     expect(chatRequests(sent)).toEqual([
       answersPage(0),
@@ -597,6 +600,44 @@ test.describe('answering', () => {
       waitingPage(0).path,
     ]);
   });
+
+  test('Enter in the answer field sends it once, exact body; Shift+Enter breaks the line', async ({
+    page,
+  }) => {
+    const sent = recordApiRequests(page);
+    await serveChat(page, { waiting: () => chatPage(waitingRows(2), 0) }, () => ({
+      status: '200',
+      message: 'Your reply has been sent.',
+    }));
+    await signIn(page, DEMO_ADMIN);
+    const seqId = await seqIdOf(page);
+    const qa = qaSection(page);
+    const alert = openAlert(page);
+    await openQuestions(page);
+    await chooseSubTab(page, 1);
+
+    await qa.replyControls.nth(1).click();
+    await expect(alert.input).toHaveJSProperty('tagName', 'TEXTAREA');
+    await expect(alert.input).toHaveAttribute('enterkeyhint', 'send');
+    await expect(alert.input).toHaveAttribute('maxlength', '2000');
+    await alert.input.pressSequentially('Bring your ID');
+    await alert.input.press('Shift+Enter');
+    await alert.input.pressSequentially('and a photo.');
+    await alert.input.press('Enter');
+    await expectNotice(page, 'Your reply has been sent.');
+    await expect(alert.alert).toHaveCount(0);
+    await expect(loadingIndicator(page)).toHaveCount(0);
+    await expect(qa.rows).toHaveCount(1);
+    expect((await rowTexts(qa.rows))[0][0].body).toBe('Waiting question 1');
+
+    await page.waitForTimeout(300);
+    expect(chatRequests(sent).slice(2)).toEqual([
+      listRequest(
+        '/saveMessage',
+        `{"assemblyId":"","uid":"${seqId}","message":"Bring your ID\\nand a photo.","replyId":502}`,
+      ),
+    ]);
+  });
 });
 
 test.describe('roles and layouts', () => {
@@ -614,6 +655,7 @@ test.describe('roles and layouts', () => {
     await openQuestions(page);
     await expect(qa.sendButton).toBeVisible();
     await expect(qa.questionInput).toHaveAttribute('placeholder', 'Enter your question here...');
+    await expect(qa.questionInput).toHaveAttribute('maxlength', '2000');
     await expect(qa.replyControls).toHaveCount(0);
     await chooseSubTab(page, 1);
     await expect(qa.sendButton).toBeVisible();

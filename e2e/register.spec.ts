@@ -249,6 +249,79 @@ test.describe('registration screen', () => {
     expect(await credentialEntryExists(page)).toBe(false);
   });
 
+  test('Enter moves field by field; in the e-mail field it signs up once, with the same checks', async ({
+    page,
+  }) => {
+    const sent = recordApiRequests(page);
+    const entries = newRegistration();
+    await openRegistration(page);
+    await expect(signUpButton(page)).toBeEnabled();
+    const form = registerScreen(page);
+    const order = [
+      [form.fullName, { autocomplete: 'name', enterkeyhint: 'next' }],
+      [form.password, { autocomplete: 'new-password', enterkeyhint: 'next' }],
+      [form.confirmPassword, { autocomplete: 'new-password', enterkeyhint: 'next' }],
+      [form.mobileNumber, { inputmode: 'numeric', autocomplete: 'tel', enterkeyhint: 'next' }],
+      [form.emailAddress, { inputmode: 'email', autocomplete: 'email', enterkeyhint: 'go' }],
+    ] as const;
+    for (const [field, attributes] of order) {
+      for (const [name, value] of Object.entries(attributes)) {
+        await expect(field).toHaveAttribute(name, value);
+      }
+    }
+    await form.fullName.fill(entries.fullName);
+    for (const [index, [next]] of order.slice(1).entries()) {
+      await order[index][0].press('Enter');
+      await expect(next).toBeFocused();
+    }
+
+    // The e-mail field empty: Enter runs the checks and stops at the first one that fails.
+    await fillRegistration(page, { ...entries, emailAddress: '' });
+    await form.emailAddress.press('Enter');
+    await expect(notices(page).filter({ hasText: 'Enter Valid Email ID' })).toBeVisible();
+    expect(sent.filter((request) => request.path === '/RegisterUser')).toEqual([]);
+
+    await form.emailAddress.fill(entries.emailAddress);
+    await form.emailAddress.press('Enter');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(loadingIndicator(page)).toHaveCount(0);
+    const registration = sent.filter((request) => request.path === '/RegisterUser');
+    expect(registration).toHaveLength(1);
+    expect(registration[0].body).toBe(registrationBody(entries, deviceIdOf(registration[0].body)));
+  });
+
+  test('a name longer than the server takes stops at its cap on screen, and that name registers', async ({
+    page,
+  }) => {
+    const sent = recordApiRequests(page);
+    const long = 'Ravindra Kumar Venkatanarasimha '.repeat(5);
+    expect(long.length).toBeGreaterThan(100);
+    const entries = newRegistration({ fullName: long });
+    await openRegistration(page);
+    const form = registerScreen(page);
+    for (const [field, cap] of [
+      [form.fullName, 100],
+      [form.password, 128],
+      [form.confirmPassword, 128],
+      [form.mobileNumber, 200],
+      [form.emailAddress, 254],
+    ] as const) {
+      await expect(field).toHaveAttribute('maxlength', String(cap));
+    }
+    await expect(signUpButton(page)).toBeEnabled();
+    await fillRegistration(page, entries);
+    await form.fullName.press('End');
+    await page.keyboard.type('xyz');
+    await expect(form.fullName).toHaveValue(long.slice(0, 100));
+
+    await form.signUp.click();
+    await expect(notices(page).filter({ hasText: REGISTERED })).toBeVisible();
+    const registration = sent.filter((request) => request.path === '/RegisterUser');
+    expect(registration).toHaveLength(1);
+    const capped = { ...entries, fullName: long.slice(0, 100) };
+    expect(registration[0].body).toBe(registrationBody(capped, deviceIdOf(registration[0].body)));
+  });
+
   for (const platformUuid of [true, false]) {
     test(`two attempts send two different device identifiers (${platformUuid ? 'platform UUID' : 'page without randomUUID'})`, async ({
       page,

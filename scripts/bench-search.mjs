@@ -7,12 +7,11 @@
 //   node scripts/bench-search.mjs [--rounds=5]
 //
 // Needs "npm run build && npm run server:build" first.
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
 
 import { chromium, devices } from '@playwright/test';
 
+import { median, startSubstituteServer } from './bench-support.mjs';
 import { findChromium } from './chromium-path.mjs';
 
 const args = process.argv.slice(2);
@@ -40,41 +39,6 @@ for (const file of ['www/index.html', 'server/dist/main.js']) {
     throw new Error(`${file} is missing: run npm run build && npm run server:build`);
 }
 
-function freePort() {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function startServer() {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['server/dist/main.js'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DB_PATH: ':memory:',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${url}/`)).ok) return { url, stop: () => child.kill() };
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  child.kill();
-  throw new Error('the substitute server did not start');
-}
-
 function entries(count) {
   return Array.from({ length: count }, (_, i) => ({
     articleID: 900000 + i,
@@ -85,12 +49,6 @@ function entries(count) {
     youtubeID: '',
     videoPath: '',
   }));
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 const round2 = (value) => Math.round(value * 100) / 100;
@@ -123,14 +81,11 @@ async function measure(browser, baseURL, count) {
     .fill(DEMO.password);
   await page.locator('app-login ion-button.sign-in').click();
   await page.waitForURL(/\/home$/);
-  // A long list builds only the rows in view, but lays out every entry at one row height: the
-  // entries a list holds are its height over the height of a row.
+  // A long list builds only the rows in view; the list says how many entries it holds.
   const entriesShown = () =>
     page.evaluate(() => {
       const list = document.querySelector('app-home section[data-section="videos"] .feed');
-      const row = list?.querySelector('.feed-row');
-      if (!list || !row) return 0;
-      return Math.round(list.getBoundingClientRect().height / row.getBoundingClientRect().height);
+      return Number(list?.getAttribute('data-entries') ?? 0);
     });
   for (let i = 0; (await entriesShown()) !== count; i++) {
     if (i > 300) throw new Error(`the feed never showed ${count} entries`);
@@ -185,7 +140,7 @@ async function measure(browser, baseURL, count) {
   };
 }
 
-const server = await startServer();
+const server = await startSubstituteServer();
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
   const results = {};

@@ -1,8 +1,12 @@
 // Measures the production build against a blank Ionic starter built the same way, in one run:
 // bundle sizes (raw, gzip, brotli), Lighthouse mobile scores of the first screen (the language
 // choice; accessibility also without the fixed-scale viewport audit, with the audits that did
-// not pass), and the time to narrow a long feed by search. Ratios are what to compare between
-// runs; absolute times vary by machine. Then the substitute server under load
+// not pass; performance also without the boot splash, so that it compares a screen with a
+// screen), and the time to narrow a long feed by search. Ratios are what to compare between
+// runs; absolute times vary by machine. Then the times a user waits for
+// (scripts/bench-journeys.mjs): cold start to the first screen at 4x CPU throttle against the
+// starter, the script fetched on the way home, and tap to the new rows for sign-in, Load More,
+// a leaderboard list and an article. Then the substitute server under load
 // (scripts/bench-server.mjs): requests per second and p99 latency of the feed endpoint, of
 // sign-in and of the page, also during a sign-in flood, and the feed beside a minimal Fastify
 // process; then how the lists and leaderboards grow with the rows and one account's question
@@ -12,8 +16,9 @@
 //   npm run bench                 build both, then measure
 //   npm run bench -- --no-build   measure the builds already in www/ and bench/out/
 //   npm run bench -- --runs=5     Lighthouse runs per app (median reported; default 3)
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import {
+  cpSync,
   existsSync,
   mkdirSync,
   readFileSync,
@@ -22,12 +27,12 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { growthTable } from './bench-growth.mjs';
 import { serverTable } from './bench-server.mjs';
+import { median, startSubstituteServer } from './bench-support.mjs';
 import { findChromium } from './chromium-path.mjs';
 
 const args = process.argv.slice(2);
@@ -82,48 +87,10 @@ function bundleSizes(dir) {
   return { initial: sizeOf(dir, initialFiles(dir)), all: sizeOf(dir, allFiles(dir)) };
 }
 
-function freePort() {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
-
+/** The substitute server serving a build; `url` ends with the page's "/". */
 async function startServer(webRoot) {
-  const port = await freePort();
-  const child = spawn('node', ['server/dist/main.js'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DB_PATH: ':memory:',
-      // the page is measured on a throw-away database, whatever the environment names
-      DATABASE_URL: '',
-      WEB_ROOT: webRoot,
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}/`;
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return { url, stop: () => child.kill() };
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill();
-  throw new Error(`server for ${webRoot} did not start`);
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  const server = await startSubstituteServer(webRoot);
+  return { ...server, url: `${server.url}/` };
 }
 
 // The start page's fixed scale (no zoom) is required of the app and fails this one audit; the
@@ -195,6 +162,24 @@ async function lighthouse(webRoot, chromium) {
   };
 }
 
+/**
+ * A copy of a build whose start page has no boot splash, so that its first paint is the first
+ * screen itself, as the starter's is: Lighthouse then compares a screen with a screen.
+ */
+function withoutBootSplash(dir) {
+  const copy = 'bench/out/app-without-splash';
+  rmSync(copy, { recursive: true, force: true });
+  cpSync(dir, copy, { recursive: true });
+  const page = join(copy, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const stripped = html.replace(/<div class="boot-splash">[\s\S]*?<\/div>/, '');
+  if (stripped === html) throw new Error('the start page has no boot splash to leave out');
+  writeFileSync(page, stripped);
+  // the precompressed copies of the page would still hold the splash
+  for (const suffix of ['.br', '.gz']) rmSync(page + suffix, { force: true });
+  return copy;
+}
+
 function ratio(a, b) {
   return b ? Math.round((a / b) * 100) / 100 : null;
 }
@@ -215,12 +200,15 @@ if (!chromium) {
 } else {
   try {
     const app = await lighthouse(APP, chromium);
+    const appWithoutSplash = await lighthouse(withoutBootSplash(APP), chromium);
     const starter = await lighthouse(STARTER, chromium);
     results.lighthouse = {
       runs,
       app,
+      appWithoutSplash,
       starter,
       performanceRatio: ratio(app.performance, starter.performance),
+      performanceRatioWithoutSplash: ratio(appWithoutSplash.performance, starter.performance),
     };
   } catch (error) {
     results.lighthouse = `skipped: ${error.message.split('\n')[0]}`;
@@ -240,6 +228,19 @@ if (existsSync('scripts/bench-search.mjs')) {
   } catch (error) {
     results.search = `failed: ${error.message.split('\n')[0]}`;
   }
+}
+
+try {
+  const out = execFileSync('node', ['scripts/bench-journeys.mjs', `--runs=${Math.max(runs, 5)}`], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+    .toString()
+    .trim()
+    .split('\n')
+    .at(-1);
+  results.journeys = JSON.parse(out);
+} catch (error) {
+  results.journeys = `failed: ${error.message.split('\n')[0]}`;
 }
 
 try {

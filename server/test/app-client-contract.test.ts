@@ -4,6 +4,7 @@
  * server cannot drift apart unnoticed.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FIELD_CAPS } from '../../src/app/service/user/field-caps';
 import {
   API_PATH,
   biographyEntryUrl,
@@ -46,6 +47,13 @@ import {
   shareReport,
   signInRecord,
 } from '../../src/app/service/user/request-bodies';
+import {
+  EMAIL_MAX,
+  MESSAGE_MAX,
+  NAME_MAX,
+  OTHER_TEXT_MAX,
+  PASSWORD_MAX,
+} from '../src/lib/text-rules';
 import { ADMIN, DEMO, sessionCookieOf, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
@@ -261,5 +269,17 @@ describe('the app and the server agree', () => {
       expect(entry?.title).toBe(item.title);
       expect(entry?.content).toMatch(/^<h2>/);
     }
+  });
+});
+
+describe("the app's field caps", () => {
+  it('are the lengths the server takes', () => {
+    expect(FIELD_CAPS).toEqual({
+      name: NAME_MAX,
+      emailAddress: EMAIL_MAX,
+      password: PASSWORD_MAX,
+      mobileNumber: OTHER_TEXT_MAX,
+      message: MESSAGE_MAX,
+    });
   });
 });

@@ -1,12 +1,13 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 
-import { IdlePreloading } from './core/idle-preloading';
+import { IdlePreloading, ON_THE_WAY_HOME } from './core/idle-preloading';
 import { signedInGuard } from './core/session/signed-in.guard';
 
 /**
  * The route table. Paths are matched whole and exactly, case included; there is no catch-all.
- * Every screen is loaded lazily and made ready in the background right after start; the
+ * Every screen is loaded lazily: the sign-in and home screens are made ready in the background
+ * right after start, the others once the home screen is idle (see IdlePreloading). The
  * signed-in screens open only while a sign-in of this start holds.
  */
 export const routes: Routes = [
@@ -16,7 +17,11 @@ export const routes: Routes = [
     loadComponent: () =>
       import('./language-select/language-select.page').then((m) => m.LanguageSelectPage),
   },
-  { path: 'login', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
+  {
+    path: 'login',
+    loadComponent: () => import('./login/login.page').then((m) => m.LoginPage),
+    data: ON_THE_WAY_HOME,
+  },
   {
     path: 'register',
     loadComponent: () => import('./register/register.page').then((m) => m.RegisterPage),
@@ -25,6 +30,7 @@ export const routes: Routes = [
     path: 'home',
     canActivate: [signedInGuard],
     loadComponent: () => import('./home/home.page').then((m) => m.HomePage),
+    data: ON_THE_WAY_HOME,
   },
   {
     path: 'articleDetails',

@@ -26,6 +26,13 @@ const ENGLISH = {
   send: 'Send',
   replyToMessage: 'Reply to this message',
   signInEnded: 'Your sign-in has ended. Please sign in again.',
+  emptyFeed: 'Nothing here yet.',
+  listUnavailable: 'This list could not be loaded.',
+  tryAgain: 'Try again',
+  noSearchMatch: 'No title matches your search.',
+  emptyAnswers: 'No answered questions yet.',
+  emptyOwnQuestions: 'You have not asked a question yet.',
+  emptyWaiting: 'No messages are waiting for a reply.',
 } as const;
 
 export type OwnTextName = keyof typeof ENGLISH;
@@ -52,6 +59,13 @@ const OWN_TEXTS: Readonly<Record<LanguageCode, Readonly<Record<OwnTextName, stri
     send: 'भेजें',
     replyToMessage: 'इस संदेश का उत्तर दें',
     signInEnded: 'आपका साइन इन समाप्त हो गया है। कृपया फिर से साइन इन करें।',
+    emptyFeed: 'यहाँ अभी कुछ नहीं है।',
+    listUnavailable: 'यह सूची लोड नहीं हो सकी।',
+    tryAgain: 'फिर से प्रयास करें',
+    noSearchMatch: 'आपकी खोज से कोई शीर्षक मेल नहीं खाता।',
+    emptyAnswers: 'अभी तक किसी प्रश्न का उत्तर नहीं दिया गया है।',
+    emptyOwnQuestions: 'आपने अभी तक कोई प्रश्न नहीं पूछा है।',
+    emptyWaiting: 'उत्तर के लिए कोई संदेश प्रतीक्षा में नहीं है।',
   },
   urd: {
     serviceUnreachable:
@@ -72,6 +86,13 @@ const OWN_TEXTS: Readonly<Record<LanguageCode, Readonly<Record<OwnTextName, stri
     send: 'بھیجیں',
     replyToMessage: 'اس پیغام کا جواب دیں',
     signInEnded: 'آپ کا سائن ان ختم ہو گیا ہے۔ براہ کرم دوبارہ سائن ان کریں۔',
+    emptyFeed: 'یہاں ابھی کچھ نہیں ہے۔',
+    listUnavailable: 'یہ فہرست لوڈ نہیں ہو سکی۔',
+    tryAgain: 'دوبارہ کوشش کریں',
+    noSearchMatch: 'آپ کی تلاش سے کوئی عنوان نہیں ملا۔',
+    emptyAnswers: 'ابھی تک کسی سوال کا جواب نہیں دیا گیا۔',
+    emptyOwnQuestions: 'آپ نے ابھی تک کوئی سوال نہیں پوچھا۔',
+    emptyWaiting: 'جواب کے لیے کوئی پیغام منتظر نہیں ہے۔',
   },
 };
 

@@ -1,7 +1,9 @@
 import { Route } from '@angular/router';
 import { Observable, firstValueFrom, of, throwError } from 'rxjs';
 
-import { IdlePreloading } from './idle-preloading';
+import { IdlePreloading, ON_THE_WAY_HOME } from './idle-preloading';
+
+const onTheWay = { data: ON_THE_WAY_HOME } as Route;
 
 describe('IdlePreloading', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -16,15 +18,15 @@ describe('IdlePreloading', () => {
     };
 
     const done = [
-      strategy.preload({} as Route, screen('login', of('login'))),
+      strategy.preload(onTheWay, screen('login', of('login'))),
       strategy.preload(
-        {} as Route,
+        onTheWay,
         screen(
           'register',
           throwError(() => new Error('offline')),
         ),
       ),
-      strategy.preload({} as Route, screen('home', of('home'))),
+      strategy.preload(onTheWay, screen('home', of('home'))),
     ].map((loading) => firstValueFrom(loading));
 
     // Nothing is loaded in the task that asked: the first screen is being built then.
@@ -36,5 +38,22 @@ describe('IdlePreloading', () => {
     await vi.advanceTimersToNextTimerAsync();
     expect(started).toEqual(['login', 'register', 'home']);
     await expect(Promise.all(done)).resolves.toHaveLength(3);
+  });
+
+  it('readies the other screens only once the home screen is idle', async () => {
+    const strategy = new IdlePreloading();
+    const started: string[] = [];
+    const screen = (name: string) => () => {
+      started.push(name);
+      return of(name);
+    };
+    void firstValueFrom(strategy.preload({ path: 'register' } as Route, screen('register')));
+    void firstValueFrom(strategy.preload(onTheWay, screen('home')));
+
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(started).toEqual(['home']);
+    strategy.homeIsIdle();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(started).toEqual(['home', 'register']);
   });
 });

@@ -16,25 +16,44 @@ export function nextIdleMoment(): Promise<void> {
   });
 }
 
+/** Route data naming a screen on the way home, readied right after start. */
+export const ON_THE_WAY_HOME = { preload: 'on-the-way-home' } as const;
+
 /**
- * Every screen is made ready in the background after start, one at a time and each at an idle
- * moment, so that readying them never holds up the first screen or a tap on it. A screen asked
- * for meanwhile loads at once as usual; the router loads each screen's code only once.
+ * Screens are made ready in the background, one at a time and each at an idle moment, so that
+ * readying them never holds up a screen or a tap on it. The screens on the way home (marked
+ * with `ON_THE_WAY_HOME`) are readied right after start; every other one only once the home
+ * screen has its first rows and is idle, so that nothing else competes with the way there. A
+ * screen asked for meanwhile loads at once as usual; the router loads each screen's code once.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
-  private queue: Promise<unknown> = Promise.resolve();
+  /** The screens on the way home, in turn; then the others, in turn, once home is idle. */
+  private onTheWay: Promise<unknown> = Promise.resolve();
+  private others: Promise<unknown> = Promise.resolve();
+  private openGate!: () => void;
+  private readonly homeIdle = new Promise<void>((resolve) => (this.openGate = resolve));
 
-  preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
+  /** The home screen has its first rows and is idle: the other screens may be readied. */
+  homeIsIdle(): void {
+    this.openGate();
+  }
+
+  preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     return defer(() => {
-      const turn = this.queue
-        .then(nextIdleMoment)
-        .then(
+      const ready = () =>
+        nextIdleMoment().then(
           () =>
             new Promise<void>((resolve) => load().subscribe({ complete: resolve, error: resolve })),
         );
-      this.queue = turn;
-      return from(turn);
+      if (route.data?.['preload'] === ON_THE_WAY_HOME.preload) {
+        this.onTheWay = this.onTheWay.then(ready);
+        return from(this.onTheWay);
+      }
+      this.others = Promise.all([this.others, this.homeIdle])
+        .then(() => this.onTheWay)
+        .then(ready);
+      return from(this.others);
     });
   }
 }

@@ -117,3 +117,31 @@ describe('PagedList selections', () => {
     expect(list.rows()).toEqual([]);
   });
 });
+
+describe('PagedList empty after its request', () => {
+  it.each<[string, (list: PagedList<number>, page: PageTicket) => void, string | undefined]>([
+    ['rows arrived', (list, page) => list.pageArrived(page, [1], 0), undefined],
+    ['an empty first page', (list, page) => list.pageArrived(page, [], 0), 'answered'],
+    ['a page taken as final', (list, page) => list.pageUsedUp(page), 'answered'],
+    ['a refusal', (list, page) => list.pageRefused(page), 'failed'],
+    ['no reply', (list, page) => list.pageFailed(page), 'failed'],
+  ])('%s', (_case, end, expected) => {
+    const list = new PagedList<number>({ loadMoreAtStart: false });
+    const page = list.restart();
+    expect(list.emptyAfterRequest()).toBeUndefined();
+    end(list, page);
+    expect(list.emptyAfterRequest()).toBe(expected);
+    // A new selection says nothing until its own first page has ended.
+    list.restart();
+    expect(list.emptyAfterRequest()).toBeUndefined();
+  });
+
+  it('a later page changes nothing; rows taken out can leave the list empty', () => {
+    const list = loadedList(1);
+    list.pageFailed(list.takeNextPage()!);
+    expect(list.emptyAfterRequest()).toBeUndefined();
+    list.remove((row) => row === 0);
+    expect(list.rows()).toEqual([]);
+    expect(list.emptyAfterRequest()).toBe('answered');
+  });
+});

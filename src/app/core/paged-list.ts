@@ -1,4 +1,4 @@
-import { WritableSignal, signal } from '@angular/core';
+import { WritableSignal, computed, signal } from '@angular/core';
 
 /**
  * One page to ask the server for. The generation ties it to the selection it was asked under:
@@ -36,6 +36,15 @@ export class PagedList<T> {
   readonly lastPage = signal<number | undefined>(undefined);
   /** Whether the list's Load More button may show; lowered by a press past the last page. */
   readonly displayLoadMore: WritableSignal<boolean>;
+  /**
+   * How the current selection's first page ended: its reply counted ("answered"), or it was
+   * refused or got no reply ("failed"); undefined while it is under way or not asked for.
+   */
+  readonly firstPageEnd = signal<'answered' | 'failed' | undefined>(undefined);
+  /** Why the list has no rows once its first page has ended; undefined while it has some. */
+  readonly emptyAfterRequest = computed(() =>
+    this.rows().length > 0 ? undefined : this.firstPageEnd(),
+  );
 
   private generation = 0;
   private inFlight: PageTicket | undefined;
@@ -101,23 +110,45 @@ export class PagedList<T> {
     this.lastPage.set(lastPage);
     this.loaded.set(true);
     this.counter.set(page.pageNo);
+    this.ended(page, 'answered');
     return true;
   }
 
   /** A reply that counts for its page, though it brought no rows to keep. */
   pageUsedUp(page: PageTicket): void {
-    if (this.settle(page)) this.counter.set(page.pageNo);
+    if (!this.settle(page)) return;
+    this.counter.set(page.pageNo);
+    this.ended(page, 'answered');
+  }
+
+  /** A refusal that counts for its page as asked: the list says it could not be read. */
+  pageRefused(page: PageTicket): void {
+    if (!this.settle(page)) return;
+    this.counter.set(page.pageNo);
+    this.ended(page, 'failed');
   }
 
   /** A page that got no reply, or whose reply is not to count: it is asked for again. */
   pageFailed(page: PageTicket): void {
-    if (this.settle(page) && page.pageNo === 0) this.firstPageAsked.set(false);
+    if (!this.settle(page) || page.pageNo !== 0) return;
+    this.firstPageAsked.set(false);
+    this.ended(page, 'failed');
+  }
+
+  /** Takes rows out of the list, as they leave the server's list too. */
+  remove(leaves: (row: T) => boolean): void {
+    this.rows.update((list) => list.filter((row) => !leaves(row)));
   }
 
   private take(pageNo: number): PageTicket {
     const page = { pageNo, generation: this.generation };
     this.inFlight = page;
+    if (pageNo === 0) this.firstPageEnd.set(undefined);
     return page;
+  }
+
+  private ended(page: PageTicket, end: 'answered' | 'failed'): void {
+    if (page.pageNo === 0) this.firstPageEnd.set(end);
   }
 
   /** Ends the page's turn; false when it belongs to an older selection. */

@@ -13,6 +13,12 @@ export const NOTICE_MS = 2000;
 /** A translation file that has not arrived by then is given up on, so no control stays dead. */
 const TEXT_WAIT_MS = 5000;
 
+/**
+ * The class that marks an alert's main button: Enter (the keyboard's Go or Send) in the alert's
+ * last field presses it, so the alert does what that button does, with the same checks.
+ */
+export const ENTER_BUTTON_CLASS = 'alert-enter-button';
+
 export interface AlertResult {
   role?: string;
   data?: unknown;
@@ -63,6 +69,7 @@ export class ScreenFeedback {
         message,
         duration: NOTICE_MS,
         position: 'bottom',
+        positionAnchor: noticeAnchor(),
         cssClass: 'app-notice',
       });
       await toast.present();
@@ -91,6 +98,7 @@ export class ScreenFeedback {
    */
   async openAlert(options: AlertOptions): Promise<{ closed: Promise<AlertResult> }> {
     const alert = await this.alerts.create(await this.named(options));
+    pressMainButtonOnEnter(alert);
     await alert.present();
     const closed = alert
       .onDidDismiss()
@@ -137,4 +145,33 @@ export class ScreenFeedback {
     const ok = await this.text(appText('ok'));
     return { message, buttons: [ok], backdropDismiss: false, cssClass: 'app-message-box' };
   }
+}
+
+/**
+ * Marks what a notice of its screen stands above instead of covering: a footer bar, a floating
+ * button. The screen's own attribute; the notice finds it on the screen shown when it comes up.
+ */
+const NOTICE_ANCHOR_ATTRIBUTE = 'data-notice-anchor';
+
+function noticeAnchor(): HTMLElement | undefined {
+  const screens = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  const shown = screens[screens.length - 1];
+  return shown?.querySelector<HTMLElement>(`[${NOTICE_ANCHOR_ATTRIBUTE}]`) ?? undefined;
+}
+
+/**
+ * Enter in the last field of the alert presses its marked button. Shift+Enter still breaks the
+ * line of a multi-line field, and an Enter that ends a composition (an input method choosing its
+ * word) is the input method's own.
+ */
+function pressMainButtonOnEnter(alert: HTMLIonAlertElement): void {
+  alert.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' || event.shiftKey || event.isComposing || event.repeat) return;
+    const fields = alert.querySelectorAll('input, textarea');
+    if (fields.length === 0 || event.target !== fields[fields.length - 1]) return;
+    const button = alert.querySelector<HTMLButtonElement>(`button.${ENTER_BUTTON_CLASS}`);
+    if (!button) return;
+    event.preventDefault();
+    button.click();
+  });
 }

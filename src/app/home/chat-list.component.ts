@@ -4,6 +4,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { appText } from '../core/app-texts';
 import { ChatMessage } from '../service/user';
+import { EmptyLine, EmptyStateComponent } from '../shared/empty-state.component';
 import { ChatBubbleComponent } from './chat-bubble.component';
 
 /**
@@ -18,17 +19,21 @@ export type ChatLayout = 'answer' | 'reply';
   selector: 'app-chat-list',
   templateUrl: './chat-list.component.html',
   styleUrl: './chat-list.component.scss',
-  imports: [IonButton, TranslatePipe, ChatBubbleComponent],
+  imports: [IonButton, TranslatePipe, ChatBubbleComponent, EmptyStateComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChatListComponent {
   readonly rows = input.required<readonly ChatMessage[]>();
   readonly layout = input.required<ChatLayout>();
   readonly showsLoadMore = input(false);
+  /** The line shown in place of the rows once the list is empty after its request. */
+  readonly emptyLine = input<EmptyLine | undefined>(undefined);
 
   readonly loadMore = output();
   /** A tap on the reply control of a row (reply layout only). */
   readonly replyTapped = output<ChatMessage>();
+  /** The list could not be read and the user asks for it again. */
+  readonly retry = output();
 
   protected readonly texts = { replyToMessage: appText('replyToMessage') };
 }

@@ -138,3 +138,32 @@ describe('ContentFeed search', () => {
     expect(feed.narrowedByOtherThan('')).toBe(true);
   });
 });
+
+describe('ContentFeed empty states', () => {
+  it('says why no rows show, only once the request is over', () => {
+    const feed = videoFeed();
+    expect(feed.emptyState()).toBeUndefined();
+    const first = feed.takeFirstPage()!;
+    expect(feed.emptyState()).toBeUndefined();
+
+    feed.pageFailed(first);
+    expect(feed.emptyState()).toBe('unavailable');
+    // Asked for again: nothing is said while the page is on its way.
+    const again = feed.takeFirstPage()!;
+    expect(feed.emptyState()).toBeUndefined();
+
+    feed.pageArrived(again, [], 0);
+    expect(feed.emptyState()).toBe('empty');
+  });
+
+  it('tells a search without a match from an empty feed', () => {
+    const feed = videoFeed();
+    feed.pageArrived(feed.takeFirstPage()!, [entry(1, 'Monsoon'), entry(2, 'Harvest')], 0);
+    feed.narrow('mon');
+    expect(feed.emptyState()).toBeUndefined();
+    feed.narrow('monx');
+    expect(feed.emptyState()).toBe('noMatch');
+    feed.narrow('');
+    expect(feed.emptyState()).toBeUndefined();
+  });
+});

@@ -36,6 +36,12 @@ export const FEEDS = {
 
 export type FeedKind = keyof typeof FEEDS;
 
+/**
+ * Why a feed shows no rows once its request is over: its first page could not be read, the
+ * feed has no entries, or the search matches none of those loaded.
+ */
+export type FeedEmptyState = 'unavailable' | 'empty' | 'noMatch';
+
 /** One page to ask the server for. */
 export interface FeedPage extends PageTicket {
   readonly screenType: 1 | 2;
@@ -69,6 +75,15 @@ export class ContentFeed {
   readonly displayLoadMore = this.pages.displayLoadMore.asReadonly();
 
   readonly showsLoadMore = computed(() => this.isDataLoad() && this.displayLoadMore());
+
+  /** Why the list shows no rows; undefined while it shows some, or waits for its first page. */
+  readonly emptyState = computed((): FeedEmptyState | undefined => {
+    if (this.shown().length > 0) return undefined;
+    const end = this.pages.emptyAfterRequest();
+    if (this.full().length > 0) return 'noMatch';
+    if (end === undefined) return undefined;
+    return end === 'failed' ? 'unavailable' : 'empty';
+  });
 
   /** The term the shown list was last narrowed by; "" when it holds every entry. */
   private narrowedBy = '';

@@ -55,6 +55,11 @@ export class FeedSectionComponent implements ShownSection {
     this.getArticles(this.feed().takeFirstPage());
   }
 
+  /** The first page could not be read, and the user asks for it again. */
+  protected firstPageAgain(): void {
+    this.getArticles(this.feed().takeFirstPage());
+  }
+
   /** The Load More button: the next page, or past the last one the button goes for good. */
   loadMore(): void {
     this.getArticles(this.feed().takeNextPage());

@@ -1,11 +1,24 @@
-import { FeedView, OVERSCAN_ROWS, WHOLE_LIST_LIMIT, rowsInView } from './feed-window';
+import {
+  FeedView,
+  OVERSCAN_ROWS,
+  WHOLE_LIST_LIMIT,
+  rowAt,
+  rowOffsets,
+  rowsInView,
+} from './feed-window';
 
-/** A scroller showing ten rows of 100 px, with the list starting 50 px down its content. */
-const view = (scrollTop: number): FeedView => ({
-  scrollTop,
-  viewportHeight: 1000,
-  listTop: 50,
-  rowHeight: 100,
+/** A scroller 1000 px high, with the list starting 50 px down its content. */
+const view = (scrollTop: number): FeedView => ({ scrollTop, viewportHeight: 1000, listTop: 50 });
+const even = (count: number) => rowOffsets(count, () => 100);
+
+describe('rowOffsets and rowAt', () => {
+  it('lay rows of their own heights one under the other', () => {
+    const offsets = rowOffsets(4, (i) => [120, 80, 200, 100][i]);
+    expect(Array.from(offsets)).toEqual([0, 120, 200, 400, 500]);
+    expect([-5, 0, 119, 120, 399, 400, 499, 900].map((y) => rowAt(offsets, y))).toEqual([
+      0, 0, 0, 1, 2, 3, 3, 3,
+    ]);
+  });
 });
 
 describe('rowsInView', () => {
@@ -17,7 +30,7 @@ describe('rowsInView', () => {
       'a long list scrolled down, around the view',
       2000,
       view(50 + 100_000),
-      { start: 1000 - OVERSCAN_ROWS, end: 1010 + OVERSCAN_ROWS + 1 },
+      { start: 1000 - OVERSCAN_ROWS, end: 1010 + OVERSCAN_ROWS },
     ],
     [
       'a list narrowed below the place scrolled to, its last rows',
@@ -26,16 +39,18 @@ describe('rowsInView', () => {
       { start: 90 - OVERSCAN_ROWS, end: 100 },
     ],
   ])('builds %s', (_case, count, at, expected) => {
-    expect(rowsInView(count, at)).toEqual(expected);
+    expect(rowsInView(even(count), at)).toEqual(expected);
   });
 
-  it('always covers the rows in view, wherever the list is scrolled', () => {
-    for (let scrollTop = 0; scrollTop < 210_000; scrollTop += 777) {
-      const { start, end } = rowsInView(2000, view(scrollTop));
-      const firstInView = Math.max(0, Math.floor((scrollTop - 50) / 100));
-      const lastInView = Math.min(1999, Math.floor((scrollTop - 50 + 1000) / 100));
-      expect(start).toBeLessThanOrEqual(Math.min(firstInView, 2000 - 10));
-      expect(end).toBeGreaterThan(lastInView);
+  it('always covers the rows in view, wherever the list is scrolled, whatever their heights', () => {
+    // One-line and two-line titles, as a feed in any language has them.
+    const heights = Array.from({ length: 2000 }, (_, i) => (i % 3 === 0 ? 96 : 144));
+    const offsets = rowOffsets(heights.length, (i) => heights[i]);
+    for (let scrollTop = 0; scrollTop < offsets[2000]; scrollTop += 777) {
+      const { start, end } = rowsInView(offsets, view(scrollTop));
+      const top = Math.min(scrollTop - 50, offsets[2000] - 1000);
+      expect(offsets[start]).toBeLessThanOrEqual(Math.max(0, top));
+      expect(offsets[end]).toBeGreaterThanOrEqual(Math.min(offsets[2000], top + 1000));
       expect(end - start).toBeLessThanOrEqual(WHOLE_LIST_LIMIT);
     }
   });

@@ -32,6 +32,7 @@ import { AppEvents, FROM_POPOVER_EVENT } from '../core/app-events';
 import { appText } from '../core/app-texts';
 import { exclusive } from '../core/exclusive';
 import { StatusBarFacility } from '../core/platform/status-bar.facility';
+import { IdlePreloading, nextIdleMoment } from '../core/idle-preloading';
 import { RequestStep } from '../core/request-step';
 import { ScreenFeedback } from '../core/screen-feedback';
 import { SessionService } from '../core/session/session.service';
@@ -92,6 +93,8 @@ export class HomePage implements ViewWillEnter, AfterViewInit, OnDestroy {
   private readonly popovers = inject(PopoverController);
   private readonly feedback = inject(ScreenFeedback);
   private readonly injector = inject(Injector);
+  private readonly requests = inject(RequestStep);
+  private readonly preloading = inject(IdlePreloading);
 
   private readonly content = viewChild.required(IonContent);
   private readonly videos = viewChild.required('videos', { read: FeedSectionComponent });
@@ -138,10 +141,18 @@ export class HomePage implements ViewWillEnter, AfterViewInit, OnDestroy {
   ngAfterViewInit(): void {
     // The tab control reports only the user's own taps; the screen's first selection is ours.
     this.select('videos');
+    void this.readyOtherScreensWhenIdle();
   }
 
   ngOnDestroy(): void {
     for (const detach of this.detachMenuListeners) detach();
+  }
+
+  /** Once the first rows are in and the screen is idle, the other screens are readied. */
+  private async readyOtherScreensWhenIdle(): Promise<void> {
+    while (this.requests.busy()) await nextIdleMoment();
+    await nextIdleMoment();
+    this.preloading.homeIsIdle();
   }
 
   // --- Sections -----------------------------------------------------------------------------

@@ -4,10 +4,11 @@ import type { AlertOptions } from '@ionic/angular';
 import { appText } from '../core/app-texts';
 import { exclusive } from '../core/exclusive';
 import { RequestStep } from '../core/request-step';
-import { ScreenFeedback, typedInput } from '../core/screen-feedback';
+import { ENTER_BUTTON_CLASS, ScreenFeedback, typedInput } from '../core/screen-feedback';
 import { SessionService } from '../core/session/session.service';
 import {
   ChatMessage,
+  FIELD_CAPS,
   UserService,
   answerRecord,
   isAcceptedLoosely,
@@ -75,27 +76,39 @@ export class QaMessages {
     return { header: '', message: msg, cssClass: 'question-thanks', buttons: [okay] };
   }
 
-  /** The administrator answers one waiting message through a modal alert. */
-  async replyToUser(msg: ChatMessage): Promise<void> {
-    await this.answering(() => this.answer(msg)).catch((error: unknown) =>
-      console.error('reply alert', error),
-    );
+  /**
+   * The administrator answers one waiting message through a modal alert. Resolves true when
+   * the server accepted the answer.
+   */
+  async replyToUser(msg: ChatMessage): Promise<boolean> {
+    let accepted = false;
+    await this.answering(async () => {
+      accepted = await this.answer(msg);
+    }).catch((error: unknown) => console.error('reply alert', error));
+    return accepted;
   }
 
-  private async answer(msg: ChatMessage): Promise<void> {
+  private async answer(msg: ChatMessage): Promise<boolean> {
     const answer = await this.askForAnswer(msg);
-    if (answer === undefined) return;
+    if (answer === undefined) return false;
     if (answer.trim() === '') {
       void this.feedback.noticeKey(appText('replyHint'));
-      return;
+      return false;
     }
+    let accepted = false;
     await this.requests.run(
       () => this.users.giveReplyToUser(answerRecord(this.seqId(), answer, msg.seqno)),
       // Sent or refused, the server's words tell the administrator how it went.
-      { answered: (reply) => ({ show: { serverMessage: reply } }) },
+      {
+        answered: (reply) => {
+          accepted = isAcceptedLoosely(reply);
+          return { show: { serverMessage: reply } };
+        },
+      },
       // The answer has been typed: it goes out even behind a list that is still loading.
       { whenBusy: 'wait' },
     );
+    return accepted;
   }
 
   /** The answer as typed, or undefined when the alert was cancelled. */
@@ -108,14 +121,22 @@ export class QaMessages {
       inputs: [
         {
           name: REPLY_INPUT,
-          type: 'text',
+          // An answer may run to several lines: it wraps in a text area instead of scrolling
+          // sideways. Enter sends, as the Reply button does; Shift+Enter breaks the line.
+          type: 'textarea',
           placeholder,
-          attributes: { 'aria-label': placeholder },
+          attributes: {
+            'aria-label': placeholder,
+            enterkeyhint: 'send',
+            autocapitalize: 'sentences',
+            rows: 4,
+            maxlength: FIELD_CAPS.message,
+          },
         },
       ],
       buttons: [
         { text: cancel, role: 'cancel' },
-        { text: reply, role: REPLY_ROLE },
+        { text: reply, role: REPLY_ROLE, cssClass: ENTER_BUTTON_CLASS },
       ],
       backdropDismiss: false,
       cssClass: 'reply-alert',

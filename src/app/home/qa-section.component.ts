@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  Signal,
   TemplateRef,
   computed,
   inject,
@@ -27,6 +28,7 @@ import { Reaction, RequestStep } from '../core/request-step';
 import { ScreenFeedback } from '../core/screen-feedback';
 import {
   ChatMessage,
+  FIELD_CAPS,
   ServerReply,
   UserService,
   answeredQuestionsRequest,
@@ -36,6 +38,7 @@ import {
   messagesToAnswerRequest,
   ownMessagesRequest,
 } from '../service/user';
+import { EmptyLine } from '../shared/empty-state.component';
 import { ChatListComponent } from './chat-list.component';
 import { ChatSubTab, ShownSection, isChatSubTab } from './home-sections';
 import { QaMessages } from './qa-messages';
@@ -117,6 +120,11 @@ export class QaSectionComponent implements ShownSection {
   readonly totalPageQuestionReply = this.waiting.lastPage.asReadonly();
   readonly displayLoadMoreForReply = this.waiting.displayLoadMore.asReadonly();
 
+  /** The line each list shows once it is empty after its request. */
+  protected readonly answersEmpty = emptyLineOf(this.answers, appText('emptyAnswers'));
+  protected readonly ownEmpty = emptyLineOf(this.own, appText('emptyOwnQuestions'));
+  protected readonly waitingEmpty = emptyLineOf(this.waiting, appText('emptyWaiting'));
+
   protected readonly texts = {
     myPrefix: appText('myPrefix'),
     reply: appText('reply'),
@@ -124,6 +132,7 @@ export class QaSectionComponent implements ShownSection {
     questionHint: appText('questionHint'),
     send: appText('send'),
   };
+  protected readonly caps = FIELD_CAPS;
 
   constructor() {
     addIcons({ send });
@@ -240,7 +249,7 @@ export class QaSectionComponent implements ShownSection {
         accepted: (reply) => (list.isCurrent(page) ? rows(reply) : undefined),
         refused: (reply) => {
           if (!list.isCurrent(page)) return;
-          list.pageUsedUp(page);
+          list.pageRefused(page);
           return refused(reply);
         },
         noReply: () => list.pageFailed(page),
@@ -294,8 +303,28 @@ export class QaSectionComponent implements ShownSection {
     return this.messages.presentAlertConfirm(msg);
   }
 
-  /** The administrator answers one waiting message through a modal alert. */
-  replyToUser(msg: ChatMessage): Promise<void> {
-    return this.messages.replyToUser(msg);
+  /**
+   * The administrator answers one waiting message through a modal alert. An accepted answer
+   * takes the message off the server's waiting list, and off this one at once.
+   */
+  async replyToUser(msg: ChatMessage): Promise<void> {
+    if (await this.messages.replyToUser(msg)) this.waiting.remove((row) => row === msg);
   }
+}
+
+/**
+ * A Q&A list's line once it is empty after its request: its own words when the server had no
+ * rows for it, the could-not-be-read line with Try again when its first page failed.
+ */
+function emptyLineOf(
+  list: PagedList<ChatMessage>,
+  emptyText: string,
+): Signal<EmptyLine | undefined> {
+  return computed(() => {
+    const end = list.emptyAfterRequest();
+    if (end === undefined) return undefined;
+    return end === 'failed'
+      ? { text: appText('listUnavailable'), retryable: true }
+      : { text: emptyText, retryable: false };
+  });
 }

@@ -19,9 +19,10 @@ import { exclusive } from '../core/exclusive';
 import { emptyAfterBlur, formIncomplete } from '../shared/form-field-state';
 import { StatusBarFacility } from '../core/platform/status-bar.facility';
 import { RequestStep } from '../core/request-step';
-import { ScreenFeedback, typedInput } from '../core/screen-feedback';
+import { ENTER_BUTTON_CLASS, ScreenFeedback, typedInput } from '../core/screen-feedback';
 import { SessionService } from '../core/session/session.service';
 import {
+  FIELD_CAPS,
   ServerReply,
   UserService,
   messageOf,
@@ -63,6 +64,7 @@ export class LoginPage implements ViewWillEnter {
   private readonly nav = inject(NavController);
 
   protected readonly texts = { credit: appText('credit'), back: appText('back') };
+  protected readonly caps = FIELD_CAPS;
 
   readonly loginForm = new FormGroup({
     mobileNumber: new FormControl('', { nonNullable: true, validators: Validators.required }),
@@ -162,13 +164,23 @@ export class LoginPage implements ViewWillEnter {
         this.feedback.text(key),
       ),
     );
-    const input: AlertInput = { name: RESET_INPUT, type: 'tel', placeholder };
+    const input: AlertInput = {
+      name: RESET_INPUT,
+      type: 'tel',
+      placeholder,
+      attributes: {
+        inputmode: 'numeric',
+        autocomplete: 'tel',
+        enterkeyhint: 'go',
+        maxlength: FIELD_CAPS.mobileNumber,
+      },
+    };
     const { role, data } = await this.feedback.alert({
       header,
       inputs: [input],
       buttons: [
         { text: cancel, role: 'cancel' },
-        { text: reset, role: RESET_ROLE },
+        { text: reset, role: RESET_ROLE, cssClass: ENTER_BUTTON_CLASS },
       ],
       backdropDismiss: false,
     });

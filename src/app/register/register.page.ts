@@ -19,7 +19,13 @@ import { appText } from '../core/app-texts';
 import { emptyAfterBlur } from '../shared/form-field-state';
 import { RequestStep } from '../core/request-step';
 import { ScreenFeedback } from '../core/screen-feedback';
-import { MasterListService, UserService, registrationRecord } from '../service/user';
+import {
+  FIELD_CAPS,
+  MasterListService,
+  UserService,
+  messageOf,
+  registrationRecord,
+} from '../service/user';
 import { newDeviceId } from './device-id';
 import { failedRegistrationCheck } from './registration-checks';
 
@@ -56,6 +62,7 @@ export class RegisterPage implements OnInit {
   private readonly nav = inject(NavController);
 
   protected readonly texts = { back: appText('back') };
+  protected readonly caps = FIELD_CAPS;
 
   readonly registraionForm = new FormGroup({
     fullName: requiredText(),

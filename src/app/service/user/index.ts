@@ -44,3 +44,4 @@ export {
 export type { ChatPageContent, FeedPageContent, ShownEntry } from './reply-readers';
 export { ServerAddressPipe } from './server-address.pipe';
 export { dateTimeText } from './date-time-text';
+export { FIELD_CAPS } from './field-caps';

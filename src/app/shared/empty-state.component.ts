@@ -1,0 +1,60 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { appText } from '../core/app-texts';
+
+/** What an empty list shows: the lookup key of its line, and whether it offers to ask again. */
+export interface EmptyLine {
+  readonly text: string;
+  readonly retryable: boolean;
+}
+
+/**
+ * The short line a list shows where its rows would be when it is empty after its request, in
+ * the current language; with a way to ask again when the list could not be read.
+ */
+@Component({
+  selector: 'app-empty-state',
+  template: `
+    <p class="line" dir="auto">{{ text() | translate }}</p>
+    @if (retryable()) {
+      <ion-button class="retry" fill="outline" shape="round" (click)="retry.emit()">{{
+        texts.tryAgain | translate
+      }}</ion-button>
+    }
+  `,
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 12px;
+      padding: 48px 24px;
+      text-align: center;
+      color: var(--ion-color-medium);
+    }
+
+    .line {
+      margin: 0;
+      max-width: 22rem;
+      font-size: 0.95rem;
+    }
+
+    .retry {
+      --color: var(--ion-color-primary);
+      --border-color: var(--ion-color-primary);
+    }
+  `,
+  imports: [IonButton, TranslatePipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { role: 'status' },
+})
+export class EmptyStateComponent {
+  /** The lookup key of the line. */
+  readonly text = input.required<string>();
+  readonly retryable = input(false);
+  readonly retry = output();
+
+  protected readonly texts = { tryAgain: appText('tryAgain') };
+}
