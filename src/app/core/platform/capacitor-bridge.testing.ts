@@ -23,6 +23,7 @@ const PLUGIN_HEADERS = [
     name: 'StatusBar',
     methods: ['setStyle', 'setBackgroundColor', 'show', 'hide', 'getInfo', 'setOverlaysWebView'],
   },
+  { name: 'SystemBars', methods: ['setStyle', 'show', 'hide', 'setAnimation'] },
   { name: 'SplashScreen', methods: ['show', 'hide'] },
   { name: 'App', methods: ['exitApp', 'getInfo', 'getState', 'getLaunchUrl', 'minimizeApp'] },
 ].map(({ name, methods }) => ({
@@ -98,13 +99,14 @@ export class CapacitorBridgeStub {
    * promises and, the first time, the loading of the plugin's own code, before they arrive.
    */
   async idle(): Promise<void> {
+    // A busy machine can hold a call back longer than one pause: a few quiet ones in a row.
     const pause = () => new Promise((resolve) => setTimeout(resolve, 50));
-    let seen: number;
-    await pause();
-    do {
-      seen = this.calls.length;
+    let seen = this.calls.length;
+    for (let quiet = 0; quiet < 3; ) {
       await pause();
-    } while (seen !== this.calls.length);
+      quiet = seen === this.calls.length ? quiet + 1 : 0;
+      seen = this.calls.length;
+    }
   }
 
   nativePromise(plugin: string, method: string, options: unknown): Promise<unknown> {
