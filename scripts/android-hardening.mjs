@@ -48,6 +48,7 @@ export function readAndroidProject() {
     appGradle: read(join(APP, 'build.gradle')),
     variablesGradle: read(join(ROOT, 'android/variables.gradle')),
     indexHtml: read(join(publicDir, 'index.html')),
+    bundleFiles: existsSync(publicDir) ? readdirSync(publicDir) : [],
     bundleScripts: scripts.join('\n'),
   };
 }
@@ -253,6 +254,12 @@ export function androidHardeningFailures(files, serverOrigin) {
     if (!/\bviewport-fit\s*=\s*cover\b/.test(viewport))
       fail('the page does not reach under the system bars (viewport-fit=cover)');
     if (/\son[a-z]+\s*=/i.test(files.indexHtml)) fail('the bundle has inline event handlers');
+    // The browser build's service worker: the app's files are on the phone already, and a
+    // worker would answer the app's requests from a cache the app does not control.
+    const workers = files.bundleFiles.filter((name) =>
+      /^(ngsw|safety-worker|worker-basic)/.test(name),
+    );
+    if (workers.length) fail(`the Android bundle carries a service worker: ${workers.join(', ')}`);
     if (!files.bundleScripts.includes(JSON.stringify(serverOrigin)))
       fail(`the bundle does not talk to ${serverOrigin}`);
     if (!files.bundleScripts.includes(HOSTED_PLAYER_ORIGIN))

@@ -171,6 +171,11 @@ const REGRESSIONS = [
     replacing('indexHtml', '</body>', '<script>alert(1)</script></body>'),
     /inline scripts/,
   ],
+  [
+    'a service worker in the bundle',
+    (f) => ({ ...f, bundleFiles: [...f.bundleFiles, 'ngsw-worker.js', 'ngsw.json'] }),
+    /carries a service worker: ngsw-worker\.js, ngsw\.json/,
+  ],
   ['a plain-http server', (f) => f, /not https/, 'http://10.0.2.2:8100'],
 ];
 

@@ -1,7 +1,8 @@
 // Measures the production build against a blank Ionic starter built the same way, in one run:
 // bundle sizes (raw, gzip, brotli), Lighthouse mobile scores of the first screen (the language
 // choice; accessibility also without the fixed-scale viewport audit, with the audits that did
-// not pass), and the time to narrow a long feed by search. Ratios are what to compare between
+// not pass), whether the browser would install it as an app (Lighthouse's installability audit:
+// manifest, icons, service worker), and the time to narrow a long feed by search. Ratios are what to compare between
 // runs; absolute times vary by machine. Then the substitute server under load
 // (scripts/bench-server.mjs): requests per second and p99 latency of the feed endpoint, of
 // sign-in and of the page, also during a sign-in flood; printed as a table before the JSON of
@@ -148,6 +149,8 @@ function failedAudits(report, category) {
     .map((ref) => ref.id);
 }
 
+const CHROME_FLAGS = `--chrome-flags=--headless=new --disable-gpu --disable-background-networking --disable-component-update --disable-sync --no-first-run${process.getuid?.() === 0 ? ' --no-sandbox' : ''}`;
+
 async function lighthouse(webRoot, chromium) {
   const server = await startServer(webRoot);
   const out = join('bench/results', `lighthouse-${Date.now()}.json`);
@@ -166,7 +169,7 @@ async function lighthouse(webRoot, chromium) {
           `--output-path=${out}`,
           '--form-factor=mobile',
           '--only-categories=performance,accessibility,best-practices,seo',
-          `--chrome-flags=--headless=new --disable-gpu --disable-background-networking --disable-component-update --disable-sync --no-first-run${process.getuid?.() === 0 ? ' --no-sandbox' : ''}`,
+          CHROME_FLAGS,
         ],
         { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CHROME_PATH: chromium } },
       );
@@ -190,6 +193,40 @@ async function lighthouse(webRoot, chromium) {
     ...Object.fromEntries(Object.keys(scores[0]).map((k) => [k, median(scores.map((s) => s[k]))])),
     accessibilityFailed: [...new Set(failedAccessibility)],
   };
+}
+
+// Lighthouse 12 dropped its installability audit with the PWA category; 11 keeps it, and it
+// asks Chromium itself (the errors it reports are Chromium's own installability checks).
+const INSTALLABILITY_LIGHTHOUSE = 'lighthouse@11';
+
+async function installability(webRoot, chromium) {
+  const server = await startServer(webRoot);
+  const out = join('bench/results', `installability-${Date.now()}.json`);
+  try {
+    execFileSync(
+      'npx',
+      [
+        '--yes',
+        INSTALLABILITY_LIGHTHOUSE,
+        server.url,
+        '--quiet',
+        '--output=json',
+        `--output-path=${out}`,
+        '--form-factor=mobile',
+        '--only-audits=installable-manifest',
+        CHROME_FLAGS,
+      ],
+      { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CHROME_PATH: chromium } },
+    );
+    const audit = JSON.parse(readFileSync(out, 'utf8')).audits['installable-manifest'];
+    return {
+      installable: audit.score === 1,
+      errors: (audit.details?.items ?? []).map((item) => item.reason ?? item.errorId),
+    };
+  } finally {
+    server.stop();
+    rmSync(out, { force: true });
+  }
 }
 
 function ratio(a, b) {
@@ -218,6 +255,10 @@ if (!chromium) {
       app,
       starter,
       performanceRatio: ratio(app.performance, starter.performance),
+      installability: {
+        app: await installability(APP, chromium),
+        starter: await installability(STARTER, chromium),
+      },
     };
   } catch (error) {
     results.lighthouse = `skipped: ${error.message.split('\n')[0]}`;

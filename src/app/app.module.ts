@@ -17,6 +17,7 @@ import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { AppStartup } from './core/app-startup';
 import { AppTextsLoader } from './core/app-texts-loader';
+import { provideInstallableWebApp } from './core/platform/installable-web-app';
 
 @NgModule({
   imports: [BrowserModule, AppRoutingModule, AppComponent],
@@ -36,6 +37,7 @@ import { AppTextsLoader } from './core/app-texts-loader';
     { provide: TRANSLATE_HTTP_LOADER_CONFIG, useValue: { resources: ['./assets/i18n/'] } },
     TranslateHttpLoader,
     provideAppInitializer(() => inject(AppStartup).run()),
+    provideInstallableWebApp(),
   ],
   bootstrap: [AppComponent],
 })
