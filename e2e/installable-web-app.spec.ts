@@ -9,9 +9,18 @@ test.use({ serviceWorkers: 'allow' });
 const NO_CONNECTION =
   'The service could not be reached. Please check your connection and try again.';
 
-/** Every address the service worker's caches hold, once it has taken in the whole app. */
+/**
+ * Every address the service worker's caches hold, once it has taken in every file the build's
+ * worker manifest lists (it fetches them in the background after it has started).
+ */
 async function cachedOnceInstalled(page: Page): Promise<string[]> {
   await page.evaluate(() => navigator.serviceWorker.ready);
+  const listed = await page.evaluate(async () => {
+    const manifest = (await (await fetch('/ngsw.json')).json()) as {
+      assetGroups: { urls: string[] }[];
+    };
+    return manifest.assetGroups.flatMap((group) => group.urls);
+  });
   let cached: string[] = [];
   await expect
     .poll(
@@ -24,11 +33,11 @@ async function cachedOnceInstalled(page: Page): Promise<string[]> {
           }
           return urls;
         });
-        return cached;
+        return listed.filter((url) => !cached.includes(url));
       },
       { timeout: 30_000 },
     )
-    .toEqual(expect.arrayContaining(['/index.html', '/assets/i18n/urd.json']));
+    .toEqual([]);
   return cached;
 }
 
