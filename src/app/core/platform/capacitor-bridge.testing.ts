@@ -99,7 +99,10 @@ export class CapacitorBridgeStub {
    * promises and, the first time, the loading of the plugin's own code, before they arrive.
    */
   async idle(): Promise<void> {
-    // A busy machine can hold a call back longer than one pause: a few quiet ones in a row.
+    // A plugin registered while the page was a browser loads its web module before its first
+    // call goes out, whichever platform the page is by then: those modules are waited for
+    // (the same modules, loaded once), then a few quiet pauses in a row.
+    await Promise.all(PLUGIN_WEB_MODULES.map((load) => load()));
     const pause = () => new Promise((resolve) => setTimeout(resolve, 50));
     let seen = this.calls.length;
     for (let quiet = 0; quiet < 3; ) {
@@ -137,6 +140,14 @@ export class CapacitorBridgeStub {
     return id;
   }
 }
+
+/** The web implementations of the plugins with one, as their registrations load them. */
+const PLUGIN_WEB_MODULES = [
+  () => import('@capacitor/app/dist/esm/web'),
+  () => import('@capacitor/splash-screen/dist/esm/web'),
+  () => import('@capacitor/share/dist/esm/web'),
+  () => import('@capacitor/preferences/dist/esm/web'),
+];
 
 const STUB_KEY = '__capacitorBridgeStub';
 
