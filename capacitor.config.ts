@@ -32,12 +32,21 @@ const config: CapacitorConfig = {
       launchAutoHide: false,
       backgroundColor: '#0d0200',
     },
+    // Android 15 and later draw the app edge to edge: the status bar is transparent over the
+    // page, which paints each screen's colour under it and keeps its toolbar below it through
+    // the safe-area insets. Capacitor hands the page those insets (env(safe-area-inset-*), and
+    // the --safe-area-inset-* variables for WebViews whose env() values are wrong), and sets the
+    // bars' icons: dark, for the light screens, from the first frame.
+    SystemBars: {
+      insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
+      style: 'LIGHT',
+    },
+    // Up to Android 14 the bar is the phone's own: the page starts below it and the plugin
+    // colours it as each screen asks.
     StatusBar: {
-      // The page starts below the bar, which shows the colour each screen sets. On Android 15
-      // and later this holds only with the edge-to-edge opt-out in the app's theme.
       overlaysWebView: false,
       backgroundColor: '#0d0200',
-      // Dark icons for light backgrounds, from the first frame.
       style: 'LIGHT',
     },
   },

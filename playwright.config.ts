@@ -28,6 +28,9 @@ export default defineConfig({
     locale: 'en-US',
     timezoneId: 'Asia/Kolkata',
     trace: 'retain-on-failure',
+    // The browser build installs a service worker, which would answer the page's requests
+    // before page.route sees them. Only the tests of the installed web app allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: [

@@ -42,7 +42,7 @@ test.describe('in the Android app', () => {
     await expect
       .poll(async () => (await phoneCalls(page)).map((call) => `${call.plugin}.${call.method}`))
       .toEqual(
-        expect.arrayContaining(['StatusBar.setStyle', 'SplashScreen.hide', 'App.addListener']),
+        expect.arrayContaining(['SystemBars.setStyle', 'SplashScreen.hide', 'App.addListener']),
       );
     const listener = (await phoneCalls(page, 'App')).find((call) => call.method === 'addListener');
     expect(listener?.options['eventName']).toBe('backButton');

@@ -1,7 +1,7 @@
 // What the synced Android project must hold: native HTTP with its cookies, no backup, no
 // cleartext, no remote or debuggable web content, a file provider limited to the cache, a
-// minified release, the status bar below the page on Android 15, and the Content-Security-Policy
-// of the bundle. Each check names what regressed.
+// minified release, the target SDK the store requires with the page drawn edge to edge, and the
+// Content-Security-Policy of the bundle. Each check names what regressed.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
@@ -24,8 +24,8 @@ const BACKUP_DOMAINS = [
   'device_sharedpref',
 ];
 
-/** The highest target SDK at which the theme's edge-to-edge opt-out is honoured. */
-const LAST_SDK_WITH_OPT_OUT = 35;
+/** The target SDK the store requires of new apps and updates (Android 16). */
+const REQUIRED_TARGET_SDK = 36;
 
 /** The files the checks read, as texts (absent files as undefined). */
 export function readAndroidProject() {
@@ -48,6 +48,7 @@ export function readAndroidProject() {
     appGradle: read(join(APP, 'build.gradle')),
     variablesGradle: read(join(ROOT, 'android/variables.gradle')),
     indexHtml: read(join(publicDir, 'index.html')),
+    bundleFiles: existsSync(publicDir) ? readdirSync(publicDir) : [],
     bundleScripts: scripts.join('\n'),
   };
 }
@@ -120,9 +121,17 @@ export function androidHardeningFailures(files, serverOrigin) {
         "Capacitor's log is on: it prints every plugin call's arguments (passwords) and cookies",
       );
     if (plugins.StatusBar?.overlaysWebView !== false)
-      fail('the status bar overlays the page: its colours would not show');
+      fail('the status bar overlays the page up to Android 14: its colours would not show');
     if (plugins.StatusBar?.style !== 'LIGHT')
       fail('the status-bar style is not dark icons for light backgrounds (LIGHT)');
+    const systemBars = plugins.SystemBars ?? {};
+    if (systemBars.disabled === true || systemBars.insetsHandling !== 'css')
+      fail(
+        'the system bars do not hand the page its insets (SystemBars.insetsHandling "css"): ' +
+          'toolbars would slide under the status bar on older WebViews',
+      );
+    if (systemBars.style !== 'LIGHT')
+      fail('the system-bar style is not dark icons for light backgrounds (SystemBars LIGHT)');
   }
 
   // Manifest, backup rules and the file provider.
@@ -186,38 +195,46 @@ export function androidHardeningFailures(files, serverOrigin) {
   if (files.debugNetworkConfig !== undefined)
     fail('a debug network config from a development build is left in a production sync');
 
-  // Gradle: a minified release, and a target SDK at which the edge-to-edge opt-out holds.
+  // Gradle: a minified release, the target SDK the store requires, the page edge to edge.
   const release = files.appGradle && gradleBlock(withoutComments(files.appGradle), 'release');
   if (!release) {
     fail('build.gradle: no release build type');
   } else {
-    if (!/\bminifyEnabled\s+true\b/.test(release)) fail('the release build is not minified');
-    if (!/\bshrinkResources\s+true\b/.test(release))
-      fail('the release build keeps unused resources');
-    if (/\bdebuggable\s+true\b/.test(release)) fail('the release build is debuggable');
+    const set = (name, value) => new RegExp(`\\b${name}\\s*(=\\s*)?${value}\\b`).test(release);
+    if (!set('minifyEnabled', true)) fail('the release build is not minified');
+    if (!set('shrinkResources', true)) fail('the release build keeps unused resources');
+    if (set('debuggable', true)) fail('the release build is debuggable');
     if (!/proguard-android-optimize\.txt/.test(release))
       fail('the release build does not use the optimizing rules');
   }
-  const targetSdk = /targetSdkVersion\s*=\s*(\d+)/.exec(files.variablesGradle ?? '');
-  if (!targetSdk) fail('variables.gradle: no targetSdkVersion');
-  else if (Number(targetSdk[1]) > LAST_SDK_WITH_OPT_OUT)
-    fail(
-      `target SDK ${targetSdk[1]} ignores the edge-to-edge opt-out: the status-bar colours ` +
-        'need another way',
-    );
+  const sdk = (name) => {
+    const found = new RegExp(`\\b${name}\\s*=\\s*(\\d+)`).exec(files.variablesGradle ?? '');
+    return found ? Number(found[1]) : undefined;
+  };
+  const targetSdk = sdk('targetSdkVersion');
+  const compileSdk = sdk('compileSdkVersion');
+  if (targetSdk === undefined) fail('variables.gradle: no targetSdkVersion');
+  else if (targetSdk < REQUIRED_TARGET_SDK)
+    fail(`target SDK ${targetSdk}: the store requires ${REQUIRED_TARGET_SDK} (Android 16)`);
+  if (compileSdk === undefined) fail('variables.gradle: no compileSdkVersion');
+  else if (targetSdk !== undefined && compileSdk < targetSdk)
+    fail(`compile SDK ${compileSdk} is below the target SDK ${targetSdk}`);
+  // Android 16 ignores the opt-out at this target: a theme that still holds it is a sign that
+  // something relies on the bar being the phone's own.
   const theme = files.styles && xml(files.styles);
-  const bridgeTheme = theme
-    ? [...theme.getElementsByTagName('style')].find(
-        (s) => s.getAttribute('name') === 'AppTheme.NoActionBar',
+  if (!theme) fail('styles.xml: missing');
+  const optingOut = theme
+    ? [...theme.getElementsByTagName('style')].filter((style) =>
+        [...style.getElementsByTagName('item')].some(
+          (item) => item.getAttribute('name') === 'android:windowOptOutEdgeToEdgeEnforcement',
+        ),
       )
-    : undefined;
-  const optOut = bridgeTheme
-    ? [...bridgeTheme.getElementsByTagName('item')].find(
-        (i) => i.getAttribute('name') === 'android:windowOptOutEdgeToEdgeEnforcement',
-      )
-    : undefined;
-  if (optOut?.textContent.trim() !== 'true')
-    fail("the app's theme does not opt out of edge-to-edge enforcement");
+    : [];
+  if (optingOut.length)
+    fail(
+      `the theme ${optingOut.map((style) => style.getAttribute('name')).join(', ')} opts out of ` +
+        'edge-to-edge, which Android 16 ignores: the status-bar colours must come from the page',
+    );
 
   // The bundle: its policy, no inline code the policy would block, the server it talks to.
   if (!files.indexHtml) {
@@ -233,7 +250,16 @@ export function androidHardeningFailures(files, serverOrigin) {
     if (policies.length && firstLoad !== -1 && head.indexOf(policies[0]) > firstLoad)
       fail('the policy comes after something the page loads');
     if ([...page.scripts].some((s) => !s.src)) fail('the bundle has inline scripts');
+    const viewport = page.querySelector('meta[name="viewport"]')?.getAttribute('content') ?? '';
+    if (!/\bviewport-fit\s*=\s*cover\b/.test(viewport))
+      fail('the page does not reach under the system bars (viewport-fit=cover)');
     if (/\son[a-z]+\s*=/i.test(files.indexHtml)) fail('the bundle has inline event handlers');
+    // The browser build's service worker: the app's files are on the phone already, and a
+    // worker would answer the app's requests from a cache the app does not control.
+    const workers = files.bundleFiles.filter((name) =>
+      /^(ngsw|safety-worker|worker-basic)/.test(name),
+    );
+    if (workers.length) fail(`the Android bundle carries a service worker: ${workers.join(', ')}`);
     if (!files.bundleScripts.includes(JSON.stringify(serverOrigin)))
       fail(`the bundle does not talk to ${serverOrigin}`);
     if (!files.bundleScripts.includes(HOSTED_PLAYER_ORIGIN))

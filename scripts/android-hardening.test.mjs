@@ -49,6 +49,17 @@ const REGRESSIONS = [
     withConfig((c) => delete c.plugins.StatusBar.overlaysWebView),
     /overlays/,
   ],
+  [
+    'the insets kept from the page',
+    withConfig((c) => (c.plugins.SystemBars.insetsHandling = 'disable')),
+    /insetsHandling/,
+  ],
+  ['the system bars off', withConfig((c) => (c.plugins.SystemBars.disabled = true)), /insets/],
+  [
+    'the system bars following dark mode',
+    withConfig((c) => delete c.plugins.SystemBars.style),
+    /SystemBars LIGHT/,
+  ],
   ['the default style', withConfig((c) => (c.plugins.StatusBar.style = 'DEFAULT')), /LIGHT/],
   [
     'backup on',
@@ -104,32 +115,43 @@ const REGRESSIONS = [
   ],
   [
     'release not minified',
-    replacing('appGradle', 'minifyEnabled true', 'minifyEnabled false'),
+    replacing('appGradle', 'minifyEnabled = true', 'minifyEnabled = false'),
     /not minified/,
   ],
   [
     'resources not shrunk',
-    replacing('appGradle', 'shrinkResources true', 'shrinkResources false'),
+    replacing('appGradle', 'shrinkResources = true', 'shrinkResources false'),
     /unused resources/,
   ],
   [
     'debuggable release',
-    replacing('appGradle', 'debuggable false', 'debuggable true'),
+    replacing('appGradle', 'debuggable = false', 'debuggable true'),
     /release build is debuggable/,
   ],
   [
-    'target SDK 36',
-    replacing('variablesGradle', 'targetSdkVersion = 35', 'targetSdkVersion = 36'),
-    /target SDK 36/,
+    'target SDK 35',
+    replacing('variablesGradle', 'targetSdkVersion = 36', 'targetSdkVersion = 35'),
+    /target SDK 35: the store requires 36/,
   ],
   [
-    'edge-to-edge enforced',
+    'compiled against an older SDK',
+    replacing('variablesGradle', 'compileSdkVersion = 36', 'compileSdkVersion = 35'),
+    /compile SDK 35 is below/,
+  ],
+  [
+    'the edge-to-edge opt-out back in the theme',
     replacing(
       'styles',
-      '<item name="android:windowOptOutEdgeToEdgeEnforcement" tools:targetApi="35">true</item>\n    </style>\n\n\n',
-      '</style>\n\n\n',
+      '<item name="windowNoTitle">true</item>',
+      '<item name="windowNoTitle">true</item>\n' +
+        '<item name="android:windowOptOutEdgeToEdgeEnforcement">true</item>',
     ),
-    /opt out of edge-to-edge/,
+    /AppTheme\.NoActionBar opts out of edge-to-edge/,
+  ],
+  [
+    'the page kept off the system bars',
+    replacing('indexHtml', ', viewport-fit=cover', ''),
+    /viewport-fit=cover/,
   ],
   [
     'no policy',
@@ -148,6 +170,11 @@ const REGRESSIONS = [
     'an inline script',
     replacing('indexHtml', '</body>', '<script>alert(1)</script></body>'),
     /inline scripts/,
+  ],
+  [
+    'a service worker in the bundle',
+    (f) => ({ ...f, bundleFiles: [...f.bundleFiles, 'ngsw-worker.js', 'ngsw.json'] }),
+    /carries a service worker: ngsw-worker\.js, ngsw\.json/,
   ],
   ['a plain-http server', (f) => f, /not https/, 'http://10.0.2.2:8100'],
 ];

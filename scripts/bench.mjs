@@ -2,8 +2,9 @@
 // bundle sizes (raw, gzip, brotli), Lighthouse mobile scores of the first screen (the language
 // choice; accessibility also without the fixed-scale viewport audit, with the audits that did
 // not pass; performance also without the boot splash, so that it compares a screen with a
-// screen), and the time to narrow a long feed by search. Ratios are what to compare between
-// runs; absolute times vary by machine. Then the times a user waits for
+// screen), whether the browser would install it as an app (Lighthouse's installability audit:
+// manifest, icons, service worker), and the time to narrow a long feed by search. Ratios are
+// what to compare between runs; absolute times vary by machine. Then the times a user waits for
 // (scripts/bench-journeys.mjs): cold start to the first screen at 4x CPU throttle against the
 // starter, the script fetched on the way home, and tap to the new rows for sign-in, Load More,
 // a leaderboard list and an article. Then the substitute server under load
@@ -118,6 +119,8 @@ function failedAudits(report, category) {
     .map((ref) => ref.id);
 }
 
+const CHROME_FLAGS = `--chrome-flags=--headless=new --disable-gpu --disable-background-networking --disable-component-update --disable-sync --no-first-run${process.getuid?.() === 0 ? ' --no-sandbox' : ''}`;
+
 async function lighthouse(webRoot, chromium) {
   const server = await startServer(webRoot);
   const out = join('bench/results', `lighthouse-${Date.now()}.json`);
@@ -136,7 +139,7 @@ async function lighthouse(webRoot, chromium) {
           `--output-path=${out}`,
           '--form-factor=mobile',
           '--only-categories=performance,accessibility,best-practices,seo',
-          `--chrome-flags=--headless=new --disable-gpu --disable-background-networking --disable-component-update --disable-sync --no-first-run${process.getuid?.() === 0 ? ' --no-sandbox' : ''}`,
+          CHROME_FLAGS,
         ],
         { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CHROME_PATH: chromium } },
       );
@@ -180,6 +183,40 @@ function withoutBootSplash(dir) {
   return copy;
 }
 
+// Lighthouse 12 dropped its installability audit with the PWA category; 11 keeps it, and it
+// asks Chromium itself (the errors it reports are Chromium's own installability checks).
+const INSTALLABILITY_LIGHTHOUSE = 'lighthouse@11';
+
+async function installability(webRoot, chromium) {
+  const server = await startServer(webRoot);
+  const out = join('bench/results', `installability-${Date.now()}.json`);
+  try {
+    execFileSync(
+      'npx',
+      [
+        '--yes',
+        INSTALLABILITY_LIGHTHOUSE,
+        server.url,
+        '--quiet',
+        '--output=json',
+        `--output-path=${out}`,
+        '--form-factor=mobile',
+        '--only-audits=installable-manifest',
+        CHROME_FLAGS,
+      ],
+      { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CHROME_PATH: chromium } },
+    );
+    const audit = JSON.parse(readFileSync(out, 'utf8')).audits['installable-manifest'];
+    return {
+      installable: audit.score === 1,
+      errors: (audit.details?.items ?? []).map((item) => item.reason ?? item.errorId),
+    };
+  } finally {
+    server.stop();
+    rmSync(out, { force: true });
+  }
+}
+
 function ratio(a, b) {
   return b ? Math.round((a / b) * 100) / 100 : null;
 }
@@ -209,6 +246,10 @@ if (!chromium) {
       starter,
       performanceRatio: ratio(app.performance, starter.performance),
       performanceRatioWithoutSplash: ratio(appWithoutSplash.performance, starter.performance),
+      installability: {
+        app: await installability(APP, chromium),
+        starter: await installability(STARTER, chromium),
+      },
     };
   } catch (error) {
     results.lighthouse = `skipped: ${error.message.split('\n')[0]}`;

@@ -25,6 +25,18 @@ const pictures = [
   { svg: 'pc.svg', png: 'src/assets/promoters/pc.png', width: 256, height: 256 },
   { svg: 'assembly.svg', png: 'src/assets/promoters/assembly.png', width: 256, height: 256 },
   { svg: 'favicon.svg', png: 'src/favicon.png', width: 64, height: 64 },
+  // The installable web build's icons (manifest.webmanifest): the logo as it is, and for
+  // launchers that cut their own shape, the launcher's front layer on the brand dark, whose
+  // mark lies within the middle circle that every such shape keeps.
+  { svg: 'logo.svg', png: 'src/icons/icon-192.png', width: 192, height: 192 },
+  { svg: 'logo.svg', png: 'src/icons/icon-512.png', width: 512, height: 512 },
+  {
+    svg: 'launcher-foreground.svg',
+    png: 'src/icons/maskable-512.png',
+    width: 512,
+    height: 512,
+    background: '#0d0200',
+  },
   ...androidPictures(),
 ];
 
@@ -84,10 +96,10 @@ function chromiumPath() {
 
 // The SVG fills a page of exactly the picture's size; nothing else is on the page, so the
 // transparent corners of rounded shapes stay transparent in the PNG.
-function pageFor(svg, width, height) {
+function pageFor(svg, width, height, background = 'transparent') {
   const sized = svg.replace('<svg ', `<svg width="${width}" height="${height}" `);
   return `<!doctype html><html><head><style>
-html, body { margin: 0; padding: 0; background: transparent; overflow: hidden; }
+html, body { margin: 0; padding: 0; background: ${background}; overflow: hidden; }
 svg { display: block; }
 </style></head><body>${sized}</body></html>`;
 }
@@ -238,10 +250,10 @@ const browser = await chromium.launch({
 try {
   const context = await browser.newContext({ deviceScaleFactor: 1 });
   const page = await context.newPage();
-  for (const { svg, png, width, height } of pictures) {
+  for (const { svg, png, width, height, background } of pictures) {
     const source = readFileSync(join(sources, svg), 'utf8');
     await page.setViewportSize({ width, height });
-    await page.setContent(pageFor(source, width, height), { waitUntil: 'load' });
+    await page.setContent(pageFor(source, width, height, background), { waitUntil: 'load' });
     const shot = await page.screenshot({
       omitBackground: true,
       clip: { x: 0, y: 0, width, height },

@@ -3,7 +3,7 @@ import {
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withNoXsrfProtection } from '@angular/common/http';
 import { BrowserModule } from '@angular/platform-browser';
@@ -17,14 +17,14 @@ import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { AppStartup } from './core/app-startup';
 import { AppTextsLoader } from './core/app-texts-loader';
+import { provideInstallableWebApp } from './core/platform/installable-web-app';
 
 @NgModule({
   imports: [BrowserModule, AppRoutingModule, AppComponent],
   providers: [
     provideBrowserGlobalErrorListeners(),
-    // One change detection per frame however many events and zone entries it holds: start-up
-    // alone enters the zone many times.
-    provideZoneChangeDetection({ eventCoalescing: true, runCoalescing: true }),
+    // Change detection follows the signals the templates read; no zone.js.
+    provideZonelessChangeDetection(),
     // One look on every platform (Android first), and the hardware back button routed
     // through the toolkit everywhere so that the app's own handler always sees it.
     provideIonicAngular({ mode: 'md', hardwareBackButton: true }),
@@ -36,6 +36,7 @@ import { AppTextsLoader } from './core/app-texts-loader';
     { provide: TRANSLATE_HTTP_LOADER_CONFIG, useValue: { resources: ['./assets/i18n/'] } },
     TranslateHttpLoader,
     provideAppInitializer(() => inject(AppStartup).run()),
+    provideInstallableWebApp(),
   ],
   bootstrap: [AppComponent],
 })

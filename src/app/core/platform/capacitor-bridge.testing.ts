@@ -23,6 +23,7 @@ const PLUGIN_HEADERS = [
     name: 'StatusBar',
     methods: ['setStyle', 'setBackgroundColor', 'show', 'hide', 'getInfo', 'setOverlaysWebView'],
   },
+  { name: 'SystemBars', methods: ['setStyle', 'show', 'hide', 'setAnimation'] },
   { name: 'SplashScreen', methods: ['show', 'hide'] },
   { name: 'App', methods: ['exitApp', 'getInfo', 'getState', 'getLaunchUrl', 'minimizeApp'] },
 ].map(({ name, methods }) => ({
@@ -99,13 +100,17 @@ export class CapacitorBridgeStub {
    * a machine busy with other builds that loading alone can outlast a short pause.
    */
   async idle(): Promise<void> {
-    const pause = () => new Promise((resolve) => setTimeout(resolve, 250));
-    let seen: number;
-    await pause();
-    do {
-      seen = this.calls.length;
+    // A plugin registered while the page was a browser loads its web module before its first
+    // call goes out, whichever platform the page is by then: those modules are waited for
+    // (the same modules, loaded once), then a few quiet pauses in a row.
+    await Promise.all(PLUGIN_WEB_MODULES.map((load) => load()));
+    const pause = () => new Promise((resolve) => setTimeout(resolve, 50));
+    let seen = this.calls.length;
+    for (let quiet = 0; quiet < 3; ) {
       await pause();
-    } while (seen !== this.calls.length);
+      quiet = seen === this.calls.length ? quiet + 1 : 0;
+      seen = this.calls.length;
+    }
   }
 
   nativePromise(plugin: string, method: string, options: unknown): Promise<unknown> {
@@ -136,6 +141,14 @@ export class CapacitorBridgeStub {
     return id;
   }
 }
+
+/** The web implementations of the plugins with one, as their registrations load them. */
+const PLUGIN_WEB_MODULES = [
+  () => import('@capacitor/app/dist/esm/web'),
+  () => import('@capacitor/splash-screen/dist/esm/web'),
+  () => import('@capacitor/share/dist/esm/web'),
+  () => import('@capacitor/preferences/dist/esm/web'),
+];
 
 const STUB_KEY = '__capacitorBridgeStub';
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
 import { capacitorBridge } from './capacitor-bridge.testing';
-import { StatusBarFacility } from './status-bar.facility';
+import { STATUS_BAR_BACKGROUND, StatusBarFacility } from './status-bar.facility';
 
 function facility(): StatusBarFacility {
   TestBed.resetTestingModule();
@@ -9,7 +9,10 @@ function facility(): StatusBarFacility {
 }
 
 describe('StatusBarFacility', () => {
-  afterEach(() => capacitorBridge().asBrowser());
+  afterEach(() => {
+    capacitorBridge().asBrowser();
+    document.documentElement.style.removeProperty(STATUS_BAR_BACKGROUND);
+  });
 
   it.each([
     [
@@ -17,22 +20,26 @@ describe('StatusBarFacility', () => {
       () => capacitorBridge().asAndroidApp(),
       [
         ['StatusBar.setBackgroundColor', { color: '#fff' }],
-        ['StatusBar.setStyle', { style: 'LIGHT' }],
+        ['SystemBars.setStyle', { style: 'LIGHT' }],
       ],
+      '#fff',
     ],
     [
       'another phone sets only the icons',
       () => capacitorBridge().asIosApp(),
-      [['StatusBar.setStyle', { style: 'LIGHT' }]],
+      [['SystemBars.setStyle', { style: 'LIGHT' }]],
+      '',
     ],
-    ['a browser asks the phone for nothing', () => capacitorBridge().asBrowser(), []],
-  ])('%s', async (_case, platform, expected) => {
+    ['a browser asks the phone for nothing', () => capacitorBridge().asBrowser(), [], ''],
+  ])('%s', async (_case, platform, expected, painted) => {
     platform();
     const statusBar = facility();
     statusBar.setBackground('#fff');
     statusBar.useDefaultStyle();
     await capacitorBridge().idle();
     expect(capacitorBridge().requests()).toEqual(expected);
+    // The colour the page paints under a status bar drawn over it (edge to edge).
+    expect(document.documentElement.style.getPropertyValue(STATUS_BAR_BACKGROUND)).toBe(painted);
   });
 
   it('logs a refusal of the phone instead of failing', async () => {

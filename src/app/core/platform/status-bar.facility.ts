@@ -1,7 +1,11 @@
-import { Injectable } from '@angular/core';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { SystemBars, SystemBarsStyle } from '@capacitor/core';
+import { StatusBar } from '@capacitor/status-bar';
 
 import { isAndroidApp, isNativeApp } from './native-platform';
+
+/** The page's custom property that colours the strip under the status bar (system-bars.scss). */
+export const STATUS_BAR_BACKGROUND = '--app-status-bar-background';
 
 /**
  * The status bar's background under each screen, the one place these colours are set: the
@@ -17,9 +21,16 @@ export const SCREEN_COLOURS = {
 
 export type ColouredScreen = keyof typeof SCREEN_COLOURS;
 
-/** The phone's status bar. Colours are set in the Android app only; elsewhere they are no-ops. */
+/**
+ * The phone's status bar. Colours are set in the Android app only; elsewhere they are no-ops.
+ * Android 15 and later draw the app edge to edge, the bar transparent over the page, so the
+ * page paints the colour under it; up to Android 14 the bar is the phone's own and the plugin
+ * colours it. Both are set, since the same build runs on both.
+ */
 @Injectable({ providedIn: 'root' })
 export class StatusBarFacility {
+  private readonly document = inject(DOCUMENT);
+
   /** The colour of the screen that is coming into view. */
   paintFor(screen: ColouredScreen): void {
     this.setBackground(SCREEN_COLOURS[screen]);
@@ -27,16 +38,19 @@ export class StatusBarFacility {
 
   setBackground(color: string): void {
     if (!isAndroidApp()) return;
+    this.document.documentElement.style.setProperty(STATUS_BAR_BACKGROUND, color);
     StatusBar.setBackgroundColor({ color }).catch(logFailure);
   }
 
   /**
-   * Dark text and icons, for light backgrounds. The plugin's `Style.Default` would follow the
-   * phone's dark mode instead, and give light icons on the app's light screens.
+   * Dark text and icons, for light backgrounds, on the status and navigation bars. The
+   * `Default` style would follow the phone's dark mode instead, and give light icons on the
+   * app's light screens. Set through the system bars, which apply it again after a change of
+   * the phone's configuration (dark mode, rotation).
    */
   useDefaultStyle(): void {
     if (!isNativeApp()) return;
-    StatusBar.setStyle({ style: Style.Light }).catch(logFailure);
+    SystemBars.setStyle({ style: SystemBarsStyle.Light }).catch(logFailure);
   }
 }
 

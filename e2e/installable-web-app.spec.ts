@@ -1,0 +1,114 @@
+import { Page, expect, test } from '@playwright/test';
+
+import { chooseLanguage, startApp } from './fixtures/app';
+import { DEMO_USER, loadingIndicator, notices, signIn, submitSignIn } from './fixtures/session';
+
+// The one place where the browser build's service worker runs (the other tests block it).
+test.use({ serviceWorkers: 'allow' });
+
+const NO_CONNECTION =
+  'The service could not be reached. Please check your connection and try again.';
+
+/**
+ * Every address the service worker's caches hold, once it has taken in every file the build's
+ * worker manifest lists (it fetches them in the background after it has started).
+ */
+async function cachedOnceInstalled(page: Page): Promise<string[]> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  const listed = await page.evaluate(async () => {
+    const manifest = (await (await fetch('/ngsw.json')).json()) as {
+      assetGroups: { urls: string[] }[];
+    };
+    return manifest.assetGroups.flatMap((group) => group.urls);
+  });
+  let cached: string[] = [];
+  await expect
+    .poll(
+      async () => {
+        cached = await page.evaluate(async () => {
+          const urls: string[] = [];
+          for (const name of await caches.keys()) {
+            const cache = await caches.open(name);
+            urls.push(...(await cache.keys()).map((request) => new URL(request.url).pathname));
+          }
+          return urls;
+        });
+        return listed.filter((url) => !cached.includes(url));
+      },
+      { timeout: 30_000 },
+    )
+    .toEqual([]);
+  return cached;
+}
+
+test('the installed web app starts without a connection and tells of it on every request', async ({
+  page,
+  context,
+}) => {
+  // Online first, through a request of the app, so that a reply could have been cached.
+  await signIn(page, DEMO_USER);
+  const cached = await cachedOnceInstalled(page);
+  expect(cached).toEqual(
+    expect.arrayContaining([
+      '/manifest.webmanifest',
+      '/icons/icon-192.png',
+      '/assets/Icon-01.png',
+      '/assets/i18n/en.json',
+      '/assets/i18n/hn.json',
+      expect.stringMatching(/^\/main-[A-Z0-9]{8}\.js$/),
+      expect.stringMatching(/^\/media\/noto-nastaliq-urdu-.*\.woff2$/),
+    ]),
+  );
+  expect(cached.filter((path) => path.startsWith('/KX/'))).toEqual([]);
+
+  await context.setOffline(true);
+  await page.goto('/');
+  await expect(page.locator('app-language-select')).toBeVisible();
+  // Its picture too comes from the cache.
+  await expect
+    .poll(() =>
+      page
+        .locator('app-language-select img.logo')
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBeGreaterThan(0);
+
+  await chooseLanguage(page, 'en');
+  await expect(page).toHaveURL(/\/login$/);
+  await submitSignIn(page, DEMO_USER);
+  await expect(notices(page)).toHaveText([NO_CONNECTION]);
+  await expect(loadingIndicator(page)).toHaveCount(0);
+  await expect(page).toHaveURL(/\/login$/);
+});
+
+test('the page declares itself an installable app', async ({ page, request }) => {
+  await startApp(page);
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = await (await request.get(`/${href}`)).json();
+  expect(manifest).toMatchObject({
+    name: 'Orvalin',
+    display: 'standalone',
+    start_url: '/',
+    theme_color: '#0d0200',
+  });
+  for (const icon of manifest.icons as { src: string; type: string }[]) {
+    const reply = await request.get(`/${icon.src}`);
+    expect(reply.ok()).toBe(true);
+    expect(reply.headers()['content-type']).toBe(icon.type);
+  }
+});
+
+test('offline, a reload keeps the language choice and the translation tables', async ({
+  page,
+  context,
+}) => {
+  await startApp(page);
+  await cachedOnceInstalled(page);
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.locator('app-language-select')).toBeVisible();
+  await chooseLanguage(page, 'urd');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ur');
+  await expect(page.locator('app-login ion-title')).not.toHaveText('SignIn');
+});
