@@ -41,7 +41,13 @@ const EMPTY_TEXTS: Record<FeedEmptyState, string> = {
   selector: 'app-feed-list',
   templateUrl: './feed-list.component.html',
   styleUrl: './feed-list.component.scss',
-  imports: [IonButton, TranslatePipe, ServerAddressPipe, FallbackPictureDirective, EmptyStateComponent],
+  imports: [
+    IonButton,
+    TranslatePipe,
+    ServerAddressPipe,
+    FallbackPictureDirective,
+    EmptyStateComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FeedListComponent {

@@ -25,7 +25,6 @@ import {
   FIELD_CAPS,
   ServerReply,
   UserService,
-  messageOf,
   passwordResetRecord,
   signInRecord,
 } from '../service/user';

@@ -19,13 +19,7 @@ import { appText } from '../core/app-texts';
 import { emptyAfterBlur } from '../shared/form-field-state';
 import { RequestStep } from '../core/request-step';
 import { ScreenFeedback } from '../core/screen-feedback';
-import {
-  FIELD_CAPS,
-  MasterListService,
-  UserService,
-  messageOf,
-  registrationRecord,
-} from '../service/user';
+import { FIELD_CAPS, MasterListService, UserService, registrationRecord } from '../service/user';
 import { newDeviceId } from './device-id';
 import { failedRegistrationCheck } from './registration-checks';
 
