@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  Signal,
   TemplateRef,
   computed,
   inject,
@@ -32,15 +31,13 @@ import {
   ServerReply,
   UserService,
   answeredQuestionsRequest,
-  chatPageOf,
-  isAcceptedLoosely,
   isAnswer,
   messagesToAnswerRequest,
   ownMessagesRequest,
 } from '../service/user';
-import { EmptyLine } from '../shared/empty-state.component';
 import { ChatListComponent } from './chat-list.component';
 import { ChatSubTab, ShownSection, isChatSubTab } from './home-sections';
+import { askChatPage, emptyLineOf, keepChatRows } from './qa-chat-pages';
 import { QaMessages } from './qa-messages';
 
 /**
@@ -205,12 +202,12 @@ export class QaSectionComponent implements ShownSection {
   ): void {
     const list = from === 'chat' ? this.answers : this.own;
     const rows = (reply: ServerReply) => {
-      const hadRows = this.keepRows(list, page, reply, from === 'chat' ? isAnswer : undefined);
+      const hadRows = keepChatRows(list, page, reply, from === 'chat' ? isAnswer : undefined);
       if (!hadRows && from === 'myQuestionAnswer') return this.questionListRefused(reply);
       return undefined;
     };
     const send = () => this.users.getQuestionAnswer(request);
-    this.askPage(list, page, send, rows, (reply) => this.questionListRefused(reply));
+    askChatPage(this.requests, list, page, send, rows, (reply) => this.questionListRefused(reply));
   }
 
   /** A page of the messages waiting for the administrator's answer. */
@@ -226,58 +223,10 @@ export class QaSectionComponent implements ShownSection {
       if (page.pageNo > 0) list.displayLoadMore.set(true);
       return this.users.getQuestionReply(request);
     };
-    const rows = (reply: ServerReply) => void this.keepRows(list, page, reply);
-    this.askPage(list, page, send, rows, (reply) => ({ show: { serverMessage: reply } }));
-  }
-
-  /**
-   * One page of a list under the loading indicator. A page asked for before a newer selection
-   * of its list is dropped when it comes, refusal or not; a refused page counts as asked, and
-   * one without a reply is asked for again by the next press.
-   */
-  private askPage(
-    list: PagedList<ChatMessage>,
-    page: PageTicket,
-    send: () => ReturnType<UserService['getQuestionAnswer']>,
-    rows: (reply: ServerReply) => Reaction | undefined,
-    refused: (reply: ServerReply) => Reaction,
-  ): void {
-    void this.requests.run(
-      send,
-      {
-        accepts: isAcceptedLoosely,
-        accepted: (reply) => (list.isCurrent(page) ? rows(reply) : undefined),
-        refused: (reply) => {
-          if (!list.isCurrent(page)) return;
-          list.pageRefused(page);
-          return refused(reply);
-        },
-        noReply: () => list.pageFailed(page),
-      },
-      // A selection's first page must load even behind a request that is still under way.
-      page.pageNo === 0 ? { whenBusy: 'wait' } : {},
-    );
-  }
-
-  /**
-   * The rows of an accepted page (those that pass `keep`) go under the list, which then shows
-   * Load More if it has rows. A page that brought no rows counts as asked and changes nothing
-   * else: false then.
-   */
-  private keepRows(
-    list: PagedList<ChatMessage>,
-    page: PageTicket,
-    reply: ServerReply,
-    keep?: (row: ChatMessage) => boolean,
-  ): boolean {
-    const { rows, lastPage } = chatPageOf(reply);
-    if (rows.length === 0) {
-      list.pageUsedUp(page);
-      return false;
-    }
-    list.pageArrived(page, keep ? rows.filter(keep) : rows, lastPage ?? 0);
-    if (list.rows().length > 0) list.displayLoadMore.set(true);
-    return true;
+    const rows = (reply: ServerReply) => void keepChatRows(list, page, reply);
+    askChatPage(this.requests, list, page, send, rows, (reply) => ({
+      show: { serverMessage: reply },
+    }));
   }
 
   /** The server's message, shown before the indicator closes; both lists stop paging. */
@@ -310,21 +259,4 @@ export class QaSectionComponent implements ShownSection {
   async replyToUser(msg: ChatMessage): Promise<void> {
     if (await this.messages.replyToUser(msg)) this.waiting.remove((row) => row === msg);
   }
-}
-
-/**
- * A Q&A list's line once it is empty after its request: its own words when the server had no
- * rows for it, the could-not-be-read line with Try again when its first page failed.
- */
-function emptyLineOf(
-  list: PagedList<ChatMessage>,
-  emptyText: string,
-): Signal<EmptyLine | undefined> {
-  return computed(() => {
-    const end = list.emptyAfterRequest();
-    if (end === undefined) return undefined;
-    return end === 'failed'
-      ? { text: appText('listUnavailable'), retryable: true }
-      : { text: emptyText, retryable: false };
-  });
 }

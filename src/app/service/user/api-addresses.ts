@@ -23,6 +23,8 @@ export const ENDPOINT_PATH = {
   getArticlesDetails: '/GetArticleByArticleId',
   getArticleReaderTime: '/ArticleReaders',
   getArticleSharing: '/ArticleSharing',
+  /** Ends the session of the request's cookie. */
+  logout: '/Logout',
 } as const;
 
 export type Endpoint = keyof typeof ENDPOINT_PATH;

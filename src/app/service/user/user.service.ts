@@ -103,7 +103,7 @@ export class UserService {
 
   /** Ends the session of this app's cookie, if it has one; answered alike either way. */
   logout(): Promise<ServerOutcome> {
-    return this.sendOpen(`${this.base}/Logout`, {});
+    return this.sendOpen(endpointUrl(this.base, 'logout'), {});
   }
 
   /** The full article. */

@@ -1,0 +1,86 @@
+import { Signal, computed } from '@angular/core';
+
+import { appText } from '../core/app-texts';
+import { PageTicket, PagedList } from '../core/paged-list';
+import { Reaction, RequestStep } from '../core/request-step';
+import {
+  ChatMessage,
+  ServerOutcome,
+  ServerReply,
+  chatPageOf,
+  isAcceptedLoosely,
+} from '../service/user';
+import { EmptyLine } from '../shared/empty-state.component';
+
+/*
+ * How the Q&A lists ask for their pages and keep what comes: the same for the answered
+ * questions, a user's own messages and the messages waiting for an answer.
+ */
+
+/**
+ * One page of a list under the loading indicator. A page asked for before a newer selection
+ * of its list is dropped when it comes, refusal or not; a refused page counts as asked, and
+ * one without a reply is asked for again by the next press.
+ */
+export function askChatPage(
+  requests: RequestStep,
+  list: PagedList<ChatMessage>,
+  page: PageTicket,
+  send: () => Promise<ServerOutcome>,
+  rows: (reply: ServerReply) => Reaction | undefined,
+  refused: (reply: ServerReply) => Reaction,
+): void {
+  void requests.run(
+    send,
+    {
+      accepts: isAcceptedLoosely,
+      accepted: (reply) => (list.isCurrent(page) ? rows(reply) : undefined),
+      refused: (reply) => {
+        if (!list.isCurrent(page)) return;
+        list.pageRefused(page);
+        return refused(reply);
+      },
+      noReply: () => list.pageFailed(page),
+    },
+    // A selection's first page must load even behind a request that is still under way.
+    page.pageNo === 0 ? { whenBusy: 'wait' } : {},
+  );
+}
+
+/**
+ * The rows of an accepted page (those that pass `keep`) go under the list, which then shows
+ * Load More if it has rows. A page that brought no rows counts as asked and changes nothing
+ * else: false then.
+ */
+export function keepChatRows(
+  list: PagedList<ChatMessage>,
+  page: PageTicket,
+  reply: ServerReply,
+  keep?: (row: ChatMessage) => boolean,
+): boolean {
+  const { rows, lastPage } = chatPageOf(reply);
+  if (rows.length === 0) {
+    list.pageUsedUp(page);
+    return false;
+  }
+  list.pageArrived(page, keep ? rows.filter(keep) : rows, lastPage ?? 0);
+  if (list.rows().length > 0) list.displayLoadMore.set(true);
+  return true;
+}
+
+/**
+ * A Q&A list's line once it is empty after its request: its own words when the server had no
+ * rows for it, the could-not-be-read line with Try again when its first page failed.
+ */
+export function emptyLineOf(
+  list: PagedList<ChatMessage>,
+  emptyText: string,
+): Signal<EmptyLine | undefined> {
+  return computed(() => {
+    const end = list.emptyAfterRequest();
+    if (end === undefined) return undefined;
+    return end === 'failed'
+      ? { text: appText('listUnavailable'), retryable: true }
+      : { text: emptyText, retryable: false };
+  });
+}
