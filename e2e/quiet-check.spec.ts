@@ -31,8 +31,10 @@ test.describe('the quiet check', () => {
     const form = signInScreen(page);
     await form.mobileNumber.fill(DEMO_USER.mobile);
     await form.password.fill('not the password');
+    // The indicator goes up in the same frame as the call leaves; the page tells of the one and
+    // the network of the other, so either may reach the test first.
     const shown = expect(expectQuiet(page, BEFORE_A_TAP)).rejects.toThrow(
-      'but it showed an indicator "Loading".',
+      /but it (showed an indicator|sent POST \/ValidateUser )/,
     );
     await form.signIn.click();
     await shown;
