@@ -553,7 +553,7 @@ test.describe('keyboard', () => {
     await expect(form.password).toBeFocused();
     // With the password still empty, Enter does what the disabled button does: nothing.
     await form.password.press('Enter');
-    await page.waitForTimeout(300);
+    await expectQuiet(page);
     expect(sent).toEqual([]);
 
     await page.keyboard.type(DEMO_USER.password);
@@ -584,7 +584,7 @@ test.describe('keyboard', () => {
     await expect(notices(page).filter({ hasText: RESET_REPLY })).toBeVisible();
     await expect(alert.alert).toHaveCount(0);
     await expect(loadingIndicator(page)).toHaveCount(0);
-    await page.waitForTimeout(300);
+    await expectQuiet(page);
     expect(sent.map((request) => [request.path, request.body])).toEqual([
       ['/ForgotPassword', resetBody('9000000002')],
     ]);

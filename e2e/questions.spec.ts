@@ -1,6 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
-import { expectQuiet } from './fixtures/activity';
+import { expectQuiet, waitUntilIdle } from './fixtures/activity';
 import { recordApiRequests, storeValue } from './fixtures/app';
 import { SIGNED_IN, UNREACHABLE } from './fixtures/failures';
 import { chooseFromMenu, feedOf, homeScreen, swipe } from './fixtures/home';
@@ -617,6 +617,8 @@ test.describe('answering', () => {
     await chooseSubTab(page, 1);
 
     await qa.replyControls.nth(1).click();
+    // Typing starts once the alert is in: it takes the focus when its entrance has ended.
+    await waitUntilIdle(page);
     await expect(alert.input).toHaveJSProperty('tagName', 'TEXTAREA');
     await expect(alert.input).toHaveAttribute('enterkeyhint', 'send');
     await expect(alert.input).toHaveAttribute('maxlength', '2000');
@@ -630,7 +632,7 @@ test.describe('answering', () => {
     await expect(qa.rows).toHaveCount(1);
     expect((await rowTexts(qa.rows))[0][0].body).toBe('Waiting question 1');
 
-    await page.waitForTimeout(300);
+    await expectQuiet(page);
     expect(chatRequests(sent).slice(2)).toEqual([
       listRequest(
         '/saveMessage',
