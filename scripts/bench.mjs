@@ -256,61 +256,28 @@ if (!chromium) {
   }
 }
 
-if (existsSync('scripts/bench-search.mjs')) {
+/**
+ * One part of the bench, run as its own script: its result is the JSON of its last line of
+ * stdout (progress goes to stderr), or the reason it failed.
+ */
+function partResult(args, env = process.env) {
   try {
-    const out = execFileSync('node', ['scripts/bench-search.mjs'], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    })
+    const out = execFileSync('node', args, { stdio: ['ignore', 'pipe', 'inherit'], env })
       .toString()
       .trim()
       .split('\n')
       .at(-1);
-    results.search = JSON.parse(out);
+    return JSON.parse(out);
   } catch (error) {
-    results.search = `failed: ${error.message.split('\n')[0]}`;
+    return `failed: ${error.message.split('\n')[0]}`;
   }
 }
 
-try {
-  const out = execFileSync('node', ['scripts/bench-journeys.mjs', `--runs=${Math.max(runs, 5)}`], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-    .toString()
-    .trim()
-    .split('\n')
-    .at(-1);
-  results.journeys = JSON.parse(out);
-} catch (error) {
-  results.journeys = `failed: ${error.message.split('\n')[0]}`;
-}
-
-try {
-  const out = execFileSync('node', ['scripts/bench-server.mjs'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, BENCH_PART: '1' },
-  })
-    .toString()
-    .trim()
-    .split('\n')
-    .at(-1);
-  results.server = JSON.parse(out);
-} catch (error) {
-  results.server = `failed: ${error.message.split('\n')[0]}`;
-}
-
-try {
-  const out = execFileSync('node', ['scripts/bench-growth.mjs'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, BENCH_PART: '1' },
-  })
-    .toString()
-    .trim()
-    .split('\n')
-    .at(-1);
-  results.growth = JSON.parse(out);
-} catch (error) {
-  results.growth = `failed: ${error.message.split('\n')[0]}`;
-}
+if (existsSync('scripts/bench-search.mjs'))
+  results.search = partResult(['scripts/bench-search.mjs']);
+results.journeys = partResult(['scripts/bench-journeys.mjs', `--runs=${Math.max(runs, 5)}`]);
+results.server = partResult(['scripts/bench-server.mjs'], { ...process.env, BENCH_PART: '1' });
+results.growth = partResult(['scripts/bench-growth.mjs'], { ...process.env, BENCH_PART: '1' });
 
 writeFileSync('bench/results/latest.json', JSON.stringify(results, null, 2) + '\n');
 if (typeof results.server === 'object') console.log(`${serverTable(results.server)}\n`);
