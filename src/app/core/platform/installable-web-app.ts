@@ -20,8 +20,10 @@ export function provideInstallableWebApp(): EnvironmentProviders {
   return makeEnvironmentProviders([
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode() && !isNativeApp(),
-      // Once the first screen has settled, so that installing never competes with it.
-      registrationStrategy: 'registerWhenStable:30000',
+      // A few seconds after start, so that installing (it fetches every file the app has)
+      // never competes with the first screen: without zone.js the app counts as stable before
+      // that screen is in, and a slow phone then took the worker's downloads first.
+      registrationStrategy: 'registerWithDelay:3000',
     }),
     provideAppInitializer(() => {
       const updates = inject(SwUpdate);
