@@ -17,12 +17,12 @@
 // without PostgreSQL installed its figures are left out and said to be.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import pg from 'pg';
 import { postgresBinaries, startCluster } from '../server/scripts/throwaway-postgres.mjs';
+import { answering, freePort } from './bench-support.mjs';
 
 export const API = '/KX/api/Admin';
 export const DEMO = { mobile: '9000000002', password: 'orvalin-demo' };
@@ -78,16 +78,6 @@ const rounds = option('rounds', 3);
 const log = (...parts) => console.error('[bench-server]', ...parts);
 
 const webRoot = existsSync('www/index.html') ? 'www' : 'server/test/fixtures/www';
-
-function freePort() {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /** Limits lifted far beyond any load here, so that every request does its full work. */
 export const LIFTED = {
@@ -148,16 +138,7 @@ export async function startServer(env = {}, { cluster, database } = {}) {
     await new Promise((resolve) => child.once('exit', resolve));
     await own?.drop();
   };
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${url}/`)).ok) return { url, stop };
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  await stop();
-  throw new Error('the substitute server did not start');
+  return answering(url, stop, 'the substitute server');
 }
 
 /** One autocannon load, in a process of its own. */
@@ -280,16 +261,7 @@ async function startMinimal(file, variant = '') {
     child.kill();
     await new Promise((resolve) => child.once('exit', resolve));
   };
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`${url}/`)).ok) return { url, stop };
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  await stop();
-  throw new Error('the minimal Fastify process did not start');
+  return answering(url, stop, 'the minimal Fastify process');
 }
 
 /**
@@ -331,14 +303,24 @@ export async function againstMinimal() {
               non2xx: parts.reduce((sum, part) => sum + part.non2xx, 0),
             };
           };
-          runs.feed.push(await split(servers.map((s) => s.url), minimalRequest));
+          runs.feed.push(
+            await split(
+              servers.map((s) => s.url),
+              minimalRequest,
+            ),
+          );
           runs.minimal.push(
             await split(
               minimals.slice(0, processes).map((m) => m.url),
               minimalRequest,
             ),
           );
-          runs.minimalWithHeaders.push(await split(withHeaders.map((m) => m.url), minimalRequest));
+          runs.minimalWithHeaders.push(
+            await split(
+              withHeaders.map((m) => m.url),
+              minimalRequest,
+            ),
+          );
         }
         const feed = median(runs.feed);
         const minimal = median(runs.minimal);

@@ -34,16 +34,28 @@ export async function startSubstituteServer(webRoot, env = {}) {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;
+  return answering(
+    url,
+    () => child.kill(),
+    `the substitute server for ${webRoot ?? 'its own page'}`,
+  );
+}
+
+/**
+ * Resolves with `{ url, stop }` once the process at `url` answers its page; if it does not
+ * within 10 s, stops it and fails, naming `what`.
+ */
+export async function answering(url, stop, what) {
   for (let i = 0; i < 100; i++) {
     try {
-      if ((await fetch(`${url}/`)).ok) return { url, stop: () => child.kill() };
+      if ((await fetch(`${url}/`)).ok) return { url, stop };
     } catch {
       // not up yet
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  child.kill();
-  throw new Error(`the substitute server for ${webRoot ?? 'its own page'} did not start`);
+  await stop();
+  throw new Error(`${what} did not start`);
 }
 
 export function median(values) {
