@@ -444,6 +444,8 @@ test.describe('password reset', () => {
     const alert = openAlert(page);
     await expect(alert.header).toHaveText('Forgot Password?');
     await expect(alert.input).toHaveCount(1);
+    // The field takes the focus once the alert is in, so the keyboard comes up for it.
+    await expect(alert.input).toBeFocused();
     await expect(alert.input).toHaveValue('');
     await expect(alert.input).toHaveAttribute('placeholder', 'Enter Mobile Number');
     await expect(alert.buttons).toHaveText(['Cancel', 'Reset']);

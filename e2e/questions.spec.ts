@@ -1,6 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
-import { expectQuiet, waitUntilIdle } from './fixtures/activity';
+import { expectQuiet } from './fixtures/activity';
 import { recordApiRequests, storeValue } from './fixtures/app';
 import { SIGNED_IN, UNREACHABLE } from './fixtures/failures';
 import { chooseFromMenu, feedOf, homeScreen, swipe } from './fixtures/home';
@@ -617,12 +617,12 @@ test.describe('answering', () => {
     await chooseSubTab(page, 1);
 
     await qa.replyControls.nth(1).click();
-    // Typing starts once the alert is in: it takes the focus when its entrance has ended.
-    await waitUntilIdle(page);
+    // Typed into at once, while the alert is still coming in: the field keeps the keys.
+    await alert.input.pressSequentially('Bring your ID');
+    await expect(alert.input).toBeFocused();
     await expect(alert.input).toHaveJSProperty('tagName', 'TEXTAREA');
     await expect(alert.input).toHaveAttribute('enterkeyhint', 'send');
     await expect(alert.input).toHaveAttribute('maxlength', '2000');
-    await alert.input.pressSequentially('Bring your ID');
     await alert.input.press('Shift+Enter');
     await alert.input.pressSequentially('and a photo.');
     await alert.input.press('Enter');

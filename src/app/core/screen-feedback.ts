@@ -100,6 +100,7 @@ export class ScreenFeedback {
     const alert = await this.alerts.create(await this.named(options));
     pressMainButtonOnEnter(alert);
     await alert.present();
+    focusFirstField(alert);
     const closed = alert
       .onDidDismiss()
       .then(({ role, data }): AlertResult => ({ role, data: data as unknown }));
@@ -157,6 +158,20 @@ function noticeAnchor(): HTMLElement | undefined {
   const screens = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
   const shown = screens[screens.length - 1];
   return shown?.querySelector<HTMLElement>(`[${NOTICE_ANCHOR_ATTRIBUTE}]`) ?? undefined;
+}
+
+/**
+ * An alert that asks for text is typed into at once: its first field takes the focus (and
+ * brings up the phone's keyboard) as soon as the alert is in. The toolkit hands the focus to
+ * the alert's frame at the end of its entrance, which would take it from a field the user had
+ * already tapped, and send the keys typed next to the frame; this runs in the same turn, so no
+ * key falls between the two.
+ */
+function focusFirstField(alert: HTMLIonAlertElement): void {
+  const fields = alert.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea');
+  const active = document.activeElement;
+  if (fields.length === 0 || Array.from(fields).some((field) => field === active)) return;
+  fields[0].focus();
 }
 
 /**
