@@ -88,6 +88,8 @@ for (const language of LANGUAGES) {
       await expectAccessible(page, 'loading indicator', language);
       release();
       await expect(notices(page).filter({ hasText: 'Wrong password' })).toBeVisible();
+      // Looked at once it has faded in: half-faded text would be measured at half contrast.
+      await expect(page.locator('ion-toast .toast-wrapper')).toHaveCSS('opacity', '1');
       await expectAccessible(page, 'notice', language);
 
       // The registration screen with its country list refused: the service's message box.

@@ -296,12 +296,15 @@ test.describe('hostile content', () => {
     await chooseLanguage(page, 'en');
     await submitSignIn(page, DEMO_USER);
     await expect(notices(page).last()).toHaveText(ALL);
+    // Each notice says the same; the next is looked for once this one has gone.
+    await expect(notices(page)).toHaveCount(0);
 
     await signInScreen(page).forgot.click();
     await openAlert(page).input.fill(DEMO_USER.mobile);
     await openAlert(page).buttons.nth(1).click();
     await expect(notices(page).last()).toHaveText(ALL);
     await expectNothingRan(page, guard, /\/login$/);
+    await expect(notices(page)).toHaveCount(0);
 
     await signInScreen(page).register.click();
     await expect(openAlert(page).message).toHaveText(serviceDown(ALL));

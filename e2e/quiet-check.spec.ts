@@ -5,6 +5,7 @@ import { chooseLanguage, startApp } from './fixtures/app';
 import {
   DEMO_USER,
   loadingIndicator,
+  notices,
   openAlert,
   signInScreen,
   submitSignIn,
@@ -38,7 +39,8 @@ test.describe('the quiet check', () => {
     );
     await form.signIn.click();
     await shown;
-    await expect(loadingIndicator(page)).toHaveCount(0);
+    // The refusal's notice comes once the indicator has closed; the next check starts after it.
+    await expect(notices(page)).toHaveText(['Invalid mobile number or password']);
 
     const sent = expectQuiet(page, {
       ...BEFORE_A_TAP,
