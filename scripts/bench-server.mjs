@@ -60,11 +60,12 @@ if (isMain && args[0] === '--minimal') {
   const { readFileSync } = await import('node:fs');
   const body = readFileSync(args[2]);
   const app = Fastify({ logger: false });
-  // "headers": with the substitute server's response headers, to tell their share apart
+  // "headers": with the headers the substitute server sends on an API reply, to tell their
+  // share apart
   if (args[3] === 'headers') {
-    const { SECURITY_HEADERS } = await import('../server/dist/web/headers.js');
+    const { API_HEADERS } = await import('../server/dist/web/headers.js');
     app.addHook('onSend', async (request, reply, payload) => {
-      reply.headers({ ...SECURITY_HEADERS, 'cache-control': 'no-store' });
+      reply.headers({ ...API_HEADERS, 'cache-control': 'no-store' });
       return payload;
     });
   }
