@@ -128,9 +128,9 @@ async function serverOn(database: Database, options: ServerOptions): Promise<Fas
   registerProbes(app, database);
 
   parseBodies(app);
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     setResponseHeaders(request, reply);
-    return payload;
+    done(null, payload);
   });
   app.setErrorHandler(replyToError);
 
