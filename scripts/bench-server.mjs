@@ -10,7 +10,9 @@
 // that the loads do not share one event loop. The last line of stdout is the JSON result; a
 // table and progress go to stderr.
 //
-//   node scripts/bench-server.mjs [--seconds=5] [--rounds=3]
+//   node scripts/bench-server.mjs [--seconds=5] [--rounds=3] [--only=minimal]
+//
+// "--only=minimal" runs just the feed beside a minimal Fastify process (`againstMinimal`).
 //
 // Needs "npm run server:build" first; serves www/ when it is built. PostgreSQL is a throw-away
 // cluster that syncs its commits to disk like SQLite here (server/scripts/throwaway-postgres.mjs);
@@ -58,11 +60,12 @@ if (isMain && args[0] === '--minimal') {
   const { readFileSync } = await import('node:fs');
   const body = readFileSync(args[2]);
   const app = Fastify({ logger: false });
-  // "headers": with the substitute server's response headers, to tell their share apart
+  // "headers": with the headers the substitute server sends on an API reply, to tell their
+  // share apart
   if (args[3] === 'headers') {
-    const { SECURITY_HEADERS } = await import('../server/dist/web/headers.js');
+    const { API_HEADERS } = await import('../server/dist/web/headers.js');
     app.addHook('onSend', async (request, reply, payload) => {
-      reply.headers({ ...SECURITY_HEADERS, 'cache-control': 'no-store' });
+      reply.headers({ ...API_HEADERS, 'cache-control': 'no-store' });
       return payload;
     });
   }
@@ -347,6 +350,16 @@ export async function againstMinimal() {
   }
 }
 
+/** The feed beside the minimal process, one line per number of processes. */
+function minimalLines(minimal = {}) {
+  return Object.entries(minimal)
+    .filter(([, r]) => typeof r === 'object')
+    .map(
+      ([processes, r]) =>
+        `feed beside minimal Fastify, ${processes}: ${r.feed.requestsPerSecond} vs ${r.minimal.requestsPerSecond} req/s, ${r.ofMinimal} of it (target >= 0.7); ${r.ofMinimalWithHeaders} of it with the same response headers`,
+    );
+}
+
 /** The figures as a text table, one line per load. */
 export function serverTable(results) {
   const rows = [
@@ -371,12 +384,7 @@ export function serverTable(results) {
         `${r.ofUnloaded === undefined ? '' : String(r.ofUnloaded).padStart(13)}`,
     ),
     ...(results.engines?.skipped ? [`PostgreSQL: ${results.engines.skipped}`] : []),
-    ...Object.entries(results.minimal ?? {})
-      .filter(([, r]) => typeof r === 'object')
-      .map(
-        ([processes, r]) =>
-          `feed beside minimal Fastify, ${processes}: ${r.feed.requestsPerSecond} vs ${r.minimal.requestsPerSecond} req/s, ${r.ofMinimal} of it (target >= 0.7); ${r.ofMinimalWithHeaders} of it with the same response headers`,
-      ),
+    ...minimalLines(results.minimal),
     `GET / of the feed: ${share(results.page, results.feed)} (target >= 1)`,
     `feed target on SQLite (>= ${FEED_TARGET.requestsPerSecond} req/s, p99 < ${FEED_TARGET.p99Ms} ms): ${results.feed.meetsTarget ? 'met' : 'NOT met'}`,
   ].join('\n');
@@ -385,6 +393,13 @@ export function serverTable(results) {
 async function main() {
   if (!existsSync('server/dist/main.js')) {
     throw new Error('server/dist/main.js is missing: run npm run server:build');
+  }
+  if (args.includes('--only=minimal')) {
+    log('the feed beside a minimal Fastify process');
+    const minimal = await againstMinimal();
+    console.error(`\n${minimalLines(minimal).join('\n')}\n`);
+    console.log(JSON.stringify({ loadAverageAtStart: loadavg(), minimal }));
+    return;
   }
   const results = {
     method: `autocannon, ${CONNECTIONS} connections, ${seconds} s per load, database file; unloaded figures are the median of ${rounds} rounds`,

@@ -16,7 +16,7 @@ import { DEFAULT_BODY_LIMIT, DEFAULT_TIME_ZONE, type ServerOptions } from './con
 import { openDatabase, type Database } from './db/database.js';
 import { fairRunner } from './lib/bounded.js';
 import { DEFAULT_LIMITS } from './limits.js';
-import { loggerOptions } from './logging.js';
+import { loggerOptions, requestLoggerFactory } from './logging.js';
 import { repositoriesOf } from './repositories/index.js';
 import { DEMO_ADMIN, DEMO_USER } from './seed/demo-accounts.js';
 import { seedIfEmpty } from './seed/seed.js';
@@ -71,6 +71,7 @@ async function serverOn(database: Database, options: ServerOptions): Promise<Fas
   const { headersMs, requestMs, idleMs } = limits.timeouts;
   const app = Fastify({
     logger: loggerOptions(options.logger),
+    ...(options.logger ? { childLoggerFactory: requestLoggerFactory } : {}),
     bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
     trustProxy: options.trustProxy ?? false,
     // A slow request is closed: its headers, its whole body and any silence each have a limit.
@@ -128,9 +129,9 @@ async function serverOn(database: Database, options: ServerOptions): Promise<Fas
   registerProbes(app, database);
 
   parseBodies(app);
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     setResponseHeaders(request, reply);
-    return payload;
+    done(null, payload);
   });
   app.setErrorHandler(replyToError);
 

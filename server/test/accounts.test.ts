@@ -231,3 +231,30 @@ it('never writes a password or a session token to the log', async () => {
   expect(lines.join('')).not.toMatch(/secret-\d/);
   expect(lines.join('')).not.toContain(token);
 });
+
+describe('the log of a request', () => {
+  it.each([
+    { level: 'trace', written: ['incoming request', 'request refused', 'request completed'] },
+    { level: 'warn', written: ['request refused'] },
+  ])('at level $level: the lines that are on, each with its request’s id', async (case_) => {
+    const lines: string[] = [];
+    const logged = await startServer({
+      logger: { level: case_.level, stream: { write: (line) => lines.push(line) } },
+    });
+    try {
+      // a body that is not JSON: refused, and the refusal logged
+      for (let i = 0; i < 2; i++) {
+        await fetch(`${logged.origin}/KX/api/Admin/ValidateUser`, { method: 'POST', body: 'x' });
+      }
+    } finally {
+      await logged.close();
+    }
+    const ofRequests = lines
+      .map((line) => JSON.parse(line) as { msg: string; reqId?: string })
+      .filter((line) => line.reqId !== undefined);
+    expect(ofRequests.map((line) => line.msg)).toEqual([...case_.written, ...case_.written]);
+    const ids = ofRequests.map((line) => line.reqId);
+    expect(new Set(ids).size).toBe(2);
+    expect(ids.slice(0, case_.written.length).every((id) => id === ids[0])).toBe(true);
+  });
+});

@@ -99,6 +99,19 @@ describe('security headers', () => {
     ['a bundle file', () => get('/main-ABCD1234.js')],
     ['a missing file', () => get('/assets/none.png')],
     ['a picture', () => get('/media/thumbs/1.svg')],
+    ['a malformed address', () => get('/%E0%A4%A')],
+  ])('of a document are on %s', async (_, request) => {
+    const response = await request();
+    expect(response.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+    expect(response.headers.get('x-frame-options')).toBe('DENY');
+    expect(response.headers.get('permissions-policy')).toBe(PERMISSIONS_POLICY);
+    expect(response.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+    expect(response.headers.get('cross-origin-resource-policy')).toMatch(/^(same|cross)-origin$/);
+  });
+
+  it.each([
     [
       'an API reply',
       () =>
@@ -108,18 +121,38 @@ describe('security headers', () => {
           body: JSON.stringify(signIn(DEMO.mobile, DEMO.password)),
         }),
     ],
+    [
+      'a kept feed page',
+      () =>
+        fetch(`${server.origin}/KX/api/Admin/GetArticlesByFilter`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({
+            screenType: 1,
+            tabType: 2,
+            pageNo: 0,
+            keyword: '',
+            languageId: '1',
+          }),
+        }),
+    ],
     ['an API refusal', () => get('/KX/api/Admin/ValidateUser')],
-    ['a malformed address', () => get('/%E0%A4%A')],
+    ['an unknown API address', () => get('/KX/api/Admin/NoSuchOperation')],
     ['a malformed API address', () => get('/KX/api/Admin/%zz')],
-  ])('are on %s', async (_, request) => {
+  ])('of an API reply, and only those, are on %s', async (_, request) => {
     const response = await request();
-    expect(response.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(response.headers.get('content-security-policy')).toBe(
+      "default-src 'none'; frame-ancestors 'none'",
+    );
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(response.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
     expect(response.headers.get('x-frame-options')).toBe('DENY');
-    expect(response.headers.get('permissions-policy')).toBe(PERMISSIONS_POLICY);
-    expect(response.headers.get('cross-origin-opener-policy')).toBe('same-origin');
-    expect(response.headers.get('cross-origin-resource-policy')).toMatch(/^(same|cross)-origin$/);
+    expect(response.headers.get('cross-origin-resource-policy')).toBe('same-origin');
+    expect(response.headers.get('cache-control')).toBe('no-store');
+    // a page's policies, with nothing to act on in a JSON reply
+    for (const name of ['permissions-policy', 'referrer-policy', 'cross-origin-opener-policy']) {
+      expect(response.headers.get(name), name).toBeNull();
+    }
   });
 
   it.each([

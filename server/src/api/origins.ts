@@ -32,7 +32,7 @@ export function isFromAnotherOrigin(request: FastifyRequest, appOrigins: Set<str
  */
 export function refuseOtherOrigins(api: FastifyInstance, appOrigins: readonly string[]): void {
   const allowed = new Set(appOrigins);
-  api.addHook('onRequest', async (request) => {
-    if (isFromAnotherOrigin(request, allowed)) throw new Refusal('403', ANOTHER_ORIGIN);
+  api.addHook('onRequest', (request, _reply, done) => {
+    done(isFromAnotherOrigin(request, allowed) ? new Refusal('403', ANOTHER_ORIGIN) : undefined);
   });
 }

@@ -125,18 +125,13 @@ export async function endSession(
 }
 
 /**
- * Checks each request's rights before its handler runs. A route registered without rights
- * stops the server from starting: nothing is public by omission.
+ * Checks each request's rights before its handler runs (before the route's own checks), on
+ * every route that is not open to anyone. A route registered without rights stops the server
+ * from starting: nothing is public by omission.
  */
 export function enforceRights(api: FastifyInstance, ctx: ApiContext): void {
   api.decorateRequest('signedIn', undefined);
-  api.addHook('onRoute', (route) => {
-    const rights = (route.config as { rights?: Rights } | undefined)?.rights;
-    if (rights === undefined) {
-      throw new Error(`The route ${route.method} ${route.url} names no rights.`);
-    }
-  });
-  api.addHook('preHandler', async (request) => {
+  const check = async (request: FastifyRequest) => {
     const rights = request.routeOptions.config.rights!;
     const access = typeof rights === 'function' ? rights(request) : rights;
     if (access === 'open') return;
@@ -146,5 +141,14 @@ export function enforceRights(api: FastifyInstance, ctx: ApiContext): void {
       throw new Refusal('403', NOT_YOUR_ACCOUNT);
     }
     if (access.admin !== undefined && user.role !== 'M') throw new Refusal('403', access.admin);
+  };
+  api.addHook('onRoute', (route) => {
+    const rights = (route.config as { rights?: Rights } | undefined)?.rights;
+    if (rights === undefined) {
+      throw new Error(`The route ${route.method} ${route.url} names no rights.`);
+    }
+    if (rights === 'open') return;
+    const own = route.preHandler;
+    route.preHandler = [check, ...(own === undefined ? [] : Array.isArray(own) ? own : [own])];
   });
 }

@@ -84,10 +84,13 @@ export function articleRepository(db: Database): ArticleRepository {
       generation++;
     }
   }
-  async function keptFeed(tabType: number, languageId: string): Promise<KeptFeed> {
+  /** The feed as kept, when it is and the version was looked at less than a check ago. */
+  function keptAsItIs(key: string): KeptFeed | undefined {
+    return Date.now() - checkedAt < VERSION_CHECK_MS ? feeds.get(key) : undefined;
+  }
+  async function keptFeed(key: string, tabType: number, languageId: string): Promise<KeptFeed> {
     const now = Date.now();
     if (now - checkedAt >= VERSION_CHECK_MS) await checkVersion(now);
-    const key = `${tabType}/${languageId}`;
     const kept = feeds.get(key);
     if (kept) return kept;
     const readIn = generation;
@@ -100,22 +103,29 @@ export function articleRepository(db: Database): ArticleRepository {
     return fresh;
   }
 
+  function pageOf(kept: KeptFeed, { keyword, limit, offset }: FeedQuery): FeedPage {
+    if (keyword) {
+      kept.titles ??= kept.rows.map((row) => asciiLower(row.title));
+      const term = asciiLower(keyword);
+      const matching = kept.rows.filter((_, i) => kept.titles![i].includes(term));
+      return { rows: matching.slice(offset, offset + limit), total: matching.length };
+    }
+    const window = `${limit}/${offset}`;
+    let page = kept.pages.get(window);
+    if (!page) {
+      page = { rows: kept.rows.slice(offset, offset + limit), total: kept.rows.length };
+      kept.pages.set(window, page);
+    }
+    return page;
+  }
+
   return {
-    async feedPage({ tabType, languageId, keyword, limit, offset }) {
-      const kept = await keptFeed(tabType, languageId);
-      if (keyword) {
-        kept.titles ??= kept.rows.map((row) => asciiLower(row.title));
-        const term = asciiLower(keyword);
-        const matching = kept.rows.filter((_, i) => kept.titles![i].includes(term));
-        return { rows: matching.slice(offset, offset + limit), total: matching.length };
-      }
-      const window = `${limit}/${offset}`;
-      let page = kept.pages.get(window);
-      if (!page) {
-        page = { rows: kept.rows.slice(offset, offset + limit), total: kept.rows.length };
-        kept.pages.set(window, page);
-      }
-      return page;
+    // a page of a feed kept and current is handed out without waiting on anything
+    feedPage(query) {
+      const key = `${query.tabType}/${query.languageId}`;
+      const kept = keptAsItIs(key);
+      if (kept) return Promise.resolve(pageOf(kept, query));
+      return keptFeed(key, query.tabType, query.languageId).then((feed) => pageOf(feed, query));
     },
     byId: (id) => db.get(byId, id),
   };

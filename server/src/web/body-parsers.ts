@@ -30,12 +30,10 @@ export function parseBodies(app: FastifyInstance): void {
 
 /** Refuses a body that is not JSON, on every route of `api` but those that take any body. */
 export function refuseForeignBodies(api: FastifyInstance): void {
-  api.addHook('preValidation', async (request) => {
-    if (request.body !== FOREIGN_BODY) return;
-    if (request.routeOptions.config.anyBody) {
-      request.body = undefined;
-      return;
-    }
-    throw refusedBody(NOT_JSON);
+  api.addHook('preValidation', (request, _reply, done) => {
+    if (request.body !== FOREIGN_BODY) return done();
+    if (!request.routeOptions.config.anyBody) return done(refusedBody(NOT_JSON));
+    request.body = undefined;
+    done();
   });
 }

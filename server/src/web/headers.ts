@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isApiPath, pathOf } from './paths.js';
 
 /**
- * Headers of every response. The policy lets the page run only its own bundle; Ionic puts
+ * The page's policy: it lets the page run only its own bundle; Ionic puts
  * component styles inline, content pictures may come from https addresses, and the hosted
  * videos play in the privacy-enhanced player frame.
  */
@@ -44,7 +44,8 @@ export const PERMISSIONS_POLICY = [
   `picture-in-picture=(self ${VIDEO_PLAYER})`,
 ].join(', ');
 
-export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+/** Headers of the page and of every file of the app: a document's full policy. */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   'content-security-policy': CONTENT_SECURITY_POLICY,
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'strict-origin-when-cross-origin',
@@ -52,7 +53,21 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'permissions-policy': PERMISSIONS_POLICY,
   'cross-origin-opener-policy': 'same-origin',
   'cross-origin-resource-policy': 'same-origin',
-};
+});
+
+/**
+ * An API reply is JSON that no browser renders as a page: it loads nothing, is framed by no
+ * one, is read by this origin only, and is never cached. The page's policies for scripts,
+ * features and opened windows have nothing to act on here, so they are not sent.
+ */
+export const API_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+export const API_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  'content-security-policy': API_CONTENT_SECURITY_POLICY,
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  'cross-origin-resource-policy': 'same-origin',
+});
 
 /** A browser that reached the server over https comes back over https only, for a year. */
 export const STRICT_TRANSPORT = 'max-age=31536000';
@@ -65,6 +80,9 @@ export function resourcePolicyFor(path: string): string {
   return path.startsWith('/media/') ? 'cross-origin' : 'same-origin';
 }
 
+/** API replies are answers of the moment, for the one who asked. */
+const API_CACHE_CONTROL = 'no-store';
+
 const YEAR_SECONDS = 365 * 24 * 60 * 60;
 
 // Bundle files carry a content hash in their name (main-OND6P4MT.js): a new build gets new
@@ -73,7 +91,7 @@ const HASHED_FILE = /-[A-Z0-9]{8}\.(?:js|css|mjs|woff2?|ttf|svg|png|jpe?g|webp)$
 
 /** Cache policy of a response, by its path and status. */
 export function cacheControlFor(path: string, statusCode: number, isApi: boolean): string {
-  if (isApi) return 'no-store';
+  if (isApi) return API_CACHE_CONTROL;
   if (statusCode >= 400) return 'no-cache';
   const name = path.slice(path.lastIndexOf('/') + 1);
   if (path.startsWith('/assets/i18n/') || name === 'index.html' || !name.includes('.')) {
@@ -84,19 +102,41 @@ export function cacheControlFor(path: string, statusCode: number, isApi: boolean
   return 'public, max-age=3600';
 }
 
-/** The headers of every response: security policies and the cache policy. */
+/** Each set of headers with the ones that vary with the scheme, over http and over https. */
+const overEachScheme = (
+  headers: Readonly<Record<string, string>>,
+): readonly [Readonly<Record<string, string>>, Readonly<Record<string, string>>] => [
+  Object.freeze({ ...headers }),
+  Object.freeze({ ...headers, 'strict-transport-security': STRICT_TRANSPORT }),
+];
+
+// Made once, each set in one step: the API's with its cache policy, the app's files' by
+// resource policy; files of the app may go out compressed or not, after Accept-Encoding.
+const API_REPLY_HEADERS = overEachScheme({ ...API_HEADERS, 'cache-control': API_CACHE_CONTROL });
+const FILE_HEADERS = new Map(
+  ['same-origin', 'cross-origin'].map((policy) => [
+    policy,
+    overEachScheme({
+      ...SECURITY_HEADERS,
+      'cross-origin-resource-policy': policy,
+      vary: 'Accept-Encoding',
+    }),
+  ]),
+);
+
+/**
+ * The headers of every response: security policies and the cache policy. A response whose
+ * route chose its own cache policy keeps it.
+ */
 export function setResponseHeaders(request: FastifyRequest, reply: FastifyReply): void {
   const path = pathOf(request.url);
-  const api = isApiPath(path);
-  reply.headers(SECURITY_HEADERS);
   // over https (directly or, with TRUST_PROXY, through the proxy) the browser keeps to https
-  if (request.protocol === 'https') reply.header('strict-transport-security', STRICT_TRANSPORT);
-  if (!api) {
-    reply.header('cross-origin-resource-policy', resourcePolicyFor(path));
-    // files of the app may go out compressed or not, after the request's Accept-Encoding
-    reply.header('vary', 'Accept-Encoding');
-  }
-  if (!reply.hasHeader('cache-control')) {
-    reply.header('cache-control', cacheControlFor(path, reply.statusCode, api));
-  }
+  const scheme = request.protocol === 'https' ? 1 : 0;
+  const api = isApiPath(path);
+  const cacheControl = reply.getHeader('cache-control');
+  reply.headers(
+    api ? API_REPLY_HEADERS[scheme] : FILE_HEADERS.get(resourcePolicyFor(path))![scheme],
+  );
+  if (cacheControl !== undefined) reply.header('cache-control', cacheControl);
+  else if (!api) reply.header('cache-control', cacheControlFor(path, reply.statusCode, false));
 }
