@@ -8,6 +8,11 @@
 // and progress go to stderr.
 //
 //   node scripts/bench-growth.mjs [--growth-sizes=1000,100000,1000000] [--growth-seconds=3]
+//                                 [--growth-parts=growth,flood] [--growth-engines=sqlite,postgres]
+//
+// --growth-parts (or GROWTH_PARTS) names the parts to run: "flood" alone measures the flood
+// without the growth table, "growth" the table alone; --growth-engines (GROWTH_ENGINES) the
+// engines of the growth table.
 //
 // Needs "npm run server:build" first. PostgreSQL is a throw-away cluster; without PostgreSQL
 // installed its figures are left out and said to be.
@@ -46,6 +51,8 @@ const sizes = String(setting('growth-sizes', '1000,100000,1000000'))
   .filter((n) => n > 0)
   .sort((a, b) => a - b);
 const seconds = Number(setting('growth-seconds', 3));
+const parts = String(setting('growth-parts', 'growth,flood')).split(',');
+const engines = String(setting('growth-engines', 'sqlite,postgres')).split(',');
 const log = (...parts) => console.error('[bench-growth]', ...parts);
 
 /** The server's own rebuild of what it derives from the rows (counts, totals), when it has one. */
@@ -367,7 +374,6 @@ async function flood() {
       demo.cookie,
     );
     // at most FLOOD_QUESTIONS, for as long as the page and the feed are measured
-    // at most FLOOD_QUESTIONS, for as long as the page and the feed are measured
     const window = seconds * 2 + 1;
     const tryFlood = () =>
       load({
@@ -457,20 +463,26 @@ async function main() {
     sizes,
     engines: {},
   };
-  results.engines.SQLite = await growthOn('sqlite', undefined);
-  log(`\n${growthTable({ ...results, engines: { SQLite: results.engines.SQLite } })}`);
-  if (postgresBinaries()) {
-    const cluster = await startCluster({ durable: true });
-    try {
-      results.engines.PostgreSQL = await growthOn('postgres', cluster);
-    } finally {
-      cluster.stop();
-    }
-  } else {
-    results.engines.PostgreSQL = 'not installed, so its figures are left out';
+  if (parts.includes('growth') && engines.includes('sqlite')) {
+    results.engines.SQLite = await growthOn('sqlite', undefined);
+    log(`\n${growthTable({ ...results, engines: { SQLite: results.engines.SQLite } })}`);
   }
-  log('one account floods questions');
-  results.flood = await flood();
+  if (parts.includes('growth') && engines.includes('postgres')) {
+    if (postgresBinaries()) {
+      const cluster = await startCluster({ durable: true });
+      try {
+        results.engines.PostgreSQL = await growthOn('postgres', cluster);
+      } finally {
+        cluster.stop();
+      }
+    } else {
+      results.engines.PostgreSQL = 'not installed, so its figures are left out';
+    }
+  }
+  if (parts.includes('flood')) {
+    log('one account floods questions');
+    results.flood = await flood();
+  }
   if (!process.env['BENCH_PART']) console.error(`\n${growthTable(results)}\n`);
   console.log(JSON.stringify(results));
 }
