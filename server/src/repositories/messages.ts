@@ -39,8 +39,11 @@ export interface MessageRepository {
 // pages through its index for the ids of the page, then reads the rows of those ids alone,
 // ordered again by the page's own columns (ordered by the joined rows', a planner may walk the
 // whole index instead). The page's length is part of the text: PostgreSQL prices a generic
-// plan with an unknown LIMIT as if it joined a tenth of the list, and would plan the statement
-// again on every execution instead of keeping it.
+// plan with an unknown LIMIT as if it joined a tenth of the list, and then plans the statement
+// again on every execution instead of keeping one plan. It prices an unknown OFFSET as a
+// tenth of the list skipped, so it keeps the plan only where skipping is cheap, as for the own
+// list, whose index holds every column its page reads; the list of answers of the whole site
+// is still planned on each execution once it is long.
 const ANSWER_ROWS = `
   SELECT ans.id AS seqno, q.id AS replyid, au.name AS name, ans.body AS msg,
          ans.created_at AS created_at, qu.name AS replyto, q.body AS msgtoreply
