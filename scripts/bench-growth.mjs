@@ -2,12 +2,19 @@
 // list, the waiting list and the six leaderboards (three levels, promoters and readers) at
 // growing numbers of rows of messages and reports, on SQLite and on PostgreSQL. Rows are added
 // in SQL between the sizes, with the server stopped, on one database that grows; each figure
-// is given with its ratio to the first size's. Then one account's flood of questions: the
-// app's page and the feed while it posts 30,000 questions and four connections poll its own
-// list, beside the same loads unloaded. The last line of stdout is the JSON result; a table
+// is given with its ratio to the first size's; these servers have the sign-in limits and each
+// account's share of the server lifted (LIFTED in bench-server.mjs), as the lists are loaded
+// from one account at 10 connections. Then one account's flood of questions: the app's page
+// and the feed while it posts 30,000 questions and four connections poll its own list, beside
+// the same loads unloaded, with every limit as by default. The last line of stdout is the JSON result; a table
 // and progress go to stderr.
 //
 //   node scripts/bench-growth.mjs [--growth-sizes=1000,100000,1000000] [--growth-seconds=3]
+//                                 [--growth-parts=growth,flood] [--growth-engines=sqlite,postgres]
+//
+// --growth-parts (or GROWTH_PARTS) names the parts to run: "flood" alone measures the flood
+// without the growth table, "growth" the table alone; --growth-engines (GROWTH_ENGINES) the
+// engines of the growth table.
 //
 // Needs "npm run server:build" first. PostgreSQL is a throw-away cluster; without PostgreSQL
 // installed its figures are left out and said to be.
@@ -46,6 +53,8 @@ const sizes = String(setting('growth-sizes', '1000,100000,1000000'))
   .filter((n) => n > 0)
   .sort((a, b) => a - b);
 const seconds = Number(setting('growth-seconds', 3));
+const parts = String(setting('growth-parts', 'growth,flood')).split(',');
+const engines = String(setting('growth-engines', 'sqlite,postgres')).split(',');
 const log = (...parts) => console.error('[bench-growth]', ...parts);
 
 /** The server's own rebuild of what it derives from the rows (counts, totals), when it has one. */
@@ -54,6 +63,12 @@ async function derivedRebuild() {
   if (!existsSync(path)) return undefined;
   const module = await import(pathToFileURL(path).href);
   return module.REBUILD_DERIVED;
+}
+
+/** The server's default limits. */
+async function defaultLimits() {
+  const module = await import(pathToFileURL('server/dist/limits.js').href);
+  return module.DEFAULT_LIMITS;
 }
 
 /** Runs SQL on the bench's database, outside the server. */
@@ -142,7 +157,8 @@ const dialect = {
     series: (count) =>
       `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${count})`,
     from: 'n',
-    time: (seconds) => `strftime('%Y-%m-%dT%H:%M:%fZ', '2020-01-01', '+' || (${seconds}) || ' seconds')`,
+    time: (seconds) =>
+      `strftime('%Y-%m-%dT%H:%M:%fZ', '2020-01-01', '+' || (${seconds}) || ' seconds')`,
     day: (days) => `date('2000-01-01', '+' || (${days}) || ' days')`,
     padded: (i) => `printf('%05d', ${i})`,
   },
@@ -247,7 +263,10 @@ async function addBenchUsers(database, engine) {
 }
 
 async function signedIn(url, who) {
-  const response = await fetch(`${url}${API}/ValidateUser`, json(signInBody(who.mobile, who.password)));
+  const response = await fetch(
+    `${url}${API}/ValidateUser`,
+    json(signInBody(who.mobile, who.password)),
+  );
   const body = await response.json();
   const cookie = response.headers
     .getSetCookie()
@@ -275,8 +294,14 @@ function growthLoads(url, demo, admin) {
   return {
     feed: { url, requests: feedRequests },
     'answered questions': { url, requests: [0, 1, 2].map((n) => chat(n, 0, 1)) },
-    'own list': { url, requests: [0, 1, 2].map((n) => withCookie(chat(n, demo.id, 1), demo.cookie)) },
-    'waiting list': { url, requests: [0, 1, 2].map((n) => withCookie(chat(n, 0, 2), admin.cookie)) },
+    'own list': {
+      url,
+      requests: [0, 1, 2].map((n) => withCookie(chat(n, demo.id, 1), demo.cookie)),
+    },
+    'waiting list': {
+      url,
+      requests: [0, 1, 2].map((n) => withCookie(chat(n, 0, 2), admin.cookie)),
+    },
     ...Object.fromEntries(
       ['1', '2', '3'].flatMap((level) => [
         [`top promoters, level ${level}`, { url, requests: [board(level, 23)] }],
@@ -300,7 +325,11 @@ async function growthOn(engine, cluster) {
       const started = Date.now();
       await grow(database, engine, rows, size);
       rows = size;
-      if (rebuild) await runSql(database, rebuild.map((sql) => [sql, {}]));
+      if (rebuild)
+        await runSql(
+          database,
+          rebuild.map((sql) => [sql, {}]),
+        );
       await settle(database);
       log(`${engine}: ${size} rows in ${Math.round((Date.now() - started) / 100) / 10} s`);
       const server = await startServer(LIFTED, { database });
@@ -343,7 +372,8 @@ async function growthOn(engine, cluster) {
 /** The page and the feed while one account floods questions and four poll its own list. */
 async function flood() {
   const database = await newDatabase(undefined);
-  const server = await startServer(LIFTED, { database });
+  // every limit as by default, each account's share of the server included
+  const server = await startServer({}, { database });
   try {
     const demo = await signedIn(server.url, DEMO);
     const page = { url: `${server.url}/`, duration: seconds };
@@ -366,7 +396,6 @@ async function flood() {
       },
       demo.cookie,
     );
-    // at most FLOOD_QUESTIONS, for as long as the page and the feed are measured
     // at most FLOOD_QUESTIONS, for as long as the page and the feed are measured
     const window = seconds * 2 + 1;
     const tryFlood = () =>
@@ -396,8 +425,9 @@ async function flood() {
       page: { ...figures.page, ofUnloaded: share(figures.page, unloaded.page) },
       feed: { ...figures.feed, ofUnloaded: share(figures.feed, unloaded.feed) },
     });
+    const { accountShare } = await defaultLimits();
     return {
-      method: `up to ${FLOOD_QUESTIONS} questions of 2,000 characters from one account over ${FLOOD_CONNECTIONS} connections while the page and then the feed are loaded; then the same with ${POLLERS} connections polling its own list`,
+      method: `up to ${FLOOD_QUESTIONS} questions of 2,000 characters from one account over ${FLOOD_CONNECTIONS} connections while the page and then the feed are loaded; then the same with ${POLLERS} connections polling its own list; the server's limits as by default, so the account's share of ${accountShare.perSecond} requests a second (bursts of ${accountShare.burst}, ${accountShare.waiting} waiting) holds the flood and the polls together`,
       questionsTried: flooded.requestsPerSecond * window,
       questionsStored: storedInFlood,
       flood: flooded,
@@ -453,24 +483,30 @@ async function main() {
     throw new Error('server/dist/main.js is missing: run npm run server:build');
   }
   const results = {
-    method: `autocannon, 10 connections, ${seconds} s per load; rows added in SQL to one growing database; ×: requests per second as a share of the ${sizes[0]}-row figure`,
+    method: `autocannon, 10 connections, ${seconds} s per load; rows added in SQL to one growing database; the sign-in limits and each account's share of the server lifted (ACCOUNT_REQUESTS_PER_SECOND, ACCOUNT_REQUEST_BURST), since the lists are loaded from one account at 10 connections; ×: requests per second as a share of the ${sizes[0]}-row figure`,
     sizes,
     engines: {},
   };
-  results.engines.SQLite = await growthOn('sqlite', undefined);
-  log(`\n${growthTable({ ...results, engines: { SQLite: results.engines.SQLite } })}`);
-  if (postgresBinaries()) {
-    const cluster = await startCluster({ durable: true });
-    try {
-      results.engines.PostgreSQL = await growthOn('postgres', cluster);
-    } finally {
-      cluster.stop();
-    }
-  } else {
-    results.engines.PostgreSQL = 'not installed, so its figures are left out';
+  if (parts.includes('growth') && engines.includes('sqlite')) {
+    results.engines.SQLite = await growthOn('sqlite', undefined);
+    log(`\n${growthTable({ ...results, engines: { SQLite: results.engines.SQLite } })}`);
   }
-  log('one account floods questions');
-  results.flood = await flood();
+  if (parts.includes('growth') && engines.includes('postgres')) {
+    if (postgresBinaries()) {
+      const cluster = await startCluster({ durable: true });
+      try {
+        results.engines.PostgreSQL = await growthOn('postgres', cluster);
+      } finally {
+        cluster.stop();
+      }
+    } else {
+      results.engines.PostgreSQL = 'not installed, so its figures are left out';
+    }
+  }
+  if (parts.includes('flood')) {
+    log('one account floods questions');
+    results.flood = await flood();
+  }
   if (!process.env['BENCH_PART']) console.error(`\n${growthTable(results)}\n`);
   console.log(JSON.stringify(results));
 }

@@ -40,6 +40,9 @@ function startServer(webRoot) {
     SIGN_IN_PER_ADDRESS: '100000',
     SIGN_IN_PER_NUMBER: '100000',
     SESSIONS_PER_USER: '100000',
+    // the runs follow one another at a machine's pace, all as the demo account
+    ACCOUNT_REQUESTS_PER_SECOND: '100000',
+    ACCOUNT_REQUEST_BURST: '100000',
   });
 }
 

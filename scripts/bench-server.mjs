@@ -82,11 +82,17 @@ const log = (...parts) => console.error('[bench-server]', ...parts);
 
 const webRoot = existsSync('www/index.html') ? 'www' : 'server/test/fixtures/www';
 
-/** Limits lifted far beyond any load here, so that every request does its full work. */
+/**
+ * Limits lifted far beyond any load here, so that every request does its full work: the
+ * sign-in limits, and each account's share of the server, which the loads of one signed-in
+ * account at 10 connections would otherwise meet.
+ */
 export const LIFTED = {
   SIGN_IN_PER_ADDRESS: '100000000',
   SIGN_IN_PER_NUMBER: '100000000',
   LOCKOUT_AFTER_FAILURES: '100000000',
+  ACCOUNT_REQUESTS_PER_SECOND: '100000000',
+  ACCOUNT_REQUEST_BURST: '100000000',
 };
 
 /** A new database file, or a new database on the PostgreSQL cluster; `drop` removes it. */

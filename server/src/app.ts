@@ -4,6 +4,7 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import Fastify from 'fastify';
 import { sharedRateLimitStore } from './api/account-limits.js';
+import { shareByAccount } from './api/account-share.js';
 import { registerAccountRoutes } from './api/accounts.js';
 import { registerChatRoutes } from './api/chat.js';
 import { registerContentRoutes } from './api/content.js';
@@ -140,6 +141,7 @@ async function serverOn(database: Database, options: ServerOptions): Promise<Fas
       refuseOtherOrigins(api, options.appOrigins ?? DEFAULT_APP_ORIGINS);
       refuseForeignBodies(api);
       enforceRights(api, ctx);
+      shareByAccount(api, ctx);
       for (const register of API_ROUTES) register(api, ctx);
     },
     { prefix: API_PREFIX },

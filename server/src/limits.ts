@@ -66,6 +66,15 @@ export interface Limits {
   readingCapMs: number;
   /** What one account may write per minute and per day (see `api/account-quotas.ts`). */
   quotas: Record<QuotaName, number>;
+  /** Each account's share of the server's time (see `api/account-share.ts`). */
+  accountShare: {
+    /** Requests with a session that one account may send per second, steadily. */
+    perSecond: number;
+    /** Requests one account may send at once above the steady rate. */
+    burst: number;
+    /** Requests of one account that may wait for their turn; one more is refused. */
+    waiting: number;
+  };
 }
 
 export type QuotaName =
@@ -118,6 +127,9 @@ export const DEFAULT_LIMITS: Limits = {
     readingsPerMinute: 60,
     readingsPerDay: 3000,
   },
+  // The app sends one request at a time at a person's pace, a screen a few at once; five
+  // sessions of one account in use together stay well below these.
+  accountShare: { perSecond: 10, burst: 30, waiting: 8 },
 };
 
 type Unit = 'count' | 'seconds' | 'minutes' | 'days';
@@ -162,6 +174,9 @@ export const LIMIT_SETTINGS: readonly {
   count('SHARES_PER_DAY', (l) => l.quotas, 'sharesPerDay'),
   count('READINGS_PER_MINUTE', (l) => l.quotas, 'readingsPerMinute'),
   count('READINGS_PER_DAY', (l) => l.quotas, 'readingsPerDay'),
+  count('ACCOUNT_REQUESTS_PER_SECOND', (l) => l.accountShare, 'perSecond'),
+  count('ACCOUNT_REQUEST_BURST', (l) => l.accountShare, 'burst'),
+  count('ACCOUNT_REQUESTS_WAITING', (l) => l.accountShare, 'waiting'),
 ];
 
 function count<G extends object>(name: string, group: (l: Limits) => G, key: keyof G & string) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LEADERBOARD_ROWS } from '../src/api/masters';
+import { LEADERBOARD_ROWS } from '../src/repositories/leaderboards';
 import { limitsWith } from '../src/limits';
 import {
   DEMO,

@@ -1,14 +1,17 @@
 import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { limitsWith, type Limits } from '../src/limits';
+import { limitsFrom, limitsWith, type Limits } from '../src/limits';
 import {
+  ADMIN,
   DEMO,
   TEST_LIMITS,
+  chatList,
   registration,
   signIn,
   startServer,
   userRecord,
   verdict,
+  type Reply,
   type TestServer,
 } from './helpers';
 
@@ -232,6 +235,102 @@ describe('sign-in limits', () => {
     const flooded = tally((await Promise.all(flood)).map((reply) => reply.body.status));
     expect(known.body.status).toBe('200');
     expect(flooded['503']).toBeGreaterThan(0);
+  });
+});
+
+describe("each account's share of the server", () => {
+  // two requests a second: a held request's turn is half a second after the one before it
+  const TURN_MS = 500;
+  const timed = async (send: () => Promise<Reply>) => {
+    const started = performance.now();
+    const reply = await send();
+    return { reply, ms: performance.now() - started };
+  };
+
+  it.each([
+    {
+      what: 'holds the requests over the share in turn and refuses those past the waiting ones',
+      settings: { ACCOUNT_REQUESTS_PER_SECOND: '2', ACCOUNT_REQUEST_BURST: '2' },
+      waiting: '2',
+      atOnce: 2,
+      held: 2,
+      refused: 1,
+    },
+    {
+      what: 'lets more wait when more may',
+      settings: { ACCOUNT_REQUESTS_PER_SECOND: '2', ACCOUNT_REQUEST_BURST: '2' },
+      waiting: '3',
+      atOnce: 2,
+      held: 3,
+      refused: 0,
+    },
+    {
+      what: 'holds nothing when its settings lift it',
+      settings: { ACCOUNT_REQUESTS_PER_SECOND: '100000', ACCOUNT_REQUEST_BURST: '100000' },
+      waiting: '1',
+      atOnce: 5,
+      held: 0,
+      refused: 0,
+    },
+  ])('$what', async ({ settings, waiting, atOnce, held, refused }) => {
+    const { accountShare } = limitsFrom({ ...settings, ACCOUNT_REQUESTS_WAITING: waiting });
+    const s = await serverWith({ accountShare, refusalDelayMs: 0 });
+    const demo = await s.as(DEMO);
+    const admin = await s.as(ADMIN);
+    const [own, other, anonymous] = await Promise.all([
+      Promise.all(Array.from({ length: 5 }, () => timed(() => demo.post(...chatList(0, demo.id))))),
+      // another account, and a request without a session, are not held by this account's share
+      timed(() => admin.post(...chatList(0, admin.id))),
+      timed(() => s.post(...chatList(0, 0))),
+    ]);
+    for (const { reply, ms } of [other, anonymous]) {
+      expect(reply.body.status).toBe('200');
+      expect(ms).toBeLessThan(TURN_MS * 0.8);
+    }
+
+    const answered = own.filter(({ reply }) => reply.body.status === '200');
+    const heldMs = answered
+      .map(({ ms }) => ms)
+      .filter((ms) => ms >= TURN_MS * 0.8)
+      .sort((a, b) => a - b);
+    expect(answered.length - heldMs.length).toBe(atOnce);
+    // each held request waits for its own turn, one turn after the one before it
+    expect(heldMs).toHaveLength(held);
+    heldMs.forEach((ms, i) => expect(ms).toBeGreaterThanOrEqual(TURN_MS * (i + 1) - 20));
+
+    const refusals = own.filter(({ reply }) => reply.body.status !== '200');
+    expect(refusals).toHaveLength(refused);
+    for (const { reply } of refusals) {
+      expect(reply.http).toBe(200);
+      expect(reply.body).toEqual({
+        status: '429',
+        message:
+          'This account has sent many requests in a short time. Please try again in 2 seconds.',
+        objresult: {},
+      });
+      // the next turn: past the two answered at once and the two held
+      expect(reply.headers.get('retry-after')).toBe('2');
+    }
+  });
+
+  it('is whole again once the account has paused', async () => {
+    const { accountShare } = limitsFrom({
+      ACCOUNT_REQUESTS_PER_SECOND: '4',
+      ACCOUNT_REQUEST_BURST: '2',
+      ACCOUNT_REQUESTS_WAITING: '1',
+    });
+    const s = await serverWith({ accountShare, refusalDelayMs: 0 });
+    const demo = await s.as(DEMO);
+    const burst = () =>
+      Promise.all(
+        Array.from(
+          { length: 4 },
+          async () => (await demo.post(...chatList(0, demo.id))).body.status,
+        ),
+      );
+    expect((await burst()).sort()).toEqual(['200', '200', '200', '429']);
+    await sleep(1000);
+    expect((await burst()).sort()).toEqual(['200', '200', '200', '429']);
   });
 });
 

@@ -86,20 +86,20 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ApiContext): void 
       if (pageNo > MAX_PAGE) {
         throw refusedBody(`The query parameter "PageNo" must be at most ${MAX_PAGE}.`);
       }
-      const { limit, offset } = pageWindow(pageNo);
+      const { offset } = pageWindow(pageNo);
       const keyword = Number(request.query.Keyword);
       if (request.query.TypeId === '2') {
-        const list = await messages.waiting(limit, offset);
+        const list = await messages.waiting(offset);
         return accepted(
           list.total ? 'OK' : 'There are no questions waiting for an answer.',
           page(list),
         );
       }
       if (keyword === 0) {
-        const list = await messages.answered(limit, offset);
+        const list = await messages.answered(offset);
         return accepted(list.total ? 'OK' : 'No questions have been answered yet.', page(list));
       }
-      const list = await messages.ownOf(keyword, limit, offset);
+      const list = await messages.ownOf(keyword, offset);
       return accepted(list.total ? 'OK' : 'You have not asked any questions yet.', page(list));
     },
   );

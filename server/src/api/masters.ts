@@ -13,9 +13,6 @@ const TOP_READERS = '25';
 /** No place has this id. */
 const NOBODY_S_PLACE = -1;
 
-/** Longest leaderboard sent; the app shows every row it gets. */
-export const LEADERBOARD_ROWS = 50;
-
 interface MastersQuery {
   FilterId: string;
   TypeId: string;
@@ -74,12 +71,12 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: ApiContext): voi
           const place = await placeFilter(level, Number(UserID));
           const report =
             TypeId === TOP_PROMOTERS
-              ? (await leaderboards.promoters(level, place, LEADERBOARD_ROWS)).map((row) => ({
+              ? (await leaderboards.promoters(level, place)).map((row) => ({
                   name: row.name,
                   filter: row.filter,
                   shared: row.shares,
                 }))
-              : (await leaderboards.readers(level, place, LEADERBOARD_ROWS)).map((row) => ({
+              : (await leaderboards.readers(level, place)).map((row) => ({
                   name: row.name,
                   filter: row.filter,
                   // the readers list shows no figure; minutes read is what ranks them

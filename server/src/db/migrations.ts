@@ -236,6 +236,16 @@ export const MIGRATIONS: readonly MigrationStep[] = [
   ${REBUILD_DERIVED.join(';\n')};
   `,
   },
+  {
+    shared: `
+  -- The own list's page is read from its index alone, the id included: the planner then
+  -- prices the skipped rows of a page's OFFSET so low that PostgreSQL keeps the statement's
+  -- one plan, instead of planning it again for every page of a user with many questions.
+  DROP INDEX messages_own;
+  CREATE INDEX messages_own ON messages (user_id, listed_at DESC, listed_id DESC, id)
+    WHERE answers_id IS NULL;
+  `,
+  },
 ];
 
 /** The tables only PostgreSQL has (see `postgresOnly`), besides its `schema_version`. */

@@ -12,6 +12,9 @@ const LEVELS: Record<Level, { column: string; table: string }> = {
 };
 export const isLevel = (value: string): value is Level => Object.hasOwn(LEVELS, value);
 
+/** Longest leaderboard sent; the app shows every row it gets. */
+export const LEADERBOARD_ROWS = 50;
+
 const PLACE_JOINS = `
   JOIN assemblies a ON a.id = u.assembly_id
   JOIN pcs p ON p.id = a.pc_id
@@ -34,9 +37,9 @@ export interface LeaderboardRepository {
   countries(): Promise<{ id: number; name: string }[]>;
   /** The id of a user's place at a level, or undefined for an unknown user. */
   placeOf(userId: number, level: Level): Promise<number | undefined>;
-  /** Best first; `place` 0 for everyone, else only the people of that place. */
-  promoters(level: Level, place: number, rows: number): Promise<PromoterRow[]>;
-  readers(level: Level, place: number, rows: number): Promise<ReaderRow[]>;
+  /** The first `LEADERBOARD_ROWS`, best first; `place` 0 for everyone, else that place's. */
+  promoters(level: Level, place: number): Promise<PromoterRow[]>;
+  readers(level: Level, place: number): Promise<ReaderRow[]>;
 }
 
 export function leaderboardRepository(db: Database): LeaderboardRepository {
@@ -49,6 +52,9 @@ export function leaderboardRepository(db: Database): LeaderboardRepository {
 
   // Each board is read from the per-user totals in the order of one of their indexes, for
   // everyone or for the people of one place; only the rows sent are joined to their place.
+  // The length is part of the text: PostgreSQL prices a generic plan with an unknown LIMIT as
+  // if it read a tenth of the table, and once most users are on a board it would plan the
+  // statement again on every execution, which costs more than the reading.
   const board = <Row>(level: Level, figures: string, rank: string, inPlace: boolean) => {
     const { column, table } = LEVELS[level];
     return db.prepare<Row>(
@@ -56,7 +62,7 @@ export function leaderboardRepository(db: Database): LeaderboardRepository {
          FROM leader_totals t JOIN ${table} pl ON pl.id = t.${column}
         WHERE t.${rank} > 0 ${inPlace ? `AND t.${column} = ?` : ''}
         ORDER BY t.${rank} DESC, t.name, t.user_id
-        LIMIT ?`,
+        LIMIT ${LEADERBOARD_ROWS}`,
     );
   };
   const boards = <Row>(figures: string, rank: string) => {
@@ -75,11 +81,8 @@ export function leaderboardRepository(db: Database): LeaderboardRepository {
     statements: Record<Level, { everyone: Statement<Row>; inPlace: Statement<Row> }>,
     level: Level,
     place: number,
-    rows: number,
   ) =>
-    place === 0
-      ? db.all(statements[level].everyone, rows)
-      : db.all(statements[level].inPlace, place, rows);
+    place === 0 ? db.all(statements[level].everyone) : db.all(statements[level].inPlace, place);
 
   return {
     countries: () => db.all(countries),
@@ -88,7 +91,7 @@ export function leaderboardRepository(db: Database): LeaderboardRepository {
       if (!place) return undefined;
       return level === '1' ? place.s : level === '2' ? place.p : place.a;
     },
-    promoters: (level, place, rows) => read(promoters, level, place, rows),
-    readers: (level, place, rows) => read(readers, level, place, rows),
+    promoters: (level, place) => read(promoters, level, place),
+    readers: (level, place) => read(readers, level, place),
   };
 }

@@ -1,4 +1,5 @@
 import { isUniqueViolation, type Database, type Transaction } from '../db/database.js';
+import { PAGE_SIZE } from '../lib/paging.js';
 
 export interface ChatRow {
   seqno: number;
@@ -18,12 +19,13 @@ export interface ChatPage {
 export type AnswerOutcome = 'answered' | 'no-such-question' | 'already-answered';
 
 export interface MessageRepository {
+  // Each list gives the page of `PAGE_SIZE` rows from the row `offset` on.
   /** Answers, newest first, each with the question it answers. */
-  answered(limit: number, offset: number): Promise<ChatPage>;
+  answered(offset: number): Promise<ChatPage>;
   /** A user's questions, newest first: each as its answer once there is one. */
-  ownOf(userId: number, limit: number, offset: number): Promise<ChatPage>;
+  ownOf(userId: number, offset: number): Promise<ChatPage>;
   /** Questions without an answer, oldest first. */
-  waiting(limit: number, offset: number): Promise<ChatPage>;
+  waiting(offset: number): Promise<ChatPage>;
   addQuestion(userId: number, body: string, createdAt: string): Promise<void>;
   addAnswer(
     userId: number,
@@ -36,12 +38,17 @@ export interface MessageRepository {
 // An answer row carries the question it answers, so that one row shows both. Each list first
 // pages through its index for the ids of the page, then reads the rows of those ids alone,
 // ordered again by the page's own columns (ordered by the joined rows', a planner may walk the
-// whole index instead).
+// whole index instead). The page's length is part of the text: PostgreSQL prices a generic
+// plan with an unknown LIMIT as if it joined a tenth of the list, and then plans the statement
+// again on every execution instead of keeping one plan. It prices an unknown OFFSET as a
+// tenth of the list skipped, so it keeps the plan only where skipping is cheap, as for the own
+// list, whose index holds every column its page reads; the list of answers of the whole site
+// is still planned on each execution once it is long.
 const ANSWER_ROWS = `
   SELECT ans.id AS seqno, q.id AS replyid, au.name AS name, ans.body AS msg,
          ans.created_at AS created_at, qu.name AS replyto, q.body AS msgtoreply
     FROM (SELECT id, created_at FROM messages WHERE answers_id IS NOT NULL
-           ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?) page
+           ORDER BY created_at DESC, id DESC LIMIT ${PAGE_SIZE} OFFSET ?) page
     JOIN messages ans ON ans.id = page.id
     JOIN messages q ON q.id = ans.answers_id
     JOIN users au ON au.id = ans.user_id
@@ -64,7 +71,7 @@ const OWN_ROWS = `
          qu.name AS replyto,
          q.body AS msgtoreply
     FROM (SELECT id, listed_at, listed_id FROM messages WHERE answers_id IS NULL AND user_id = ?
-           ORDER BY listed_at DESC, listed_id DESC LIMIT ? OFFSET ?) page
+           ORDER BY listed_at DESC, listed_id DESC LIMIT ${PAGE_SIZE} OFFSET ?) page
     JOIN messages q ON q.id = page.id
     JOIN users qu ON qu.id = q.user_id
     LEFT JOIN messages ans ON ans.id = q.answer_id
@@ -77,7 +84,7 @@ const WAITING_ROWS = `
   SELECT q.id AS seqno, 0 AS replyid, qu.name AS name, q.body AS msg,
          q.created_at AS created_at, qu.name AS replyto, '' AS msgtoreply
     FROM (SELECT id, created_at FROM messages WHERE answers_id IS NULL AND answer_id IS NULL
-           ORDER BY created_at, id LIMIT ? OFFSET ?) page
+           ORDER BY created_at, id LIMIT ${PAGE_SIZE} OFFSET ?) page
     JOIN messages q ON q.id = page.id
     JOIN users qu ON qu.id = q.user_id
    ORDER BY page.created_at, page.id`;
@@ -120,10 +127,9 @@ export function messageRepository(db: Database): MessageRepository {
     tx.run(addToCount, list, userId, by);
 
   return {
-    answered: (limit, offset) => pageOf(db.all(answers, limit, offset), count('answered')),
-    ownOf: (userId, limit, offset) =>
-      pageOf(db.all(own, userId, limit, offset), count('own', userId)),
-    waiting: (limit, offset) => pageOf(db.all(waiting, limit, offset), count('waiting')),
+    answered: (offset) => pageOf(db.all(answers, offset), count('answered')),
+    ownOf: (userId, offset) => pageOf(db.all(own, userId, offset), count('own', userId)),
+    waiting: (offset) => pageOf(db.all(waiting, offset), count('waiting')),
     addQuestion: (userId, body, createdAt) =>
       db.transaction(async (tx) => {
         const { id } = (await tx.get(insert, userId, body, null, createdAt))!;
