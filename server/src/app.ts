@@ -140,8 +140,7 @@ async function serverOn(database: Database, options: ServerOptions): Promise<Fas
     async (api) => {
       refuseOtherOrigins(api, options.appOrigins ?? DEFAULT_APP_ORIGINS);
       refuseForeignBodies(api);
-      enforceRights(api, ctx);
-      shareByAccount(api, ctx);
+      enforceRights(api, ctx, shareByAccount(ctx));
       for (const register of API_ROUTES) register(api, ctx);
     },
     { prefix: API_PREFIX },

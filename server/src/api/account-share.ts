@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { limitRefusal, waitText } from './account-limits.js';
 import type { ApiContext } from './context.js';
 import { Refusal } from './envelope.js';
@@ -74,14 +74,17 @@ export function accountShare(ctx: ApiContext) {
 }
 
 /**
- * Holds each request that comes with a live session to its account's share (see
- * `accountShare`). Registered after the check of rights, which looks the session up: a request
- * whose route needs none is not held, nor one without a live session.
+ * The step that holds each request that comes with a live session to its account's share (see
+ * `accountShare`). It runs right after the check of rights, which looks the session up (see
+ * `enforceRights`): a request whose route needs none is not held, nor one without a live
+ * session, nor one refused by its rights.
  */
-export function shareByAccount(api: FastifyInstance, ctx: ApiContext): void {
+export function shareByAccount(
+  ctx: ApiContext,
+): (request: FastifyRequest, reply: FastifyReply) => Promise<void> {
   const takeTurn = accountShare(ctx);
-  api.addHook('preHandler', async (request, reply) => {
+  return async (request, reply) => {
     const user = request.signedIn;
     if (user) await takeTurn(user.userId, reply);
-  });
+  };
 }

@@ -42,13 +42,16 @@ export interface MessageRepository {
 // plan with an unknown LIMIT as if it joined a tenth of the list, and then plans the statement
 // again on every execution instead of keeping one plan. It prices an unknown OFFSET as a
 // tenth of the list skipped, so it keeps the plan only where skipping is cheap, as for the own
-// list, whose index holds every column its page reads; the list of answers of the whole site
-// is still planned on each execution once it is long.
-const ANSWER_ROWS = `
+// list, whose index holds every column its page reads. The list of answers of the whole site
+// would be planned on each execution once it is long: its first pages, which nearly every
+// visit reads, are statements of their own with the offset written in (a statement without
+// parameters keeps its one plan), and only the pages after them take the offset as a parameter.
+const FIXED_ANSWER_PAGES = 5;
+const answerRows = (offset: '?' | number) => `
   SELECT ans.id AS seqno, q.id AS replyid, au.name AS name, ans.body AS msg,
          ans.created_at AS created_at, qu.name AS replyto, q.body AS msgtoreply
     FROM (SELECT id, created_at FROM messages WHERE answers_id IS NOT NULL
-           ORDER BY created_at DESC, id DESC LIMIT ${PAGE_SIZE} OFFSET ?) page
+           ORDER BY created_at DESC, id DESC LIMIT ${PAGE_SIZE} OFFSET ${offset}) page
     JOIN messages ans ON ans.id = page.id
     JOIN messages q ON q.id = ans.answers_id
     JOIN users au ON au.id = ans.user_id
@@ -93,7 +96,14 @@ const WAITING_ROWS = `
 type CountedList = 'answered' | 'waiting' | 'own';
 
 export function messageRepository(db: Database): MessageRepository {
-  const answers = db.prepare<ChatRow>(ANSWER_ROWS);
+  const answers = db.prepare<ChatRow>(answerRows('?'));
+  const firstAnswerPages = Array.from({ length: FIXED_ANSWER_PAGES }, (_, page) =>
+    db.prepare<ChatRow>(answerRows(page * PAGE_SIZE)),
+  );
+  const answerPage = (offset: number) => {
+    const fixed = offset % PAGE_SIZE === 0 ? firstAnswerPages[offset / PAGE_SIZE] : undefined;
+    return fixed ? db.all(fixed) : db.all(answers, offset);
+  };
   const own = db.prepare<ChatRow>(OWN_ROWS);
   const waiting = db.prepare<ChatRow>(WAITING_ROWS);
   const countOf = db.prepare<{ n: number }>(
@@ -127,7 +137,7 @@ export function messageRepository(db: Database): MessageRepository {
     tx.run(addToCount, list, userId, by);
 
   return {
-    answered: (offset) => pageOf(db.all(answers, offset), count('answered')),
+    answered: (offset) => pageOf(answerPage(offset), count('answered')),
     ownOf: (userId, offset) => pageOf(db.all(own, userId, offset), count('own', userId)),
     waiting: (offset) => pageOf(db.all(waiting, offset), count('waiting')),
     addQuestion: (userId, body, createdAt) =>
