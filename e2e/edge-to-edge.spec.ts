@@ -1,8 +1,9 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
 import { activeScreen, chooseLanguage, startApp } from './fixtures/app';
-import { articleScreen, openArticle, openBiography } from './fixtures/details';
-import { openLeaderboardSection, leaderboardTiles } from './fixtures/leaderboards';
+import { articleScreen, biographyScreen, openArticle, openBiography } from './fixtures/details';
+import { feedOf } from './fixtures/home';
+import { leaderboardList, leaderboardTiles, openLeaderboardSection } from './fixtures/leaderboards';
 import { openQuestions, qaSection } from './fixtures/questions';
 import { EDGE_TO_EDGE_INSETS, actAsAndroidApp, paintedColour } from './fixtures/phone';
 import { DEMO_USER, signInScreen, submitSignIn } from './fixtures/session';
@@ -31,6 +32,30 @@ async function expectAboveNavigationBar(page: Page, control: Locator): Promise<v
   const height = page.viewportSize()?.height ?? 0;
   const box = await control.boundingBox();
   expect(box && box.y + box.height).toBeLessThanOrEqual(height - bottom);
+}
+
+/** The toolkit's scrolling content element, as far as this file needs it. */
+interface ScrollsToEnd {
+  scrollToBottom(duration: number): Promise<void>;
+}
+
+/**
+ * Scrolled to its end, the active screen's content ends above the navigation bar: its last
+ * line can be read, its last button pressed.
+ */
+async function expectEndAboveNavigationBar(page: Page, last: Locator): Promise<void> {
+  await expect(last).toBeVisible();
+  await activeScreen(page)
+    .locator('ion-content:visible')
+    .last()
+    .evaluate((content) => (content as unknown as ScrollsToEnd).scrollToBottom(0));
+  const height = page.viewportSize()?.height ?? 0;
+  await expect
+    .poll(async () => {
+      const box = await last.boundingBox();
+      return box && Math.round(box.y + box.height);
+    })
+    .toBeLessThanOrEqual(height - bottom);
 }
 
 test.describe('in the Android app drawn edge to edge', () => {
@@ -83,6 +108,31 @@ test.describe('in the Android app drawn edge to edge', () => {
     await expect(page).toHaveURL(/\/top-promoter-list$/);
     await expectToolbarBelowStatusBar(page);
     expect(await underStatusBar(page)).toBe('#ffffff');
+  });
+
+  test('the end of every scrolled screen comes to rest above the navigation bar', async ({
+    page,
+  }) => {
+    await startApp(page);
+    await chooseLanguage(page, 'en');
+    await submitSignIn(page, DEMO_USER);
+    await expect(page).toHaveURL(/\/home$/);
+    await expectEndAboveNavigationBar(page, feedOf(page, 'videos').loadMore);
+
+    await openArticle(page);
+    await expectEndAboveNavigationBar(page, articleScreen(page).content);
+    await activeScreen(page).locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/home$/);
+
+    await openBiography(page);
+    await expectEndAboveNavigationBar(page, biographyScreen(page).content);
+    await activeScreen(page).locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/home$/);
+
+    await openLeaderboardSection(page, 'readers');
+    await leaderboardTiles(page, 'readers').first().click();
+    await expect(page).toHaveURL(/\/top-reader-list$/);
+    await expectEndAboveNavigationBar(page, leaderboardList(page, 'readers').rows.last());
   });
 
   test('the colour stays on top while a dialog is open', async ({ page }) => {
