@@ -442,7 +442,7 @@ async function main() {
       const server = await startServer(env);
       try {
         log(`${what} during a wrong-password flood: ${name}`);
-        await expectStatus(server.url, signInBody(DEMO.mobile, 'a-wrong-guess'), '401');
+        await expectStatus(server.url, signInBody(DEMO.mobile, 'a-wrong-guess'), '403');
         const [loaded, flood] = await Promise.all([
           load(loadOf(server.url)),
           load(signInLoad(server.url, 'a-wrong-guess')),
