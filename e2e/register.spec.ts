@@ -249,6 +249,21 @@ test.describe('registration screen', () => {
     expect(await credentialEntryExists(page)).toBe(false);
   });
 
+  test('after a registration, Back goes on from sign-in to the language choice', async ({
+    page,
+  }) => {
+    await openRegistration(page);
+    await fillRegistration(page, newRegistration());
+    await registerScreen(page).signUp.click();
+    await expect(notices(page).filter({ hasText: REGISTERED })).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(signInScreen(page).mobileNumber).toBeVisible();
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/language-select$/);
+    await expect(activeScreen(page)).toHaveJSProperty('tagName', 'APP-LANGUAGE-SELECT');
+  });
+
   test('Enter moves field by field; in the e-mail field it signs up once, with the same checks', async ({
     page,
   }) => {

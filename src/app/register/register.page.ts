@@ -7,6 +7,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -54,6 +55,7 @@ export class RegisterPage implements OnInit {
   private readonly feedback = inject(ScreenFeedback);
   private readonly requests = inject(RequestStep);
   private readonly nav = inject(NavController);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
   protected readonly texts = { back: appText('back') };
   protected readonly caps = FIELD_CAPS;
@@ -84,6 +86,16 @@ export class RegisterPage implements OnInit {
     void this.askForCountries();
   }
 
+  /**
+   * Back to the sign-in this screen was opened from, the way Back goes, so that a later Back
+   * goes on from there instead of showing the same sign-in again; opened any other way (a
+   * reload), to a sign-in in its place.
+   */
+  private async backToSignIn(): Promise<void> {
+    if (this.outlet?.canGoBack()) this.nav.back();
+    else await this.nav.navigateBack('/login', { replaceUrl: true });
+  }
+
   async signUp(): Promise<void> {
     if (this.isServiceCall()) return;
     const entries = this.registraionForm.getRawValue();
@@ -103,7 +115,7 @@ export class RegisterPage implements OnInit {
           return {
             show: { noticeKey: appText('registered') },
             when: 'after-close',
-            afterwards: () => this.nav.navigateBack('/login', { replaceUrl: true }),
+            afterwards: () => this.backToSignIn(),
           };
         },
         refused: (reply) => {
