@@ -122,6 +122,8 @@ test.describe('a sign-in ended elsewhere', () => {
     }) => {
       await signIn(page, { ...DEMO_USER, language, remember: true });
       await expect(feedOf(page, 'videos').rows.first()).toBeVisible();
+      // the sign-in's own notice has gone: the one looked for below is the only one
+      await expect(notices(page)).toHaveCount(0);
       await page.route('**/KX/api/Admin/GetArticlesByFilter', (route) =>
         route.fulfill({ status: 200, contentType: 'application/json', body: SESSION_ENDED }),
       );
