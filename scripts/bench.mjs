@@ -48,8 +48,11 @@ function run(command, commandArgs) {
 
 if (build) {
   run('npx', ['ng', 'build']);
+  run('node', ['scripts/module-preloads.mjs', APP]);
   run('node', ['scripts/precompress.mjs', APP]);
+  // the starter built the same way as the app: every module of its entry named for preloading
   run('npx', ['ng', 'build', 'blank-starter']);
+  run('node', ['scripts/module-preloads.mjs', STARTER]);
   run('node', ['scripts/precompress.mjs', STARTER]);
   run('npm', ['run', 'server:build']);
 }
