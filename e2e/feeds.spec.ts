@@ -437,6 +437,8 @@ test.describe('search', () => {
     await home.tabs.filter({ hasText: 'Articles' }).click();
     await expect(articles.rows).toHaveCount(2);
     await home.tabs.filter({ hasText: 'Videos' }).click();
+    // keys go to a field once it shows: typed before, into a hidden one, they would be lost
+    await expect(videos.search).toBeVisible();
 
     await videos.search.pressSequentially('Art');
     await expect(videos.titles).toHaveText(['Art in the park', 'Street art']);
@@ -444,6 +446,7 @@ test.describe('search', () => {
     await swipe(page, 'left');
     await expect(articles.search).toHaveValue('Art');
     await expect(articles.titles).toHaveText(['Art of Living']);
+    await expect(articles.search).toBeVisible();
 
     await articles.search.press('End');
     await articles.search.pressSequentially(' of');
