@@ -26,12 +26,19 @@ async function expectToolbarBelowStatusBar(page: Page): Promise<void> {
   expect((await control.boundingBox())?.y).toBeGreaterThanOrEqual(top);
 }
 
-/** A control at the bottom stays above the navigation bar. */
+/**
+ * A control at the bottom comes to rest above the navigation bar. While its screen slides in,
+ * it is still lower down, so the check waits for the entrance to end.
+ */
 async function expectAboveNavigationBar(page: Page, control: Locator): Promise<void> {
   await expect(control).toBeVisible();
   const height = page.viewportSize()?.height ?? 0;
-  const box = await control.boundingBox();
-  expect(box && box.y + box.height).toBeLessThanOrEqual(height - bottom);
+  await expect
+    .poll(async () => {
+      const box = await control.boundingBox();
+      return box && box.y + box.height;
+    })
+    .toBeLessThanOrEqual(height - bottom);
 }
 
 /** The toolkit's scrolling content element, as far as this file needs it. */
