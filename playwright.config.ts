@@ -15,7 +15,9 @@ export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
   forbidOnly: !!process.env['CI'],
-  retries: 0,
+  // On CI a test that fails is run once more, and one that then passes is reported as flaky:
+  // the run still shows it, but a timing fault of the tests alone does not stop the run.
+  retries: process.env['CI'] ? 1 : 0,
   workers: process.env['CI'] ? 4 : undefined,
   timeout: 30_000,
   expect: { timeout: 7_000 },

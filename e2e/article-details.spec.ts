@@ -485,7 +485,7 @@ test.describe('article details in the Android app', () => {
 test.describe('against the substitute server', () => {
   test('an article opens, is shared and read, and both reach the leaderboards', async ({
     page,
-  }) => {
+  }, testInfo) => {
     const sent = recordApiRequests(page);
     await recordPageEvents(page);
     await signIn(page, DEMO_USER);
@@ -503,7 +503,11 @@ test.describe('against the substitute server', () => {
     const promotedBefore = (await leaderboard(23))?.shared ?? 0;
     const readsBefore = (await leaderboard(25))?.reads ?? 0;
 
-    await openArticle(page);
+    // A user's share of one article counts once a day: each run of this test shares another.
+    await openArticle(
+      page,
+      testInfo.repeatEachIndex * (testInfo.project.retries + 1) + testInfo.retry,
+    );
     const article = articleScreen(page);
     await expect(article.share).toBeVisible();
     await expect(article.entryTitle).toHaveText(/^‶.+″$/);

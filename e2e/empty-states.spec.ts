@@ -1,6 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
-import { articleScreen, openArticle, recordPageEvents } from './fixtures/details';
+import { articleScreen, openArticle, recordPageEvents, routeReports } from './fixtures/details';
 import { feedOf, homeScreen, routeFeeds } from './fixtures/home';
 import {
   chatPage,
@@ -211,6 +211,9 @@ test.describe('Q&A lists empty after their request', () => {
 test.describe('notices stand clear of the controls at the bottom', () => {
   test("above the article's floating Share button", async ({ page }) => {
     await recordPageEvents(page, { webShare: false });
+    // The reports stay on this page: a share counted here would leave nothing to count for the
+    // tests that watch the leaderboards.
+    await routeReports(page);
     await signIn(page, DEMO_USER);
     await openArticle(page);
     const article = articleScreen(page);
