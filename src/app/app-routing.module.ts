@@ -3,20 +3,19 @@ import { RouterModule, Routes } from '@angular/router';
 
 import { IdlePreloading, ON_THE_WAY_HOME } from './core/idle-preloading';
 import { signedInGuard } from './core/session/signed-in.guard';
+import { LanguageSelectPage } from './language-select/language-select.page';
 
 /**
  * The route table. Paths are matched whole and exactly, case included; there is no catch-all.
- * Every screen is loaded lazily: the sign-in and home screens are made ready in the background
- * right after start, the others once the home screen is idle (see IdlePreloading). The
- * signed-in screens open only while a sign-in of this start holds.
+ * Every screen but the first is loaded lazily: the sign-in and home screens are made ready in
+ * the background right after start, the others once the home screen is idle (see
+ * IdlePreloading). The signed-in screens open only while a sign-in of this start holds.
  */
 export const routes: Routes = [
   { path: '', redirectTo: 'language-select', pathMatch: 'full' },
-  {
-    path: 'language-select',
-    loadComponent: () =>
-      import('./language-select/language-select.page').then((m) => m.LanguageSelectPage),
-  },
+  // The first screen of every start comes with the app itself: no fetch stands between the
+  // start and the language choice.
+  { path: 'language-select', component: LanguageSelectPage },
   {
     path: 'login',
     loadComponent: () => import('./login/login.page').then((m) => m.LoginPage),

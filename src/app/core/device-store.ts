@@ -1,5 +1,9 @@
 import { Injectable } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
+// The browser's side of the store, which the plugin would otherwise fetch on its first use:
+// named here, it comes with the app's first download, and loading the store before the first
+// screen waits for no second fetch.
+import '@capacitor/preferences/dist/esm/web';
 
 /** Every key the app keeps in the device store; nothing else is ever written there. */
 export const STORE_KEYS = {

@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ServerReply, UserService } from '../../service/user';
@@ -7,6 +7,7 @@ import { CredentialStore } from '../credentials/credential-store';
 import { DeviceStore, NOT_REMEMBERED, STORE_KEYS } from '../device-store';
 import { ScreenFeedback } from '../screen-feedback';
 import { rememberedDetails, rememberedNumber } from './remembered-sign-in';
+import { SignedInState } from './signed-in-state';
 import { SignedInUser, signedInUser } from './signed-in-user';
 
 export type { SignedInUser } from './signed-in-user';
@@ -37,9 +38,9 @@ export class SessionService {
   private readonly users = inject(UserService);
   private readonly feedback = inject(ScreenFeedback);
 
-  private readonly active = signal(false);
+  private readonly state = inject(SignedInState);
   /** A sign-in was accepted in this start of the app and has not ended since. */
-  readonly signedIn = this.active.asReadonly();
+  readonly signedIn = this.state.signedIn;
 
   constructor() {
     this.users.sessionEnded.subscribe(() => void this.endedElsewhere());
@@ -82,7 +83,7 @@ export class SessionService {
   async begin(user: SignedInUser, entries: SignInEntries): Promise<void> {
     this.store.write(STORE_KEYS.role, user.role);
     this.store.write(STORE_KEYS.seqId, user.seqId);
-    this.active.set(true);
+    this.state.set(true);
     if (entries.remember) {
       this.store.write(STORE_KEYS.loginDetails, rememberedDetails(entries.mobileNumber));
       await this.credentials.writePassword(entries.password);
@@ -99,7 +100,7 @@ export class SessionService {
    */
   async logout(): Promise<void> {
     void this.users.logout();
-    this.active.set(false);
+    this.state.set(false);
     this.store.write(STORE_KEYS.loginDetails, NOT_REMEMBERED);
     await this.credentials.deletePassword();
     await this.openSignIn();
@@ -111,8 +112,8 @@ export class SessionService {
    * remembered sign-in kept.
    */
   private async endedElsewhere(): Promise<void> {
-    if (!this.active()) return;
-    this.active.set(false);
+    if (!this.signedIn()) return;
+    this.state.set(false);
     void this.feedback.noticeKey(appText('signInEnded'));
     await this.openSignIn();
   }

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, Router } from '@angular/router';
 
-import { SessionService } from './session.service';
+import { SignedInState } from './signed-in-state';
 
 /**
  * The signed-in screens open only while a sign-in of this start holds: after logout, after the
@@ -9,4 +9,4 @@ import { SessionService } from './session.service';
  * pushed address land on the sign-in screen instead.
  */
 export const signedInGuard: CanActivateFn = () =>
-  inject(SessionService).signedIn() || inject(Router).parseUrl('/login');
+  inject(SignedInState).signedIn() || inject(Router).parseUrl('/login');
