@@ -27,8 +27,9 @@ test.describe('start and language choice', () => {
     await expect(page.locator('app-language-select ion-item')).toHaveText(LABELS);
     await expect(page.locator('app-language-select img.logo')).toBeVisible();
     expect(await storeValue(page, 'languageName')).toBeNull();
-    // Only the fallback table is read; no language has been made current.
-    expect(loads).toEqual(['hn']);
+    // Only the fallback table is read, once the screen is drawn; no language has been made
+    // current.
+    await expect.poll(() => loads).toEqual(['hn']);
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   });
 
@@ -49,7 +50,7 @@ test.describe('start and language choice', () => {
     const loads = recordTranslationLoads(page);
     await startApp(page);
 
-    expect(loads).toEqual(['hn']);
+    await expect.poll(() => loads).toEqual(['hn']);
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   });
 

@@ -2,7 +2,8 @@
 // server (in-memory database), in one run:
 //
 // - cold start to the first screen at 4x CPU throttle, a fresh profile each time: Orvalin to its
-//   language choice, and the blank Ionic starter to its page, as a ratio (median of several);
+//   language choice, with its boot splash and without, and the blank Ionic starter to its page,
+//   as ratios (median of several);
 // - the script fetched on the way home: from the start to the home screen's first rows painted
 //   (language choice, sign-in, home), and what follows once the home screen is idle;
 // - tap to the new rows painted, median of several: sign-in to the first feed rows, Load More,
@@ -18,7 +19,7 @@ import { existsSync } from 'node:fs';
 
 import { chromium, devices } from '@playwright/test';
 
-import { median, startSubstituteServer } from './bench-support.mjs';
+import { median, startSubstituteServer, withoutBootSplash } from './bench-support.mjs';
 import { findChromium } from './chromium-path.mjs';
 
 const args = process.argv.slice(2);
@@ -88,7 +89,12 @@ async function throttled(context, page) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
 
-/** Cold start to the first screen: a new profile, 4x slower CPU, the page loaded afresh. */
+/**
+ * Cold start to the first screen: a new profile, 4x slower CPU, the page loaded afresh. The time
+ * comes back as a console message: waiting for it in the page (waitForFunction) would put the
+ * test tool's own script on the page's thread while it starts, after the load event, where it
+ * delays a start that is still under way and not one that has ended already.
+ */
 async function coldStart(browser, url, firstScreen) {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   const page = await context.newPage();
@@ -98,13 +104,15 @@ async function coldStart(browser, url, firstScreen) {
       new MutationObserver((_, observer) => {
         if (!document.querySelector(selector)) return;
         observer.disconnect();
-        requestAnimationFrame(() => (window.__firstScreen = performance.now()));
+        requestAnimationFrame(() => console.debug(`first-screen ${performance.now()}`));
       }).observe(document, { childList: true, subtree: true }),
     firstScreen,
   );
+  const shown = page.waitForEvent('console', (message) =>
+    message.text().startsWith('first-screen '),
+  );
   await page.goto(url);
-  await page.waitForFunction(() => window.__firstScreen !== undefined);
-  const time = await page.evaluate(() => window.__firstScreen);
+  const time = Number((await shown).text().split(' ')[1]);
   await context.close();
   return time;
 }
@@ -188,13 +196,17 @@ async function journey(browser, url) {
 
 const browser = await chromium.launch({ executablePath: findChromium() });
 const app = await startServer(APP);
+const appWithoutSplash = await startServer(withoutBootSplash(APP));
 const starter = await startServer(STARTER);
 try {
   log(`cold start at ${CPU_SLOWDOWN}x CPU throttle, ${runs} runs each`);
   const appStarts = [];
+  const appStartsWithoutSplash = [];
   const starterStarts = [];
+  const firstScreen = 'app-language-select ion-item';
   for (let i = 0; i < runs; i++) {
-    appStarts.push(await coldStart(browser, `${app.url}/`, 'app-language-select ion-item'));
+    appStarts.push(await coldStart(browser, `${app.url}/`, firstScreen));
+    appStartsWithoutSplash.push(await coldStart(browser, `${appWithoutSplash.url}/`, firstScreen));
     starterStarts.push(await coldStart(browser, `${starter.url}/`, 'app-home ion-content'));
   }
   log(`${runs} journeys: sign-in, Load More, a leaderboard list, an article`);
@@ -202,6 +214,7 @@ try {
   for (let i = 0; i < runs; i++) journeys.push(await journey(browser, app.url));
   const medianOf = (name) => round(median(journeys.map((j) => j.times[name])));
   const coldApp = round(median(appStarts));
+  const coldAppWithoutSplash = round(median(appStartsWithoutSplash));
   const coldStarter = round(median(starterStarts));
   console.log(
     JSON.stringify({
@@ -210,6 +223,9 @@ try {
         appMs: coldApp,
         starterMs: coldStarter,
         ratio: ratio(coldApp, coldStarter),
+        // the splash is painted before any script has run: what it costs the first screen
+        appWithoutSplashMs: coldAppWithoutSplash,
+        ratioWithoutSplash: ratio(coldAppWithoutSplash, coldStarter),
       },
       scriptFetched: {
         method:
@@ -227,6 +243,7 @@ try {
   );
 } finally {
   app.stop();
+  appWithoutSplash.stop();
   starter.stop();
   await browser.close();
 }

@@ -1,7 +1,9 @@
 // What the bench scripts share: a free port, the substitute server on a throw-away database
-// serving a given build, and the median.
+// serving a given build, the median, and a copy of the build without its boot splash.
 import { spawn } from 'node:child_process';
+import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { join } from 'node:path';
 
 export function freePort() {
   return new Promise((resolve) => {
@@ -62,4 +64,22 @@ export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/**
+ * A copy of a build whose start page has no boot splash, so that its first paint is the first
+ * screen itself, as the starter's is: Lighthouse then compares a screen with a screen.
+ */
+export function withoutBootSplash(dir) {
+  const copy = 'bench/out/app-without-splash';
+  rmSync(copy, { recursive: true, force: true });
+  cpSync(dir, copy, { recursive: true });
+  const page = join(copy, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const stripped = html.replace(/<div class="boot-splash">[\s\S]*?<\/div>/, '');
+  if (stripped === html) throw new Error('the start page has no boot splash to leave out');
+  writeFileSync(page, stripped);
+  // the precompressed copies of the page would still hold the splash
+  for (const suffix of ['.br', '.gz']) rmSync(page + suffix, { force: true });
+  return copy;
 }

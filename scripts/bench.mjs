@@ -19,7 +19,6 @@
 //   npm run bench -- --runs=5     Lighthouse runs per app (median reported; default 3)
 import { execFileSync } from 'node:child_process';
 import {
-  cpSync,
   existsSync,
   mkdirSync,
   readFileSync,
@@ -33,7 +32,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { growthTable } from './bench-growth.mjs';
 import { serverTable } from './bench-server.mjs';
-import { median, startSubstituteServer } from './bench-support.mjs';
+import { median, startSubstituteServer, withoutBootSplash } from './bench-support.mjs';
 import { findChromium } from './chromium-path.mjs';
 
 const args = process.argv.slice(2);
@@ -166,24 +165,6 @@ async function lighthouse(webRoot, chromium) {
     ...Object.fromEntries(Object.keys(scores[0]).map((k) => [k, median(scores.map((s) => s[k]))])),
     accessibilityFailed: [...new Set(failedAccessibility)],
   };
-}
-
-/**
- * A copy of a build whose start page has no boot splash, so that its first paint is the first
- * screen itself, as the starter's is: Lighthouse then compares a screen with a screen.
- */
-function withoutBootSplash(dir) {
-  const copy = 'bench/out/app-without-splash';
-  rmSync(copy, { recursive: true, force: true });
-  cpSync(dir, copy, { recursive: true });
-  const page = join(copy, 'index.html');
-  const html = readFileSync(page, 'utf8');
-  const stripped = html.replace(/<div class="boot-splash">[\s\S]*?<\/div>/, '');
-  if (stripped === html) throw new Error('the start page has no boot splash to leave out');
-  writeFileSync(page, stripped);
-  // the precompressed copies of the page would still hold the splash
-  for (const suffix of ['.br', '.gz']) rmSync(page + suffix, { force: true });
-  return copy;
 }
 
 // Lighthouse 12 dropped its installability audit with the PWA category; 11 keeps it, and it
