@@ -260,7 +260,8 @@ export function androidHardeningFailures(files, serverOrigin) {
       /^(ngsw|safety-worker|worker-basic)/.test(name),
     );
     if (workers.length) fail(`the Android bundle carries a service worker: ${workers.join(', ')}`);
-    if (!files.bundleScripts.includes(JSON.stringify(serverOrigin)))
+    // the origin as a whole string literal, in whichever quotes the minifier chose
+    if (!['"', "'", '`'].some((q) => files.bundleScripts.includes(`${q}${serverOrigin}${q}`)))
       fail(`the bundle does not talk to ${serverOrigin}`);
     if (!files.bundleScripts.includes(HOSTED_PLAYER_ORIGIN))
       fail(`the bundle does not frame ${HOSTED_PLAYER_ORIGIN}: the policy is out of date`);

@@ -31,6 +31,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import { growthTable } from './bench-growth.mjs';
+import { builderEnvironment } from './build-app.mjs';
 import { serverTable } from './bench-server.mjs';
 import { median, startSubstituteServer, withoutBootSplash } from './bench-support.mjs';
 import { findChromium } from './chromium-path.mjs';
@@ -41,16 +42,15 @@ const runs = Number(args.find((a) => a.startsWith('--runs='))?.split('=')[1] ?? 
 const APP = 'www';
 const STARTER = 'bench/out/blank-starter';
 
-function run(command, commandArgs) {
-  execFileSync(command, commandArgs, { stdio: 'inherit' });
+function run(command, commandArgs, env = process.env) {
+  execFileSync(command, commandArgs, { stdio: 'inherit', env });
 }
 
 if (build) {
-  run('npx', ['ng', 'build']);
-  run('node', ['scripts/module-preloads.mjs', APP]);
-  run('node', ['scripts/precompress.mjs', APP]);
-  // the starter built the same way as the app: every module of its entry named for preloading
-  run('npx', ['ng', 'build', 'blank-starter']);
+  run('node', ['scripts/build-app.mjs', 'web']);
+  // the starter built the same way as the app: the same builder settings, every module of its
+  // entry named for preloading
+  run('npx', ['ng', 'build', 'blank-starter'], builderEnvironment());
   run('node', ['scripts/module-preloads.mjs', STARTER]);
   run('node', ['scripts/precompress.mjs', STARTER]);
   run('npm', ['run', 'server:build']);

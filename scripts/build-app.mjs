@@ -35,6 +35,16 @@ export const DEBUG_NETWORK_CONFIG = join(
 
 const require = createRequire(import.meta.url);
 
+/**
+ * The builder's environment for every build of the app (and of the bench's starter, built the
+ * same way). The builder's chunk optimizer merges the small shared chunks that code splitting
+ * leaves into few larger ones: the app's entry becomes one module instead of two dozen, which
+ * the phone fetches, reads and links at start in one go.
+ */
+export function builderEnvironment(env = process.env) {
+  return { ...env, NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+}
+
 /** Runs a tool of node_modules; a quiet run shows the tool's output only when it fails. */
 function run(tool, args, { env = process.env, quiet = false } = {}) {
   const result = spawnSync(process.execPath, [require.resolve(tool), ...args], {
@@ -59,7 +69,7 @@ export function buildWeb(env = process.env) {
   run(
     '@angular/cli/bin/ng.js',
     ['build', '--configuration', CONFIGURATIONS.web, ...defineArguments(settings)],
-    { env },
+    { env: builderEnvironment(env) },
   );
   addModulePreloads(join(ROOT, 'www'));
   run('./precompress.mjs', ['www'], { env });
@@ -72,7 +82,7 @@ export function buildAndroid(env = process.env, { development = false, quiet = f
   run(
     '@angular/cli/bin/ng.js',
     ['build', '--configuration', CONFIGURATIONS.android, ...defineArguments(settings)],
-    { env, quiet },
+    { env: builderEnvironment(env), quiet },
   );
 
   addModulePreloads(ANDROID_WEB_DIR);

@@ -92,6 +92,8 @@ describe('cache policy', () => {
     ['/main-OND6P4MT.js', 200, false, 'public, max-age=31536000, immutable'],
     ['/styles-BFWSXSVW.css', 200, false, 'public, max-age=31536000, immutable'],
     ['/chunk-25WVD7P3.js', 200, false, 'public, max-age=31536000, immutable'],
+    ['/chunk-ehg-p1rq.js', 200, false, 'public, max-age=31536000, immutable'],
+    ['/chunk--CCyH9Zf.js', 200, false, 'public, max-age=31536000, immutable'],
     ['/assets/i18n/urd.json', 200, false, 'no-cache'],
     ['/assets/Icon-01.png', 200, false, 'public, max-age=3600'],
     ['/favicon.png', 200, false, 'public, max-age=3600'],

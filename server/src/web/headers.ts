@@ -85,9 +85,12 @@ const API_CACHE_CONTROL = 'no-store';
 
 const YEAR_SECONDS = 365 * 24 * 60 * 60;
 
-// Bundle files carry a content hash in their name (main-OND6P4MT.js): a new build gets new
-// names, so the old ones never change and can be kept for good.
-const HASHED_FILE = /-[A-Z0-9]{8}\.(?:js|css|mjs|woff2?|ttf|svg|png|jpe?g|webp)$/;
+// Bundle files carry a content hash in their name (main-OND6P4MT.js; the chunks the builder's
+// chunk optimizer merges have a hash of letters of both cases, digits, "_" and "-":
+// chunk-ehg-p1rq.js): a new build gets new names, so the old ones never change and can be kept
+// for good.
+const HASHED_FILE =
+  /(?:-[A-Z0-9]{8}|^chunk-[\w-]{8})\.(?:js|css|mjs|woff2?|ttf|svg|png|jpe?g|webp)$/;
 
 /** Cache policy of a response, by its path and status. */
 export function cacheControlFor(path: string, statusCode: number, isApi: boolean): string {
