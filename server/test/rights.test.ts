@@ -39,7 +39,7 @@ const SESSION_ENDED = {
 };
 const httpAndBody = ({ http, body }: { http: number; body: unknown }) => ({ http, body });
 /** The HTTP status and the envelope status of a reply, as one text. */
-const answerOf = ({ http, body }: { http: number; body: { status: string } }) =>
+const answerOf = ({ http, body }: { http: number; body: { status: unknown } }) =>
   `${http} ${body.status}`;
 const OK = '200 200';
 const ENDED = '401 401';
