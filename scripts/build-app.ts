@@ -3,9 +3,9 @@
 //
 //   node scripts/build-app.ts web                    browser build in www/ (API on its own origin)
 //   node scripts/build-app.ts android                Android bundle in www-android/, synced into
-//                                                     android/ (https server only)
+//                                                    android/ (https server only)
 //   node scripts/build-app.ts android --development  the same, against a development server
-//                                                     that may be plain http
+//                                                    that may be plain http
 //
 // Settings: ORVALIN_SERVER_ORIGIN (Android only), ORVALIN_STORE_LINK, ORVALIN_STORE_LINK_URD.
 // Unset ones take the defaults in angular.json.
