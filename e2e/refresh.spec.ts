@@ -242,6 +242,68 @@ test.describe('pull to refresh on the feeds', () => {
   });
 });
 
+test.describe('a pull is not a tap', () => {
+  for (const input of ['mouse', 'touch'] as const) {
+    test(`a ${input} pull let go on the entry it started on opens nothing; the next tap opens it`, async ({
+      page,
+    }) => {
+      const sent = recordApiRequests(page);
+      await routeFeeds(page, (body) =>
+        feedPage(entriesTitled(['First', 'Second'], body.tabType * 100), 0),
+      );
+      await signIn(page, DEMO_USER);
+      await homeScreen(page).tabs.filter({ hasText: 'Articles' }).click();
+      const row = feedOf(page, 'articles').rows.first();
+      await expect(row).toBeVisible();
+      await expect(loadingIndicator(page)).toHaveCount(0);
+      const box = (await row.boundingBox())!;
+
+      // Shorter than a refresh needs: the content springs back, and nothing is asked.
+      const x = box.x + box.width / 2;
+      await pullWithin(page, { x, top: box.y + 4, bottom: box.y + box.height - 4 }, input);
+      await expectRefresherAtRest(page);
+      await expect(page).toHaveURL(/\/home$/);
+      expect(feedRequests(sent, 2)).toHaveLength(1);
+
+      await row.click();
+      await expect(page).toHaveURL(/\/articleDetails$/);
+    });
+  }
+});
+
+/** A slow vertical drag from `top` to `bottom` at `x`. */
+async function pullWithin(
+  page: Page,
+  { x, top, bottom }: { x: number; top: number; bottom: number },
+  input: 'mouse' | 'touch',
+): Promise<void> {
+  const steps = 24;
+  const y = (i: number) => top + ((bottom - top) * i) / steps;
+  if (input === 'mouse') {
+    await page.mouse.move(x, top);
+    await page.mouse.down();
+    for (let i = 1; i <= steps; i++) await page.mouse.move(x, y(i));
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x, y: top }],
+    });
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y(i) }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
 test.describe('pull to refresh on the Q&A lists', () => {
   test('a plain user: each list asks for its first page again at its own address; a pull without a reply keeps the rows and says so', async ({
     page,
