@@ -33,6 +33,8 @@ const ENGLISH = {
   emptyAnswers: 'No answered questions yet.',
   emptyOwnQuestions: 'You have not asked a question yet.',
   emptyWaiting: 'No messages are waiting for a reply.',
+  videoCannotLoad: 'This video could not be loaded. Please check your connection and try again.',
+  openInBrowser: 'Open in browser',
 } as const;
 
 export type OwnTextName = keyof typeof ENGLISH;
@@ -66,6 +68,8 @@ const OWN_TEXTS: Readonly<Record<LanguageCode, Readonly<Record<OwnTextName, stri
     emptyAnswers: 'अभी तक किसी प्रश्न का उत्तर नहीं दिया गया है।',
     emptyOwnQuestions: 'आपने अभी तक कोई प्रश्न नहीं पूछा है।',
     emptyWaiting: 'उत्तर के लिए कोई संदेश प्रतीक्षा में नहीं है।',
+    videoCannotLoad: 'यह वीडियो लोड नहीं हो सका। कृपया अपना कनेक्शन जाँचें और फिर से प्रयास करें।',
+    openInBrowser: 'ब्राउज़र में खोलें',
   },
   urd: {
     serviceUnreachable:
@@ -93,6 +97,8 @@ const OWN_TEXTS: Readonly<Record<LanguageCode, Readonly<Record<OwnTextName, stri
     emptyAnswers: 'ابھی تک کسی سوال کا جواب نہیں دیا گیا۔',
     emptyOwnQuestions: 'آپ نے ابھی تک کوئی سوال نہیں پوچھا۔',
     emptyWaiting: 'جواب کے لیے کوئی پیغام منتظر نہیں ہے۔',
+    videoCannotLoad: 'یہ ویڈیو لوڈ نہیں ہو سکی۔ براہ کرم اپنا کنکشن چیک کریں اور دوبارہ کوشش کریں۔',
+    openInBrowser: 'براؤزر میں کھولیں',
   },
 };
 
