@@ -9,6 +9,12 @@ import {
 } from './fixtures/app';
 import { articleScreen, openArticle } from './fixtures/details';
 import {
+  backToTiles,
+  leaderboardList,
+  leaderboardTiles,
+  openLeaderboardSection,
+} from './fixtures/leaderboards';
+import {
   chooseFromMenu,
   feedOf,
   feedPage,
@@ -203,4 +209,39 @@ test.describe("the browser's Back", () => {
       await expectHome(page);
     });
   }
+
+  test('after the back arrows, Back goes on below instead of bringing a screen back', async ({
+    page,
+  }) => {
+    await signIn(page, DEMO_USER);
+    await openArticle(page);
+    await expect(articleScreen(page).entryTitle).toBeVisible();
+    await articleScreen(page).back.click();
+    await expectHome(page);
+
+    await openLeaderboardSection(page, 'promoters');
+    await leaderboardTiles(page, 'promoters').first().click();
+    await expect(leaderboardList(page, 'promoters').screen).toBeVisible();
+    await backToTiles(page, 'promoters');
+
+    await page.goBack();
+    await expectLanguageChoice(page);
+    await expect(page.locator('app-article-details, app-top-promoter-list')).toHaveCount(0);
+  });
+
+  test('the sign-in and registration back arrows step back as Back does', async ({ page }) => {
+    await startApp(page);
+    await chooseLanguage(page, 'en');
+    await signInScreen(page).register.click();
+    await expect(page).toHaveURL(/\/register$/);
+    await activeScreen(page).locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await activeScreen(page).locator('ion-back-button').click();
+    await expectLanguageChoice(page);
+
+    // Nothing is left ahead but the screens stepped back from, in order.
+    await page.goForward();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(signInScreen(page).signIn).toBeVisible();
+  });
 });

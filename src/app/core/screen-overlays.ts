@@ -23,7 +23,8 @@ interface OverlayElement extends HTMLElement {
   dismiss(): Promise<boolean>;
 }
 
-function depthOf(state: unknown): number {
+/** How many overlays stood open over the screen when the entry with this state was added. */
+export function overlayDepthOf(state: unknown): number {
   const depth = (state as Record<string, unknown> | null)?.[OVERLAY_DEPTH];
   return typeof depth === 'number' ? depth : 0;
 }
@@ -124,7 +125,7 @@ export class ScreenOverlays {
   /** The overlay depth of the entry the history stands at once the app's own steps are in. */
   private depthReached(): number {
     const pending = this.ownSteps.reduce((sum, steps) => sum + steps, 0);
-    return Math.max(0, depthOf(this.document.defaultView?.history.state) - pending);
+    return Math.max(0, overlayDepthOf(this.document.defaultView?.history.state) - pending);
   }
 
   private arrived(event: PopStateEvent): void {
@@ -134,7 +135,7 @@ export class ScreenOverlays {
       if (this.ownSteps.length === 0) for (const taken of this.stepsTaken.splice(0)) taken();
       return;
     }
-    const depth = depthOf(event.state);
+    const depth = overlayDepthOf(event.state);
     if (depth >= this.holding.length) return;
     // Back pressed twice at once, or a jump further in the history: the screen is left.
     if (this.document.defaultView?.location.href !== this.holdingAddress) return;
