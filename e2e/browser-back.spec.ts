@@ -7,7 +7,7 @@ import {
   startApp,
   storeValue,
 } from './fixtures/app';
-import { articleScreen, openArticle } from './fixtures/details';
+import { articleScreen, biographyScreen, openArticle, openBiography } from './fixtures/details';
 import {
   backToTiles,
   leaderboardList,
@@ -244,4 +244,40 @@ test.describe("the browser's Back", () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect(signInScreen(page).signIn).toBeVisible();
   });
+
+  test('in a menu section, Back returns to the tabs as the back arrow does', async ({ page }) => {
+    await signIn(page, DEMO_USER);
+    const home = homeScreen(page);
+    await openBiography(page);
+    await expect(biographyScreen(page).entryTitle).toBeVisible();
+
+    await page.goBack();
+    await expectHome(page);
+    await expect(home.shownSection).toHaveAttribute('data-section', 'profile');
+    await page.goBack();
+    await expectHome(page);
+    await expect(home.shownSection).toHaveAttribute('data-section', 'videos');
+    await expect(home.title).toHaveText('Orvalin');
+    await page.goBack();
+    await expectLanguageChoice(page);
+  });
+
+  const leavingASection: [string, (page: Page) => Promise<void>][] = [
+    ['the back arrow', (page) => homeScreen(page).backArrow.click()],
+    ['"Home" in the menu', (page) => chooseFromMenu(page, 'home')],
+  ];
+  for (const [name, leave] of leavingASection) {
+    test(`after a menu section closed by ${name}, one Back leaves home`, async ({ page }) => {
+      await signIn(page, DEMO_USER);
+      const home = homeScreen(page);
+      await chooseFromMenu(page, 'TopPromoters');
+      await chooseFromMenu(page, 'NRCTraining');
+      await expect(home.title).toHaveText('NRC Training');
+      await leave(page);
+      await expect(home.shownSection).toHaveAttribute('data-section', 'videos');
+
+      await page.goBack();
+      await expectLanguageChoice(page);
+    });
+  }
 });
