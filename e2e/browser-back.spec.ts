@@ -224,6 +224,10 @@ test.describe("the browser's Back", () => {
     await expect(leaderboardList(page, 'promoters').screen).toBeVisible();
     await backToTiles(page, 'promoters');
 
+    // The section the list was opened from closes first, as its back arrow would.
+    await page.goBack();
+    await expectHome(page);
+    await expect(homeScreen(page).shownSection).toHaveAttribute('data-section', 'videos');
     await page.goBack();
     await expectLanguageChoice(page);
     await expect(page.locator('app-article-details, app-top-promoter-list')).toHaveCount(0);

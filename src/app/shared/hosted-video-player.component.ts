@@ -104,9 +104,9 @@ type PlayerState = 'reaching' | 'playing' | 'unreachable';
       gap: 12px;
       text-align: center;
     }
+    /* The line height is the language's own (the Urdu face needs more room). */
     .unreachable-message {
       margin: 0 0 8px;
-      line-height: 1.5;
     }
   `,
 })
