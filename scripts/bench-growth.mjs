@@ -369,15 +369,68 @@ async function growthOn(engine, cluster) {
   }
 }
 
+/**
+ * The other clients of a flood: requests spread over many client addresses, as a proxy that
+ * the server trusts forwards them, so that no one address of theirs meets its share.
+ */
+const OTHER_CLIENTS = 540;
+const otherAddress = (i) => `10.20.${Math.floor(i / 250)}.${(i % 250) + 1}`;
+const fromAddress = (request, address) => ({
+  ...request,
+  headers: { ...request.headers, 'x-forwarded-for': address },
+});
+const pageRequests = Array.from({ length: OTHER_CLIENTS }, (_, i) =>
+  fromAddress({ method: 'GET', path: '/' }, otherAddress(i)),
+);
+const spreadFeedRequests = Array.from({ length: OTHER_CLIENTS }, (_, i) =>
+  fromAddress(feedRequests[i % feedRequests.length], otherAddress(i)),
+);
+/** The one address of the address floods. */
+const FLOODER = '203.0.113.7';
+const ACCOUNT_SESSIONS = 5;
+const CONNECTIONS_PER_SESSION = 8;
+const ADDRESS_CONNECTIONS = 40;
+
+const articleRequest = (id) => ({
+  ...json({
+    seqno: id,
+    anguage: 0,
+    title: '',
+    description: '',
+    content: '',
+    author: '',
+    videoPath: '',
+    audioPath: '',
+    imagePath: '',
+    keywords: '',
+    thumbPath: '',
+    category: '',
+    publishDate: '',
+  }),
+  path: `${API}/GetArticleByArticleId`,
+});
+
+/** The routes a flood is sent to, by name; `own` only with a session. */
+function floodRoutes(articleId, userId) {
+  return {
+    'article fetch': articleRequest(articleId),
+    feed: feedRequests[0],
+    'answered questions': chat(0, 0, 1),
+    'readers board': board('1', 25),
+    ...(userId ? { 'own list': chat(0, userId, 1) } : { 'country list': board('1', 17) }),
+  };
+}
+
 /** The page and the feed while one account floods questions and four poll its own list. */
 async function flood() {
   const database = await newDatabase(undefined);
-  // every limit as by default, each account's share of the server included
-  const server = await startServer({}, { database });
+  // every limit as by default, each account's share of the server included; the proxy header
+  // is believed so that the other clients come from many addresses and the flood from one
+  const server = await startServer({ TRUST_PROXY: 'true' }, { database });
   try {
     const demo = await signedIn(server.url, DEMO);
-    const page = { url: `${server.url}/`, duration: seconds };
-    const feed = { url: server.url, requests: feedRequests, duration: seconds };
+    const page = { url: server.url, requests: pageRequests, duration: seconds };
+    const feed = { url: server.url, requests: spreadFeedRequests, duration: seconds };
     const asked = async () =>
       Number(
         (
@@ -426,7 +479,52 @@ async function flood() {
       feed: { ...figures.feed, ofUnloaded: share(figures.feed, unloaded.feed) },
     });
     const { accountShare } = await defaultLimits();
+    const firstFeed = await (
+      await fetch(`${server.url}${feedRequests[0].path}`, feedRequests[0])
+    ).json();
+    const articleId = firstFeed.objresult.articles[0].articleID;
+    // One account from five sessions of eight connections each, then one address of forty
+    // connections without a session, on each route in turn.
+    const sessions = [];
+    for (let i = 0; i < ACCOUNT_SESSIONS; i++) sessions.push(await signedIn(server.url, DEMO));
+    const floodWhileMeasured = async (loads) => {
+      const [floods, measuredFigures] = await Promise.all([
+        Promise.all(loads.map((options) => load({ ...options, duration: window }))),
+        measured(),
+      ]);
+      return {
+        flood: {
+          requestsPerSecond: floods.reduce((sum, f) => sum + f.requestsPerSecond, 0),
+          non2xx: floods.reduce((sum, f) => sum + f.non2xx, 0),
+        },
+        ...beside(measuredFigures),
+      };
+    };
+    const byAccount = {};
+    for (const [route, request] of Object.entries(floodRoutes(articleId, sessions[0].id))) {
+      log(`one account floods: ${route}`);
+      byAccount[route] = await floodWhileMeasured(
+        sessions.map((session) => ({
+          url: server.url,
+          requests: [withCookie(request, session.cookie)],
+          connections: CONNECTIONS_PER_SESSION,
+        })),
+      );
+    }
+    const byAddress = {};
+    for (const [route, request] of Object.entries(floodRoutes(articleId, undefined))) {
+      log(`one address floods: ${route}`);
+      byAddress[route] = await floodWhileMeasured([
+        {
+          url: server.url,
+          requests: [fromAddress(request, FLOODER)],
+          connections: ADDRESS_CONNECTIONS,
+        },
+      ]);
+    }
     return {
+      byAccount,
+      byAddress,
       method: `up to ${FLOOD_QUESTIONS} questions of 2,000 characters from one account over ${FLOOD_CONNECTIONS} connections while the page and then the feed are loaded; then the same with ${POLLERS} connections polling its own list; the server's limits as by default, so the account's share of ${accountShare.perSecond} requests a second (bursts of ${accountShare.burst}, ${accountShare.waiting} waiting) holds the flood and the polls together`,
       questionsTried: flooded.requestsPerSecond * window,
       questionsStored: storedInFlood,
@@ -473,8 +571,18 @@ export function growthTable(results) {
       `flood: about ${f.questionsTried} questions tried, ${f.questionsStored} stored; GET / ${f.page.requestsPerSecond}/s (${f.page.ofUnloaded} of unloaded), feed ${f.feed.requestsPerSecond}/s (${f.feed.ofUnloaded} of unloaded)`,
       `flood and ${POLLERS} pollers of the flooder's own list (${f.withPollers.pollers.requestsPerSecond}/s): GET / ${f.withPollers.page.ofUnloaded} of unloaded, feed ${f.withPollers.feed.ofUnloaded}`,
     );
+    for (const [who, figures] of [
+      [`one account, ${ACCOUNT_SESSIONS} sessions × ${CONNECTIONS_PER_SESSION} connections`, f.byAccount],
+      [`one address, ${ADDRESS_CONNECTIONS} connections, no session`, f.byAddress],
+    ]) {
+      for (const [route, r] of Object.entries(figures ?? {})) {
+        lines.push(
+          `${who} on ${route} (${r.flood.requestsPerSecond}/s, ${r.flood.non2xx} non-2xx): GET / ${r.page.ofUnloaded} of unloaded, feed ${r.feed.ofUnloaded}`,
+        );
+      }
+    }
   }
-  lines.push('target: every ratio (×) at least 0.7; GET / in the flood at least 0.8 of unloaded');
+  lines.push('target: every ratio (×) at least 0.7; GET / and the feed in each flood at least 0.8 of unloaded');
   return lines.join('\n');
 }
 
