@@ -4,11 +4,11 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import Fastify from 'fastify';
 import { sharedRateLimitStore } from './api/account-limits.js';
-import { shareByAccount } from './api/account-share.js';
 import { registerAccountRoutes } from './api/accounts.js';
 import { registerChatRoutes } from './api/chat.js';
 import { registerContentRoutes } from './api/content.js';
 import { API_PREFIX, type ApiContext } from './api/context.js';
+import { fairShares } from './api/fair-share.js';
 import { registerMasterRoutes } from './api/masters.js';
 import { DEFAULT_APP_ORIGINS, refuseOtherOrigins } from './api/origins.js';
 import { registerReportRoutes } from './api/reports.js';
@@ -140,7 +140,8 @@ async function serverOn(database: Database, options: ServerOptions): Promise<Fas
     async (api) => {
       refuseOtherOrigins(api, options.appOrigins ?? DEFAULT_APP_ORIGINS);
       refuseForeignBodies(api);
-      enforceRights(api, ctx, shareByAccount(ctx));
+      api.addHook('onRequest', fairShares(ctx));
+      enforceRights(api, ctx);
       for (const register of API_ROUTES) register(api, ctx);
     },
     { prefix: API_PREFIX },

@@ -66,15 +66,19 @@ export interface Limits {
   readingCapMs: number;
   /** What one account may write per minute and per day (see `api/account-quotas.ts`). */
   quotas: Record<QuotaName, number>;
-  /** Each account's share of the server's time (see `api/account-share.ts`). */
-  accountShare: {
-    /** Requests with a session that one account may send per second, steadily. */
-    perSecond: number;
-    /** Requests one account may send at once above the steady rate. */
-    burst: number;
-    /** Requests of one account that may wait for their turn; one more is refused. */
-    waiting: number;
-  };
+  /** Each account's share of the server's time (see `api/fair-share.ts`). */
+  accountShare: Share;
+  /** Each client address's share, for the requests that come without a session. */
+  addressShare: Share;
+}
+
+export interface Share {
+  /** Requests one holder (an account, an address) may send per second, steadily. */
+  perSecond: number;
+  /** Requests one holder may send at once above the steady rate. */
+  burst: number;
+  /** Requests of one holder that may wait for their turn; one more is refused. */
+  waiting: number;
 }
 
 export type QuotaName =
@@ -130,6 +134,10 @@ export const DEFAULT_LIMITS: Limits = {
   // The app sends one request at a time at a person's pace, a screen a few at once; five
   // sessions of one account in use together stay well below these.
   accountShare: { perSecond: 10, burst: 30, waiting: 8 },
+  // Without a session the app sends only what its sign-in and registration screens need;
+  // signed-in phones carry their sessions and never count here, so the many phones behind one
+  // carrier address share this only for those few requests.
+  addressShare: { perSecond: 20, burst: 60, waiting: 16 },
 };
 
 type Unit = 'count' | 'seconds' | 'minutes' | 'days';
@@ -177,6 +185,9 @@ export const LIMIT_SETTINGS: readonly {
   count('ACCOUNT_REQUESTS_PER_SECOND', (l) => l.accountShare, 'perSecond'),
   count('ACCOUNT_REQUEST_BURST', (l) => l.accountShare, 'burst'),
   count('ACCOUNT_REQUESTS_WAITING', (l) => l.accountShare, 'waiting'),
+  count('ADDRESS_REQUESTS_PER_SECOND', (l) => l.addressShare, 'perSecond'),
+  count('ADDRESS_REQUEST_BURST', (l) => l.addressShare, 'burst'),
+  count('ADDRESS_REQUESTS_WAITING', (l) => l.addressShare, 'waiting'),
 ];
 
 function count<G extends object>(name: string, group: (l: Limits) => G, key: keyof G & string) {

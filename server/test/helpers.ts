@@ -124,6 +124,7 @@ export const TEST_LIMITS: Limits = limitsWith({
     readingsPerDay: 10_000,
   },
   accountShare: { perSecond: 100_000, burst: 100_000 },
+  addressShare: { perSecond: 100_000, burst: 100_000 },
   // tests move the clock on by days; the idle expiry has a test of its own
   sessionIdleMs: DEFAULT_LIMITS.sessionMs,
 });

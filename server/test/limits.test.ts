@@ -3,9 +3,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { limitsFrom, limitsWith, type Limits } from '../src/limits';
 import {
   ADMIN,
+  API,
   DEMO,
   TEST_LIMITS,
+  articleRequest,
   chatList,
+  feedPage,
+  leaderboard,
+  question,
   registration,
   signIn,
   startServer,
@@ -331,6 +336,98 @@ describe("each account's share of the server", () => {
     expect((await burst()).sort()).toEqual(['200', '200', '200', '429']);
     await sleep(1000);
     expect((await burst()).sort()).toEqual(['200', '200', '200', '429']);
+  });
+});
+
+describe('the shares of accounts and addresses', () => {
+  // one request at once, none waiting: a second request right after the first is refused
+  const strict = { perSecond: 1, burst: 1, waiting: 1 };
+  const lifted = { perSecond: 100_000, burst: 100_000, waiting: 1 };
+  const routes: [string, string, unknown][] = [
+    ['the article fetch', '/GetArticleByArticleId', articleRequest(1)],
+    ['a feed page', '/GetArticlesByFilter', feedPage(2, 0)],
+    ['the answered questions', ...chatList(0, 0)],
+    ['a leaderboard', ...leaderboard('1', 25)],
+    ['the country list', '/GetMasters?FilterId=0&TypeId=17&UserID=0', undefined],
+  ];
+
+  async function sharesOf(accountShare: typeof strict, addressShare: typeof strict) {
+    const s = await serverWith({ accountShare, addressShare, refusalDelayMs: 0 });
+    // signed in from an address of its own, so that the sign-in takes no turn of the others
+    const signedIn = await s.app.inject({
+      method: 'POST',
+      url: `${API}/ValidateUser`,
+      payload: signIn(DEMO.mobile, DEMO.password),
+      remoteAddress: '10.0.0.99',
+    });
+    const cookie = String(signedIn.headers['set-cookie']).split(';')[0];
+    return (path: string, body: unknown, from: string, withSession = false) =>
+      s.app
+        .inject({
+          method: 'POST',
+          url: API + path,
+          ...(body === undefined ? {} : { payload: body as object }),
+          headers: withSession ? { cookie } : {},
+          remoteAddress: from,
+        })
+        .then((reply) => ({
+          status: reply.json<{ status: string }>().status,
+          message: reply.json<{ message: string }>().message,
+        }));
+  }
+
+  it.each(routes)(
+    'hold %s with a session to its account, whichever address it comes from',
+    async (_, path, body) => {
+      const send = await sharesOf({ ...strict, waiting: 0 }, lifted);
+      expect((await send(path, body, '10.0.0.1', true)).status).toBe('200');
+      expect(await send(path, body, '10.0.0.2', true)).toEqual({
+        status: '429',
+        message:
+          'This account has sent many requests in a short time. Please try again in 1 second.',
+      });
+      // without the session, the same address is not held by the account's share
+      expect((await send(path, body, '10.0.0.1')).status).toBe('200');
+    },
+  );
+
+  it.each(routes)(
+    'hold %s without a session to its address, and never a signed-in request',
+    async (_, path, body) => {
+      const send = await sharesOf(lifted, { ...strict, waiting: 0 });
+      expect((await send(path, body, '10.0.0.1')).status).toBe('200');
+      expect(await send(path, body, '10.0.0.1')).toEqual({
+        status: '429',
+        message:
+          'Many requests have come from this network in a short time. Please try again in 1 second.',
+      });
+      expect((await send(path, body, '10.0.0.2')).status).toBe('200');
+      expect((await send(path, body, '10.0.0.1', true)).status).toBe('200');
+    },
+  );
+
+  it('drops a held request whose client went away, and gives its place up', async () => {
+    const s = await serverWith({ accountShare: strict, refusalDelayMs: 0 });
+    const demo = await s.as(DEMO);
+    const asked = () => s.count('messages');
+    const before = await asked();
+    expect((await demo.post('/SaveMessage', question(demo.id, 'First'))).body.status).toBe('200');
+    const gone = new AbortController();
+    const held = demo.post('/SaveMessage', question(demo.id, 'Never run'), {
+      signal: gone.signal,
+    });
+    await sleep(200);
+    gone.abort();
+    await expect(held).rejects.toThrow();
+    // the one place to wait is free again at once
+    const next = demo.post('/SaveMessage', question(demo.id, 'Waited'));
+    expect((await next).body.status).toBe('200');
+    // by now the dropped request's turn has long passed
+    const texts = await s.query<{ body: string }>(
+      'SELECT body FROM messages ORDER BY id DESC LIMIT 2',
+    );
+    expect(await asked()).toBe(before + 2);
+    expect(texts.map((row) => row.body)).toEqual(['Waited', 'First']);
   });
 });
 
