@@ -535,12 +535,6 @@ describe('connections', () => {
       from: ['127.0.0.1', '127.0.0.1', '127.0.0.1', '127.0.0.1', '127.0.0.2'],
       served: [true, true, true, false, true],
     },
-    {
-      cap: 'in all',
-      connections: { total: 3, perAddress: 100 },
-      from: ['127.0.0.1', '127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.1'],
-      served: [true, true, true, false, false],
-    },
   ])('past the cap $cap are closed, the others served', async ({ connections, from, served }) => {
     const s = await serverWith({ connections });
     const seen: boolean[] = [];
@@ -556,6 +550,64 @@ describe('connections', () => {
     const again = await held(s, from[3]!);
     sockets.push(again.socket);
     expect(again.served).toBe(true);
+  });
+
+  const closed = (socket: Socket) => socket.destroyed || socket.readyState === 'closed';
+  const closing = (socket: Socket) =>
+    new Promise<boolean>((resolve) => {
+      if (closed(socket)) resolve(true);
+      socket.once('close', () => resolve(true));
+      setTimeout(() => resolve(closed(socket)), 1_000);
+    });
+
+  it('at the cap in all give up the one idle longest for a new one', async () => {
+    const s = await serverWith({ connections: { total: 3, perAddress: 100 } });
+    const first = await held(s, '127.0.0.1');
+    const second = await held(s, '127.0.0.2');
+    const third = await held(s, '127.0.0.3');
+    sockets.push(first.socket, second.socket, third.socket);
+    // the first is used again, so the second is now the one idle longest
+    const answered = new Promise((resolve) => first.socket.once('data', resolve));
+    first.socket.write('GET /media/thumbs/1.svg HTTP/1.1\r\nHost: x\r\n\r\n');
+    await answered;
+
+    const fourth = await held(s, '127.0.0.4');
+    sockets.push(fourth.socket);
+    expect(fourth.served).toBe(true);
+    expect(await closing(second.socket)).toBe(true);
+    expect([closed(first.socket), closed(third.socket)]).toEqual([false, false]);
+  });
+
+  it('at the cap in all close a new one while every open one has a request under way', async () => {
+    const s = await serverWith({ connections: { total: 2, perAddress: 100 } });
+    const url = new URL(s.origin);
+    // requests whose bodies have not all come yet: each is under way
+    const busy = await Promise.all(
+      ['127.0.0.1', '127.0.0.2'].map(
+        (from) =>
+          new Promise<Socket>((resolve) => {
+            const socket = connect({
+              host: url.hostname,
+              port: Number(url.port),
+              localAddress: from,
+            });
+            socket.on('error', () => undefined);
+            socket.on('connect', () => {
+              socket.write(
+                `POST ${API}/GetArticlesByFilter HTTP/1.1\r\nHost: x\r\n` +
+                  'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+              );
+              resolve(socket);
+            });
+          }),
+      ),
+    );
+    sockets.push(...busy);
+    await sleep(100);
+    const late = await held(s, '127.0.0.3');
+    sockets.push(late.socket);
+    expect(late.served).toBe(false);
+    expect(busy.map(closed)).toEqual([false, false]);
   });
 
   it('are kept alive as long as the idle limit, and say so', async () => {
