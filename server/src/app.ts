@@ -50,7 +50,11 @@ const API_ROUTES = [
 /** Opens the database (migrating and seeding it when new) and builds the server on it. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
-  const database = await openDatabase(options.database, { timeZone, poolSize: options.poolSize });
+  const database = await openDatabase(options.database, {
+    timeZone,
+    poolSize: options.poolSize,
+    timeoutMs: (options.limits ?? DEFAULT_LIMITS).timeouts.databaseMs,
+  });
   try {
     await seedIfEmpty(
       database,
@@ -127,7 +131,7 @@ async function serverOn(database: Database, options: ServerOptions): Promise<Fas
   });
 
   if (options.metrics) await registerMetrics(app);
-  registerProbes(app, database);
+  registerProbes(app, database, limits.timeouts.readyMs);
 
   parseBodies(app);
   app.addHook('onSend', (request, reply, payload, done) => {

@@ -46,6 +46,13 @@ export interface Limits {
     idleMs: number;
     /** On SIGTERM, how long the requests under way may take before their connections are cut. */
     stopMs: number;
+    /**
+     * How long a request waits for the database (a connection, a statement's answer, the
+     * file's lock) before it is answered as a service down for the moment.
+     */
+    databaseMs: number;
+    /** How long `/readyz` waits for the database before it says "not ready". */
+    readyMs: number;
   };
   connections: {
     /** Open connections at most; one more is closed at once. */
@@ -111,6 +118,8 @@ export const DEFAULT_LIMITS: Limits = {
     requestMs: 30 * SECOND,
     idleMs: 30 * SECOND,
     stopMs: 10 * SECOND,
+    databaseMs: 3 * SECOND,
+    readyMs: 2 * SECOND,
   },
   // A browser opens about six connections to a server; many phones may share one address.
   connections: { total: 10_000, perAddress: 256 },
@@ -168,6 +177,8 @@ export const LIMIT_SETTINGS: readonly {
   duration('REQUEST_TIMEOUT_SECONDS', 'seconds', (l) => l.timeouts, 'requestMs'),
   duration('IDLE_TIMEOUT_SECONDS', 'seconds', (l) => l.timeouts, 'idleMs'),
   duration('STOP_TIMEOUT_SECONDS', 'seconds', (l) => l.timeouts, 'stopMs'),
+  duration('DATABASE_TIMEOUT_SECONDS', 'seconds', (l) => l.timeouts, 'databaseMs'),
+  duration('READY_TIMEOUT_SECONDS', 'seconds', (l) => l.timeouts, 'readyMs'),
   count('MAX_CONNECTIONS', (l) => l.connections, 'total'),
   count('CONNECTIONS_PER_ADDRESS', (l) => l.connections, 'perAddress'),
   duration('SESSION_DAYS', 'days', (l) => l, 'sessionMs'),
