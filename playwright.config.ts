@@ -79,6 +79,8 @@ export default defineConfig({
       SHARES_PER_DAY: '100000',
       READINGS_PER_MINUTE: '100000',
       READINGS_PER_DAY: '100000',
+      REGISTRATIONS_PER_ADDRESS_HOUR: '100000',
+      QUESTIONS_PER_ADDRESS_HOUR: '100000',
       // ... and their requests together, at a machine's pace, are far above one person's share.
       ACCOUNT_REQUESTS_PER_SECOND: '100000',
       ACCOUNT_REQUEST_BURST: '100000',

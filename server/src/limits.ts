@@ -73,6 +73,11 @@ export interface Limits {
   readingCapMs: number;
   /** What one account may write per minute and per day (see `api/account-quotas.ts`). */
   quotas: Record<QuotaName, number>;
+  /** What one client address may do per hour, whichever accounts it comes with. */
+  addressQuotas: {
+    registrationsPerHour: number;
+    questionsPerHour: number;
+  };
   /** Each account's share of the server's time (see `api/fair-share.ts`). */
   accountShare: Share;
   /** Each client address's share, for the requests that come without a session. */
@@ -140,6 +145,10 @@ export const DEFAULT_LIMITS: Limits = {
     readingsPerMinute: 60,
     readingsPerDay: 3000,
   },
+  // A person registers once and asks a few questions a day; these leave room for the many
+  // people behind one carrier address, and keep one address from making accounts to multiply
+  // the quotas of one.
+  addressQuotas: { registrationsPerHour: 30, questionsPerHour: 120 },
   // The app sends one request at a time at a person's pace, a screen a few at once; five
   // sessions of one account in use together stay well below these.
   accountShare: { perSecond: 10, burst: 30, waiting: 8 },
@@ -193,6 +202,8 @@ export const LIMIT_SETTINGS: readonly {
   count('SHARES_PER_DAY', (l) => l.quotas, 'sharesPerDay'),
   count('READINGS_PER_MINUTE', (l) => l.quotas, 'readingsPerMinute'),
   count('READINGS_PER_DAY', (l) => l.quotas, 'readingsPerDay'),
+  count('REGISTRATIONS_PER_ADDRESS_HOUR', (l) => l.addressQuotas, 'registrationsPerHour'),
+  count('QUESTIONS_PER_ADDRESS_HOUR', (l) => l.addressQuotas, 'questionsPerHour'),
   count('ACCOUNT_REQUESTS_PER_SECOND', (l) => l.accountShare, 'perSecond'),
   count('ACCOUNT_REQUEST_BURST', (l) => l.accountShare, 'burst'),
   count('ACCOUNT_REQUESTS_WAITING', (l) => l.accountShare, 'waiting'),
