@@ -185,7 +185,7 @@ describe(`an address's quota per hour (${ENGINE})`, () => {
     clockNow += HOUR;
     expect((await register(14, '10.0.0.1')).body.status).toBe('200');
     // what was refused was not stored
-    expect(await server!.count("users WHERE mobile = '9123456712'")).toBe(0);
+    expect(await server!.query('SELECT id FROM users WHERE mobile = ?', '9123456712')).toEqual([]);
   });
 
   it('holds questions from one address, whichever accounts send them', async () => {
