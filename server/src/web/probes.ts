@@ -8,6 +8,8 @@ import { MIGRATIONS } from '../db/migrations.js';
 export const HEALTH_PATH = '/healthz';
 export const READY_PATH = '/readyz';
 export const METRICS_PATH = '/metrics';
+/** The route label of every request to a path that no route has. */
+export const UNKNOWN_ROUTE = '__unknown__';
 
 /** The schema version the database has reached, read from where each engine records it. */
 function schemaVersionOf(database: Database): () => Promise<number | undefined> {
@@ -74,10 +76,25 @@ export function registerProbes(app: FastifyInstance, database: Database, readyMs
 export async function registerMetrics(app: FastifyInstance): Promise<void> {
   const registry = new Registry();
   await app.register(fastifyMetrics, {
-    endpoint: METRICS_PATH,
+    endpoint: {
+      url: METRICS_PATH,
+      method: 'GET',
+      logLevel: 'fatal',
+      exposeHeadRoute: false,
+      // figures of this moment: never kept by a cache on the way
+      onRequest: (_request, reply, done) => {
+        reply.header('cache-control', 'no-store');
+        done();
+      },
+      handler: () => undefined,
+    },
     defaultMetrics: { enabled: true, register: registry },
     routeMetrics: {
       enabled: { histogram: true, summary: false },
+      // a request to a path no route has is counted too, all of them under one label, so
+      // that probing for paths shows without making a series per path
+      registeredRoutesOnly: false,
+      invalidRouteGroup: UNKNOWN_ROUTE,
       routeBlacklist: [METRICS_PATH],
       overrides: { histogram: { registers: [registry] }, summary: { registers: [registry] } },
     },
