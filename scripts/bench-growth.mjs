@@ -4,10 +4,12 @@
 // in SQL between the sizes, with the server stopped, on one database that grows; each figure
 // is given with its ratio to the first size's; these servers have the sign-in limits and each
 // account's share of the server lifted (LIFTED in bench-server.mjs), as the lists are loaded
-// from one account at 10 connections. Then one account's flood of questions: the app's page
-// and the feed while it posts 30,000 questions and four connections poll its own list, beside
-// the same loads unloaded, with every limit as by default. The last line of stdout is the JSON result; a table
-// and progress go to stderr.
+// from one account at 10 connections. Then the floods: the app's page and the feed of other
+// clients while one account posts 30,000 questions and four connections poll its own list,
+// while one account from five sessions of eight connections each and then one address of forty
+// connections without a session send to each route in turn, beside the same loads unloaded,
+// with every limit as by default. The last line of stdout is the JSON result; a table and
+// progress go to stderr.
 //
 //   node scripts/bench-growth.mjs [--growth-sizes=1000,100000,1000000] [--growth-seconds=3]
 //                                 [--growth-parts=growth,flood] [--growth-engines=sqlite,postgres]
@@ -525,7 +527,7 @@ async function flood() {
     return {
       byAccount,
       byAddress,
-      method: `up to ${FLOOD_QUESTIONS} questions of 2,000 characters from one account over ${FLOOD_CONNECTIONS} connections while the page and then the feed are loaded; then the same with ${POLLERS} connections polling its own list; the server's limits as by default, so the account's share of ${accountShare.perSecond} requests a second (bursts of ${accountShare.burst}, ${accountShare.waiting} waiting) holds the flood and the polls together`,
+      method: `up to ${FLOOD_QUESTIONS} questions of 2,000 characters from one account over ${FLOOD_CONNECTIONS} connections while the page and then the feed are loaded; then the same with ${POLLERS} connections polling its own list; the server's limits as by default, so the account's share of ${accountShare.perSecond} requests a second (bursts of ${accountShare.burst}, ${accountShare.waiting} waiting) holds the flood and the polls together; then ${ACCOUNT_SESSIONS} sessions of that account with ${CONNECTIONS_PER_SESSION} connections each, and one address with ${ADDRESS_CONNECTIONS} connections and no session, on each route in turn; the page and the feed of other clients come from ${OTHER_CLIENTS} addresses through X-Forwarded-For (TRUST_PROXY)`,
       questionsTried: flooded.requestsPerSecond * window,
       questionsStored: storedInFlood,
       flood: flooded,
@@ -572,7 +574,10 @@ export function growthTable(results) {
       `flood and ${POLLERS} pollers of the flooder's own list (${f.withPollers.pollers.requestsPerSecond}/s): GET / ${f.withPollers.page.ofUnloaded} of unloaded, feed ${f.withPollers.feed.ofUnloaded}`,
     );
     for (const [who, figures] of [
-      [`one account, ${ACCOUNT_SESSIONS} sessions × ${CONNECTIONS_PER_SESSION} connections`, f.byAccount],
+      [
+        `one account, ${ACCOUNT_SESSIONS} sessions × ${CONNECTIONS_PER_SESSION} connections`,
+        f.byAccount,
+      ],
       [`one address, ${ADDRESS_CONNECTIONS} connections, no session`, f.byAddress],
     ]) {
       for (const [route, r] of Object.entries(figures ?? {})) {
@@ -582,7 +587,9 @@ export function growthTable(results) {
       }
     }
   }
-  lines.push('target: every ratio (×) at least 0.7; GET / and the feed in each flood at least 0.8 of unloaded');
+  lines.push(
+    'target: every ratio (×) at least 0.7; GET / and the feed in each flood at least 0.8 of unloaded',
+  );
   return lines.join('\n');
 }
 
