@@ -486,20 +486,35 @@ async function flood() {
     ).json();
     const articleId = firstFeed.objresult.articles[0].articleID;
     // One account from five sessions of eight connections each, then one address of forty
-    // connections without a session, on each route in turn.
+    // connections without a session, on each route in turn. The floods run a little longer than
+    // the page and the feed are measured, so that they load the whole of it.
     const sessions = [];
     for (let i = 0; i < ACCOUNT_SESSIONS; i++) sessions.push(await signedIn(server.url, DEMO));
+    // Each flood is measured against the unloaded figures just before and just after it (their
+    // mean), so that what other programs on the machine do meanwhile moves both alike.
     const floodWhileMeasured = async (loads) => {
+      const before = await measured();
       const [floods, measuredFigures] = await Promise.all([
         Promise.all(loads.map((options) => load({ ...options, duration: window }))),
         measured(),
       ]);
+      const after = await measured();
+      const yardstick = (what) => ({
+        requestsPerSecond: (before[what].requestsPerSecond + after[what].requestsPerSecond) / 2,
+      });
       return {
         flood: {
           requestsPerSecond: floods.reduce((sum, f) => sum + f.requestsPerSecond, 0),
           non2xx: floods.reduce((sum, f) => sum + f.non2xx, 0),
         },
-        ...beside(measuredFigures),
+        page: {
+          ...measuredFigures.page,
+          ofUnloaded: share(measuredFigures.page, yardstick('page')),
+        },
+        feed: {
+          ...measuredFigures.feed,
+          ofUnloaded: share(measuredFigures.feed, yardstick('feed')),
+        },
       };
     };
     const byAccount = {};
