@@ -520,13 +520,14 @@ async function flood() {
     const byAccount = {};
     for (const [route, request] of Object.entries(floodRoutes(articleId, sessions[0].id))) {
       log(`one account floods: ${route}`);
-      byAccount[route] = await floodWhileMeasured(
-        sessions.map((session) => ({
+      // one load process, as for the address: each connection takes the five sessions in turn
+      byAccount[route] = await floodWhileMeasured([
+        {
           url: server.url,
-          requests: [withCookie(request, session.cookie)],
-          connections: CONNECTIONS_PER_SESSION,
-        })),
-      );
+          requests: sessions.map((session) => withCookie(request, session.cookie)),
+          connections: ACCOUNT_SESSIONS * CONNECTIONS_PER_SESSION,
+        },
+      ]);
     }
     const byAddress = {};
     for (const [route, request] of Object.entries(floodRoutes(articleId, undefined))) {
