@@ -25,7 +25,6 @@ import {
   defineArguments,
   withContentSecurityPolicy,
 } from './build-settings.mjs';
-import { addModulePreloads } from './module-preloads.mjs';
 
 export const ANDROID_WEB_DIR = join(ROOT, 'www-android');
 export const DEBUG_NETWORK_CONFIG = join(
@@ -71,7 +70,6 @@ export function buildWeb(env = process.env) {
     ['build', '--configuration', CONFIGURATIONS.web, ...defineArguments(settings)],
     { env: builderEnvironment(env) },
   );
-  addModulePreloads(join(ROOT, 'www'));
   run('./precompress.mjs', ['www'], { env });
   return settings;
 }
@@ -85,7 +83,6 @@ export function buildAndroid(env = process.env, { development = false, quiet = f
     { env: builderEnvironment(env), quiet },
   );
 
-  addModulePreloads(ANDROID_WEB_DIR);
   const index = join(ANDROID_WEB_DIR, 'index.html');
   const policy = contentSecurityPolicy(settings.serverOrigin);
   writeFileSync(index, withContentSecurityPolicy(readFileSync(index, 'utf8'), policy));
