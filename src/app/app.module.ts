@@ -5,7 +5,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideHttpClient, withNoXsrfProtection } from '@angular/common/http';
+import { provideHttpClient, withNoXsrfProtection, withXhr } from '@angular/common/http';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -30,7 +30,7 @@ import { provideInstallableWebApp } from './core/platform/installable-web-app';
     provideIonicAngular({ mode: 'md', hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Requests carry nothing but their JSON header: no cookie-derived token either.
-    provideHttpClient(withNoXsrfProtection()),
+    provideHttpClient(withXhr(), withNoXsrfProtection()),
     provideTranslateService({ loader: provideTranslateLoader(AppTextsLoader) }),
     // The files the loader reads; it adds the app's own texts to each.
     { provide: TRANSLATE_HTTP_LOADER_CONFIG, useValue: { resources: ['./assets/i18n/'] } },
