@@ -97,6 +97,10 @@ describe('cache policy', () => {
     ['/assets/i18n/urd.json', 200, false, 'no-cache'],
     ['/assets/Icon-01.png', 200, false, 'public, max-age=3600'],
     ['/favicon.png', 200, false, 'public, max-age=3600'],
+    ['/ngsw.json', 200, false, 'no-cache'],
+    ['/ngsw-worker.js', 200, false, 'no-cache'],
+    ['/safety-worker.js', 200, false, 'no-cache'],
+    ['/worker-basic.min.js', 200, false, 'no-cache'],
     ['/main-OND6P4MT.js', 404, false, 'no-cache'],
     ['/KX/api/Admin/ValidateUser', 200, true, 'no-store'],
   ])('%s (%i) is %s', (path, status, api, policy) => {
