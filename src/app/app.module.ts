@@ -29,7 +29,9 @@ import { provideInstallableWebApp } from './core/platform/installable-web-app';
     // through the toolkit everywhere so that the app's own handler always sees it.
     provideIonicAngular({ mode: 'md', hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // Requests carry nothing but their JSON header: no cookie-derived token either.
+    // Requests carry nothing but their JSON header: no cookie-derived token either. They go
+    // through XMLHttpRequest, the path on which the phone's native HTTP layer and the loading
+    // indicator's timing are tested.
     provideHttpClient(withXhr(), withNoXsrfProtection()),
     provideTranslateService({ loader: provideTranslateLoader(AppTextsLoader) }),
     // The files the loader reads; it adds the app's own texts to each.
