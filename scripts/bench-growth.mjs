@@ -1,7 +1,9 @@
 // How the server's cost grows with its data: the feed, the answered questions, a user's own
-// list, the waiting list and the six leaderboards (three levels, promoters and readers) at
-// growing numbers of rows of messages and reports, on SQLite and on PostgreSQL. Rows are added
-// in SQL between the sizes, with the server stopped, on one database that grows; each figure
+// list and the waiting list, each at its first pages and at its middle and last pages, and the
+// leaderboards (promoters and readers at the three levels) as everyone's and as the caller's
+// own place, at growing numbers of rows of messages and reports, with a user for every ten of
+// them, on SQLite and on PostgreSQL. Rows are added in SQL between the sizes, with the server
+// stopped, on one database that grows; each figure
 // is given with its ratio to the first size's; these servers have the sign-in limits and each
 // account's share of the server lifted (LIFTED in bench-server.mjs), as the lists are loaded
 // from one account at 10 connections. Then the floods: the app's page and the feed of other
@@ -39,7 +41,12 @@ import {
 } from './bench-server.mjs';
 
 const ADMIN = { mobile: '9000000001', password: 'orvalin-admin' };
-const BENCH_USERS = 1000;
+/** The bench's users: one for every ten rows, and never fewer than a thousand. */
+const ROWS_PER_USER = 10;
+const FEWEST_USERS = 1000;
+const usersAt = (rows) => Math.max(FEWEST_USERS, Math.round(rows / ROWS_PER_USER));
+/** The bench users' numbers: this prefix and eight digits, which no seeded number has. */
+const BENCH_MOBILE_PREFIX = '71';
 const FLOOD_QUESTIONS = 30_000;
 const FLOOD_CONNECTIONS = 4;
 const POLLERS = 4;
@@ -71,6 +78,13 @@ async function derivedRebuild() {
 async function defaultLimits() {
   const module = await import(pathToFileURL('server/dist/limits.js').href);
   return module.DEFAULT_LIMITS;
+}
+
+/** What the server holds to: the deepest page it gives, and the length of a full board. */
+async function serverFacts() {
+  const schemas = await import(pathToFileURL('server/dist/api/schemas.js').href);
+  const leaderboards = await import(pathToFileURL('server/dist/repositories/leaderboards.js').href);
+  return { maxPage: schemas.MAX_PAGE, boardRows: leaderboards.LEADERBOARD_ROWS };
 }
 
 /** Runs SQL on the bench's database, outside the server. */
@@ -162,7 +176,7 @@ const dialect = {
     time: (seconds) =>
       `strftime('%Y-%m-%dT%H:%M:%fZ', '2020-01-01', '+' || (${seconds}) || ' seconds')`,
     day: (days) => `date('2000-01-01', '+' || (${days}) || ' days')`,
-    padded: (i) => `printf('%05d', ${i})`,
+    padded: (i) => `printf('%08d', ${i})`,
   },
   postgres: {
     series: () => '',
@@ -170,14 +184,14 @@ const dialect = {
     time: (seconds) =>
       `to_char(timestamp '2020-01-01' + (${seconds}) * interval '1 second', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`,
     day: (days) => `to_char(date '2000-01-01' + (${days})::int, 'YYYY-MM-DD')`,
-    padded: (i) => `lpad((${i})::text, 5, '0')`,
+    padded: (i) => `lpad((${i})::text, 8, '0')`,
   },
 };
 
 /**
  * Adds rows until the database holds `total` bench messages and as many reports: 60% of the
  * messages questions (one in ten the demo user's), two thirds of those answered; the reports
- * half readings (most credited nothing), half shares, spread over the bench users.
+ * half readings (half of them credited nothing), half shares, spread over the bench users.
  */
 async function grow(database, engine, from, total) {
   const d = dialect[engine];
@@ -188,7 +202,9 @@ async function grow(database, engine, from, total) {
     database,
     `SELECT (SELECT id FROM users WHERE mobile = '${DEMO.mobile}') AS demo,
             (SELECT id FROM users WHERE mobile = '${ADMIN.mobile}') AS admin,
-            (SELECT MIN(id) FROM users WHERE mobile LIKE '70000%') AS first_user,
+            (SELECT MIN(id) FROM users WHERE mobile LIKE '${BENCH_MOBILE_PREFIX}%') AS first_user,
+            (SELECT MAX(id) FROM users WHERE mobile LIKE '${BENCH_MOBILE_PREFIX}%') AS last_user,
+            (SELECT COUNT(*) FROM users WHERE mobile LIKE '${BENCH_MOBILE_PREFIX}%') AS users,
             (SELECT MIN(id) FROM articles) AS first_article,
             (SELECT COUNT(*) FROM articles) AS articles,
             (SELECT MAX(id) FROM articles) AS last_article,
@@ -197,6 +213,9 @@ async function grow(database, engine, from, total) {
   if (Number(ids.last_article) - Number(ids.first_article) + 1 !== Number(ids.articles)) {
     throw new Error('the seeded articles are not numbered one after another');
   }
+  if (Number(ids.last_user) - Number(ids.first_user) + 1 !== Number(ids.users)) {
+    throw new Error('the bench users are not numbered one after another');
+  }
   const from_ = (n) => (engine === 'sqlite' ? d.from : d.from(n));
   const series = (n) => (engine === 'sqlite' ? d.series(n) : '');
   const p = {
@@ -204,7 +223,7 @@ async function grow(database, engine, from, total) {
     demo: Number(ids.demo),
     admin: Number(ids.admin),
     firstUser: Number(ids.first_user),
-    users: BENCH_USERS,
+    users: Number(ids.users),
     firstArticle: Number(ids.first_article),
     articles: Number(ids.articles),
     lastMessage: Number(ids.last_message),
@@ -232,7 +251,7 @@ async function grow(database, engine, from, total) {
                              created_at)
        SELECT :firstUser + (:from + i) % :users, :firstArticle + (:from + i) % :articles,
               ${d.time(':from + i')}, ${d.time(':from + i + 120')}, 120,
-              CASE WHEN i % 4 = 0 THEN 120 ELSE 0 END, ${d.time(':from + i + 120')}
+              CASE WHEN i % 4 < 2 THEN 120 ELSE 0 END, ${d.time(':from + i + 120')}
          FROM ${from_(reports)}`,
       p,
     ],
@@ -247,19 +266,30 @@ async function grow(database, engine, from, total) {
   ]);
 }
 
-async function addBenchUsers(database, engine) {
+/**
+ * Adds bench users until there are `total`. Every other one lives in the demo user's assembly,
+ * so that the boards of the demo user's own places are full and their indexes hold many
+ * people; the others are spread over every assembly.
+ */
+async function addBenchUsers(database, engine, from, total) {
   const d = dialect[engine];
-  const series = engine === 'sqlite' ? d.series(BENCH_USERS) : '';
-  const from = engine === 'sqlite' ? d.from : d.from(BENCH_USERS);
+  const count = total - from;
+  if (count <= 0) return;
+  const series = engine === 'sqlite' ? d.series(count) : '';
+  const rows = engine === 'sqlite' ? d.from : d.from(count);
   await runSql(database, [
     [
       `${series}
        INSERT INTO users (name, mobile, role, assembly_id, created_at)
-       SELECT 'Bench reader ' || i, '70000' || ${d.padded('i')}, 'U',
-              (SELECT MIN(id) FROM assemblies) + i % (SELECT COUNT(*) FROM assemblies),
+       SELECT 'Bench reader ' || (:from + i), '${BENCH_MOBILE_PREFIX}' || ${d.padded(':from + i')},
+              'U',
+              CASE WHEN (:from + i) % 2 = 0
+                   THEN (SELECT assembly_id FROM users WHERE mobile = '${DEMO.mobile}')
+                   ELSE (SELECT MIN(id) FROM assemblies) + (:from + i) % (SELECT COUNT(*) FROM assemblies)
+              END,
               '2020-01-01T00:00:00.000Z'
-         FROM ${from}`,
-      {},
+         FROM ${rows}`,
+      { from },
     ],
   ]);
 }
@@ -291,40 +321,98 @@ const board = (level, typeId) => ({
   path: `${API}/GetMasters?FilterId=${level}&TypeId=${typeId}&UserID=0`,
 });
 
-/** The loads of the growth table, by name. */
-function growthLoads(url, demo, admin) {
-  return {
-    feed: { url, requests: feedRequests },
-    'answered questions': { url, requests: [0, 1, 2].map((n) => chat(n, 0, 1)) },
-    'own list': {
-      url,
-      requests: [0, 1, 2].map((n) => withCookie(chat(n, demo.id, 1), demo.cookie)),
-    },
-    'waiting list': {
-      url,
-      requests: [0, 1, 2].map((n) => withCookie(chat(n, 0, 2), admin.cookie)),
-    },
-    ...Object.fromEntries(
-      ['1', '2', '3'].flatMap((level) => [
-        [`top promoters, level ${level}`, { url, requests: [board(level, 23)] }],
-        [`top readers, level ${level}`, { url, requests: [board(level, 25)] }],
-      ]),
-    ),
-  };
+const LEVELS = ['1', '2', '3'];
+const BOARDS = { 'top promoters': 23, 'top readers': 25 };
+
+/** The reply to one request of a load, as JSON. */
+async function replyTo(url, request) {
+  const { path, ...init } = request;
+  return (await fetch(`${url}${path}`, init)).json();
 }
 
-async function growthOn(engine, cluster) {
+/**
+ * A list's deep pages: its middle page and its last, or the deepest the server gives when the
+ * list is longer; each read in turn by one load.
+ */
+async function deepPages(url, requestOf, lastPageOf, maxPage) {
+  const last = Math.min(lastPageOf(await replyTo(url, requestOf(0))), maxPage);
+  const pages = [Math.floor(last / 2), last];
+  for (const page of pages) {
+    const rows = rowsOf(await replyTo(url, requestOf(page)));
+    if (!rows) throw new Error(`page ${page} of ${requestOf(0).path} came back empty`);
+  }
+  return { pages, requests: pages.map(requestOf) };
+}
+const rowsOf = (reply) => (reply.objresult?.articles ?? reply.objresult?.table ?? []).length;
+const feedLastPage = (reply) => reply.objresult.table1[0].noofpages;
+const chatLastPage = (reply) => reply.objresult.table1[0].noofpages;
+
+/**
+ * The loads of the growth table, by name, and the deep pages each list was read at. Every
+ * board is checked to be full first: a board of a few rows would cost less than users meet.
+ */
+async function growthLoads(url, demo, admin, { maxPage, boardRows }) {
+  const feedDeep = [];
+  const feedPages = {};
+  for (const request of feedRequests.filter((r) => JSON.parse(r.body).pageNo === 0)) {
+    const body = JSON.parse(request.body);
+    const pageOf = (pageNo) => ({ ...request, body: JSON.stringify({ ...body, pageNo }) });
+    const deep = await deepPages(url, pageOf, feedLastPage, maxPage);
+    feedDeep.push(...deep.requests);
+    feedPages[`${body.tabType}/${body.languageId}`] = deep.pages;
+  }
+  const lists = {
+    'answered questions': (n) => chat(n, 0, 1),
+    'own list': (n) => withCookie(chat(n, demo.id, 1), demo.cookie),
+    'waiting list': (n) => withCookie(chat(n, 0, 2), admin.cookie),
+  };
+  const loads = {
+    feed: { url, requests: feedRequests },
+    'feed, middle and last pages': { url, requests: feedDeep },
+  };
+  const pages = { feed: feedPages };
+  for (const [list, requestOf] of Object.entries(lists)) {
+    const deep = await deepPages(url, requestOf, chatLastPage, maxPage);
+    loads[list] = { url, requests: [0, 1, 2].map(requestOf) };
+    loads[`${list}, middle and last pages`] = { url, requests: deep.requests };
+    pages[list] = deep.pages;
+  }
+  for (const [name, typeId] of Object.entries(BOARDS)) {
+    for (const [scope, cookie] of [
+      ['everyone', undefined],
+      ['own place', demo.cookie],
+    ]) {
+      const requests = LEVELS.map((level) =>
+        cookie ? withCookie(board(level, typeId), cookie) : board(level, typeId),
+      );
+      for (const [i, request] of requests.entries()) {
+        const rows = (await replyTo(url, request)).objresult?.report?.length ?? 0;
+        if (rows !== boardRows) {
+          throw new Error(`${name}, ${scope}, level ${LEVELS[i]}: ${rows} rows, not ${boardRows}`);
+        }
+      }
+      loads[`${name}, ${scope}, levels 1-3`] = { url, requests };
+    }
+  }
+  return { loads, pages };
+}
+
+/** The growth table's figures on one engine, and the deep pages each list was read at. */
+async function growthOn(engine, cluster, facts) {
   const database = await newDatabase(cluster);
   const figures = {};
+  const deepPagesRead = {};
   try {
     // the first start makes the schema and the seed
     await (await startServer(LIFTED, { database })).stop();
-    await addBenchUsers(database, engine);
     const rebuild = await derivedRebuild();
     let rows = 0;
+    let users = 0;
     for (const size of sizes) {
-      log(`${engine}: adding rows up to ${size}`);
+      log(`${engine}: adding rows up to ${size}, users up to ${usersAt(size)}`);
       const started = Date.now();
+      await addBenchUsers(database, engine, users, usersAt(size));
+      users = usersAt(size);
       await grow(database, engine, rows, size);
       rows = size;
       if (rebuild)
@@ -338,13 +426,19 @@ async function growthOn(engine, cluster) {
       try {
         const demo = await signedIn(server.url, DEMO);
         const admin = await signedIn(server.url, ADMIN);
-        const loads = growthLoads(server.url, demo, admin);
+        const { loads, pages } = await growthLoads(server.url, demo, admin, facts);
+        deepPagesRead[size] = pages;
         // a statement that held the event loop would show here: the kept feed, while one
         // client polls the board that once summed every reading
         const feedBesideBoard = async () => {
           const [feed] = await Promise.all([
             load({ ...loads.feed, duration: seconds }),
-            load({ ...loads['top readers, level 1'], connections: 1, duration: seconds }),
+            load({
+              url: server.url,
+              requests: [board('1', 25)],
+              connections: 1,
+              duration: seconds,
+            }),
           ]);
           return feed;
         };
@@ -365,7 +459,7 @@ async function growthOn(engine, cluster) {
         await server.stop();
       }
     }
-    return figures;
+    return { figures, deepPagesRead };
   } finally {
     await database.drop();
   }
@@ -557,6 +651,9 @@ async function flood() {
   }
 }
 
+/** Width of the table's first column. */
+const WHAT = 44;
+
 /** The growth figures as a text table. */
 export function growthTable(results) {
   const lines = [];
@@ -566,12 +663,14 @@ export function growthTable(results) {
       continue;
     }
     lines.push(
-      `growth, ${engine}`.padEnd(32) +
+      `growth, ${engine}`.padEnd(WHAT) +
         results.sizes.map((size) => `${size} rows`.padStart(24)).join(''),
+      'users'.padEnd(WHAT) +
+        results.sizes.map((size) => String(results.users?.[size] ?? '').padStart(24)).join(''),
     );
     for (const [what, bySize] of Object.entries(figures)) {
       lines.push(
-        what.padEnd(32) +
+        what.padEnd(WHAT) +
           results.sizes
             .map((size) => {
               const r = bySize[size];
@@ -582,6 +681,25 @@ export function growthTable(results) {
             .join(''),
       );
     }
+    const deep = results.deepPages?.[engine];
+    if (deep) {
+      lines.push(
+        'middle and last pages read'.padEnd(WHAT) +
+          results.sizes
+            .map((size) => {
+              const pages = deep[size];
+              if (!pages) return ''.padStart(24);
+              const chat = ['answered questions', 'own list', 'waiting list']
+                .map((list) => pages[list]?.join('/'))
+                .join(' ');
+              return chat.padStart(24);
+            })
+            .join(''),
+      );
+    }
+  }
+  if (results.growthSeconds !== undefined) {
+    lines.push(`growth part: ${results.growthSeconds} s`);
   }
   const f = results.flood;
   if (f) {
@@ -613,20 +731,28 @@ async function main() {
   if (!existsSync('server/dist/main.js')) {
     throw new Error('server/dist/main.js is missing: run npm run server:build');
   }
+  const facts = await serverFacts();
   const results = {
-    method: `autocannon, 10 connections, ${seconds} s per load; rows added in SQL to one growing database; the sign-in limits and each account's share of the server lifted (ACCOUNT_REQUESTS_PER_SECOND, ACCOUNT_REQUEST_BURST), since the lists are loaded from one account at 10 connections; ×: requests per second as a share of the ${sizes[0]}-row figure`,
+    method: `autocannon, 10 connections, ${seconds} s per load; rows added in SQL to one growing database, with a bench user for every ${ROWS_PER_USER} rows (at least ${FEWEST_USERS}), every other one in the demo user's assembly; lists read at pages 0-2, and at their middle and last page (at most page ${facts.maxPage}, the deepest the server gives); each board everyone's (no session) and the demo user's own place (its session), the three levels in turn, each checked to hold ${facts.boardRows} rows; the sign-in limits and each account's share of the server lifted (ACCOUNT_REQUESTS_PER_SECOND, ACCOUNT_REQUEST_BURST), since the lists are loaded from one account at 10 connections; ×: requests per second as a share of the ${sizes[0]}-row figure`,
     sizes,
+    users: Object.fromEntries(sizes.map((size) => [size, usersAt(size)])),
     engines: {},
+    deepPages: {},
   };
+  const growthStarted = Date.now();
   if (parts.includes('growth') && engines.includes('sqlite')) {
-    results.engines.SQLite = await growthOn('sqlite', undefined);
+    const sqlite = await growthOn('sqlite', undefined, facts);
+    results.engines.SQLite = sqlite.figures;
+    results.deepPages.SQLite = sqlite.deepPagesRead;
     log(`\n${growthTable({ ...results, engines: { SQLite: results.engines.SQLite } })}`);
   }
   if (parts.includes('growth') && engines.includes('postgres')) {
     if (postgresBinaries()) {
       const cluster = await startCluster({ durable: true });
       try {
-        results.engines.PostgreSQL = await growthOn('postgres', cluster);
+        const postgres = await growthOn('postgres', cluster, facts);
+        results.engines.PostgreSQL = postgres.figures;
+        results.deepPages.PostgreSQL = postgres.deepPagesRead;
       } finally {
         cluster.stop();
       }
@@ -634,6 +760,8 @@ async function main() {
       results.engines.PostgreSQL = 'not installed, so its figures are left out';
     }
   }
+  if (parts.includes('growth'))
+    results.growthSeconds = Math.round((Date.now() - growthStarted) / 1000);
   if (parts.includes('flood')) {
     log('one account floods questions');
     results.flood = await flood();
