@@ -19,7 +19,7 @@ import { existsSync } from 'node:fs';
 
 import { chromium, devices } from '@playwright/test';
 
-import { median, startSubstituteServer, withoutBootSplash } from './bench-support.mjs';
+import { median, startSubstituteServer, withoutBootSplash } from './bench-support.ts';
 import { findChromium } from './chromium-path.mjs';
 
 const args = process.argv.slice(2);

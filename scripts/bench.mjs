@@ -8,10 +8,10 @@
 // (scripts/bench-journeys.mjs): cold start to the first screen at 4x CPU throttle against the
 // starter, the script fetched on the way home, and tap to the new rows for sign-in, Load More,
 // a leaderboard list and an article. Then the substitute server under load
-// (scripts/bench-server.mjs): requests per second and p99 latency of the feed endpoint, of
+// (scripts/bench-server.ts): requests per second and p99 latency of the feed endpoint, of
 // sign-in and of the page, also during a sign-in flood, and the feed beside a minimal Fastify
 // process; then how the lists and leaderboards grow with the rows and one account's question
-// flood (scripts/bench-growth.mjs, sizes by GROWTH_SIZES); printed as tables before the JSON
+// flood (scripts/bench-growth.ts, sizes by GROWTH_SIZES); printed as tables before the JSON
 // of everything.
 //
 //   npm run bench                 build both, then measure
@@ -30,10 +30,10 @@ import {
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
-import { growthTable } from './bench-growth.mjs';
+import { growthTable } from './bench-growth.ts';
 import { builderEnvironment } from './build-app.mjs';
-import { serverTable } from './bench-server.mjs';
-import { median, startSubstituteServer, withoutBootSplash } from './bench-support.mjs';
+import { serverTable } from './bench-server.ts';
+import { median, startSubstituteServer, withoutBootSplash } from './bench-support.ts';
 import { findChromium } from './chromium-path.mjs';
 
 const args = process.argv.slice(2);
@@ -255,11 +255,11 @@ function partResult(args, env = process.env) {
   }
 }
 
-if (existsSync('scripts/bench-search.mjs'))
-  results.search = partResult(['scripts/bench-search.mjs']);
+if (existsSync('scripts/bench-search.ts'))
+  results.search = partResult(['scripts/bench-search.ts']);
 results.journeys = partResult(['scripts/bench-journeys.mjs', `--runs=${Math.max(runs, 5)}`]);
-results.server = partResult(['scripts/bench-server.mjs'], { ...process.env, BENCH_PART: '1' });
-results.growth = partResult(['scripts/bench-growth.mjs'], { ...process.env, BENCH_PART: '1' });
+results.server = partResult(['scripts/bench-server.ts'], { ...process.env, BENCH_PART: '1' });
+results.growth = partResult(['scripts/bench-growth.ts'], { ...process.env, BENCH_PART: '1' });
 
 writeFileSync('bench/results/latest.json', JSON.stringify(results, null, 2) + '\n');
 if (typeof results.server === 'object') console.log(`${serverTable(results.server)}\n`);
