@@ -8,6 +8,7 @@ import { shareByAccount } from './api/account-share.js';
 import { registerAccountRoutes } from './api/accounts.js';
 import { registerChatRoutes } from './api/chat.js';
 import { registerContentRoutes } from './api/content.js';
+import { holdRoutesToContract } from './api/contract-routes.js';
 import { API_PREFIX, type ApiContext } from './api/context.js';
 import { registerMasterRoutes } from './api/masters.js';
 import { DEFAULT_APP_ORIGINS, refuseOtherOrigins } from './api/origins.js';
@@ -141,7 +142,9 @@ async function serverOn(database: Database, options: ServerOptions): Promise<Fas
       refuseOtherOrigins(api, options.appOrigins ?? DEFAULT_APP_ORIGINS);
       refuseForeignBodies(api);
       enforceRights(api, ctx, shareByAccount(ctx));
+      const allRouted = holdRoutesToContract(api);
       for (const register of API_ROUTES) register(api, ctx);
+      allRouted();
     },
     { prefix: API_PREFIX },
   );
