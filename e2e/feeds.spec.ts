@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
+import { CONTENT_FEEDS, type TabFeed } from '../server/src/contract/api-contract';
 import { recordApiRequests } from './fixtures/app';
 import { UNREACHABLE } from './fixtures/failures';
 import {
@@ -157,7 +158,7 @@ test.describe('paging', () => {
     let releaseArticles: () => void = () => undefined;
     const articlesHeld = new Promise<void>((resolve) => (releaseArticles = resolve));
     await routeFeeds(page, async (body) => {
-      if (body.tabType === 2) await articlesHeld;
+      if (body.tabType === CONTENT_FEEDS.articles.tabType) await articlesHeld;
       return pageOf(body.tabType, body.pageNo, 0);
     });
     await signIn(page, DEMO_USER);
@@ -276,7 +277,7 @@ const ROW_TEXTS: Record<LanguageCode, { short: string; long: string }> = {
  * description, the picture, the date), once its bottom padding and border are taken
  * off; and the gap between it and the row above.
  */
-function rowSlack(page: Page, area: 'videos' | 'articles') {
+function rowSlack(page: Page, area: TabFeed) {
   return feedOf(page, area).rows.evaluateAll((rows) =>
     rows.map((row, i) => {
       const box = row.getBoundingClientRect();
@@ -313,7 +314,9 @@ test.describe('rows take the height their language needs', () => {
           firstId,
         ).map((entry, i) => ({ ...entry, description: i % 4 < 2 ? short : long }));
       await routeFeeds(page, (body) =>
-        body.tabType === 12 ? feedPage(entries(12, 1), 0) : feedPage(entries(80, 1000), 0),
+        body.tabType === CONTENT_FEEDS.videos.tabType
+          ? feedPage(entries(12, 1), 0)
+          : feedPage(entries(80, 1000), 0),
       );
       await page.setViewportSize({ width: 412, height: 915 });
       await signIn(page, { ...DEMO_USER, language });

@@ -59,7 +59,7 @@ test('the installed web app starts without a connection and tells of it on every
       expect.stringMatching(/^\/media\/noto-nastaliq-urdu-.*\.woff2$/),
     ]),
   );
-  expect(cached.filter((path) => path.startsWith('/KX/'))).toEqual([]);
+  expect(cached.filter((path) => path.startsWith(`${API_BASE}/`))).toEqual([]);
 
   await context.setOffline(true);
   await page.goto('/');

@@ -2,6 +2,7 @@ import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { limitsFrom, limitsWith, type Limits } from '../src/limits';
 import {
+  API,
   ADMIN,
   DEMO,
   TEST_LIMITS,
@@ -384,7 +385,7 @@ describe('slow clients', () => {
   }
 
   const head = (length: number) =>
-    `POST /KX/api/Admin/SaveMessage HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+    `POST ${API}/SaveMessage HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
     `Content-Length: ${length}\r\n\r\n`;
 
   it.each([
