@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
+import { API_BASE } from './fixtures/activity';
 import { chooseLanguage, startApp } from './fixtures/app';
 import { DEMO_USER, loadingIndicator, notices, signIn, submitSignIn } from './fixtures/session';
 
