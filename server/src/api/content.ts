@@ -121,7 +121,7 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ApiContext): vo
       schema: {
         body: bodyOf({
           screenType: integer,
-          // in rising order, as a refusal names them
+          // In rising order, as a refusal names them.
           tabType: { type: 'integer', enum: [...FEED_TABS].sort((a, b) => a - b) },
           pageNo: pageNumber,
           keyword: text,
