@@ -124,7 +124,9 @@ export const TEXT_MAX = 200;
 
 /**
  * The longest text the server takes in each field the user types, so that a field can stop
- * there instead of letting the user type what the server will refuse. Counted in characters.
+ * there instead of letting the user type what the server will refuse. The server counts
+ * characters and a field's `maxlength` UTF-16 code units, so the field never lets through more
+ * than the server takes.
  */
 export const FIELD_CAPS = {
   name: 100,
