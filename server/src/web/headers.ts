@@ -4,14 +4,15 @@ import { isApiPath, pathOf } from './paths.js';
 /**
  * The page's policy: it lets the page run only its own bundle; Ionic puts
  * component styles inline, content pictures may come from https addresses, and the hosted
- * videos play in the privacy-enhanced player frame.
+ * videos play in the privacy-enhanced player frame, whose origin the page may also ask whether
+ * it can be reached before the frame shows.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: https:",
-  "connect-src 'self'",
+  "connect-src 'self' https://www.youtube-nocookie.com",
   'frame-src https://www.youtube-nocookie.com',
   "object-src 'none'",
   "base-uri 'self'",
