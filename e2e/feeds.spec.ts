@@ -559,7 +559,9 @@ test.describe('opening an entry', () => {
       page,
     }) => {
       await routeFeeds(page, (body) =>
-        body.tabType === 12 ? feedPage([], 0) : feedPage([{ ...article, tab: body.tabType }], 0),
+        body.tabType === CONTENT_FEEDS.videos.tabType
+          ? feedPage([], 0)
+          : feedPage([{ ...article, tab: body.tabType }], 0),
       );
       await signIn(page, DEMO_USER);
       await openArea(page, area);
@@ -609,7 +611,7 @@ test.describe('videos', () => {
 
   async function showVideo(page: Page, video: Partial<FeedEntry>): Promise<void> {
     await routeFeeds(page, (body) =>
-      body.tabType === 12
+      body.tabType === CONTENT_FEEDS.videos.tabType
         ? feedPage([{ articleID: 5, title: 'A video', description: '', ...video }], 0)
         : undefined,
     );
@@ -717,7 +719,7 @@ test.describe('a video that cannot load', () => {
         route.fulfill({ status: 200, contentType: 'text/html', body: '<p>video</p>' }),
       );
     await routeFeeds(page, (body) =>
-      body.tabType === 12
+      body.tabType === CONTENT_FEEDS.videos.tabType
         ? feedPage([{ articleID: 5, title: 'Clean water', description: '', ...video }], 0)
         : undefined,
     );
