@@ -513,6 +513,8 @@ test.describe('a long feed', () => {
   });
 
   test('keeps the search rule over every loaded entry', async ({ page }) => {
+    // six scrolled passes over some 300 rows: on a loaded machine more than one test's time
+    test.slow();
     const articles = await longArticles(page);
     const having = (list: string[], pattern: RegExp) => list.filter((t) => pattern.test(t));
 

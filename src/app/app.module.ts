@@ -5,7 +5,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideHttpClient, withNoXsrfProtection } from '@angular/common/http';
+import { provideHttpClient, withNoXsrfProtection, withXhr } from '@angular/common/http';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -33,8 +33,10 @@ import { provideInstallableWebApp } from './core/platform/installable-web-app';
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The on-screen back controls step back through the browser's history where they can.
     { provide: NavController, useExisting: HistoryNavController },
-    // Requests carry nothing but their JSON header: no cookie-derived token either.
-    provideHttpClient(withNoXsrfProtection()),
+    // Requests carry nothing but their JSON header: no cookie-derived token either. They go
+    // through XMLHttpRequest, the path on which the phone's native HTTP layer and the loading
+    // indicator's timing are tested.
+    provideHttpClient(withXhr(), withNoXsrfProtection()),
     provideTranslateService({ loader: provideTranslateLoader(AppTextsLoader) }),
     // The files the loader reads; it adds the app's own texts to each.
     { provide: TRANSLATE_HTTP_LOADER_CONFIG, useValue: { resources: ['./assets/i18n/'] } },

@@ -93,13 +93,27 @@ const YEAR_SECONDS = 365 * 24 * 60 * 60;
 const HASHED_FILE =
   /(?:-[A-Z0-9]{8}|^chunk-[\w-]{8})\.(?:js|css|mjs|woff2?|ttf|svg|png|jpe?g|webp)$/;
 
+// The service worker's script and manifest keep their names from build to build; a browser
+// that kept an old copy would keep serving the old app from its caches.
+const SERVICE_WORKER_FILES = new Set([
+  '/ngsw.json',
+  '/ngsw-worker.js',
+  '/safety-worker.js',
+  '/worker-basic.min.js',
+]);
+
 /** Cache policy of a response, by its path and status. */
 export function cacheControlFor(path: string, statusCode: number, isApi: boolean): string {
   if (isApi) return API_CACHE_CONTROL;
   if (statusCode >= 400) return 'no-cache';
   const name = path.slice(path.lastIndexOf('/') + 1);
-  if (path.startsWith('/assets/i18n/') || name === 'index.html' || !name.includes('.')) {
-    // the page itself and the translations must follow a new build at once
+  if (
+    path.startsWith('/assets/i18n/') ||
+    name === 'index.html' ||
+    !name.includes('.') ||
+    SERVICE_WORKER_FILES.has(path)
+  ) {
+    // the page itself, the translations and the worker must follow a new build at once
     return 'no-cache';
   }
   if (HASHED_FILE.test(name)) return `public, max-age=${YEAR_SECONDS}, immutable`;
