@@ -359,7 +359,7 @@ const SEARCH_PAGE_1 = ['Zoo animals', 'Artisan bread'];
 test.describe('search', () => {
   test('narrows the shown list by a case-insensitive expression on the title', async ({ page }) => {
     await routeFeeds(page, (body) =>
-      body.tabType !== 2
+      body.tabType !== CONTENT_FEEDS.articles.tabType
         ? feedPage([], 0)
         : body.pageNo === 0
           ? feedPage(entriesTitled(SEARCH_PAGE_0, 1), 1)
@@ -480,7 +480,7 @@ test.describe('a long feed', () => {
 
   async function longArticles(page: Page) {
     await routeFeeds(page, (body) =>
-      body.tabType !== 2
+      body.tabType !== CONTENT_FEEDS.articles.tabType
         ? feedPage([], 0)
         : feedPage(entriesTitled(body.pageNo === 0 ? FIRST : SECOND, 1 + body.pageNo * 300), 1),
     );
