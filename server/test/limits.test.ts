@@ -2,7 +2,6 @@ import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { limitsFrom, limitsWith, type Limits } from '../src/limits';
 import {
-  API,
   ADMIN,
   API,
   DEMO,
