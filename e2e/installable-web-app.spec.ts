@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
+import { API_BASE } from './fixtures/activity';
 import { chooseLanguage, startApp } from './fixtures/app';
 import { DEMO_USER, loadingIndicator, notices, signIn, submitSignIn } from './fixtures/session';
 
@@ -59,7 +60,7 @@ test('the installed web app starts without a connection and tells of it on every
       expect.stringMatching(/^\/media\/noto-nastaliq-urdu-.*\.woff2$/),
     ]),
   );
-  expect(cached.filter((path) => path.startsWith('/KX/'))).toEqual([]);
+  expect(cached.filter((path) => path.startsWith(`${API_BASE}/`))).toEqual([]);
 
   await context.setOffline(true);
   await page.goto('/');

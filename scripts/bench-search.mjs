@@ -11,6 +11,7 @@ import { existsSync } from 'node:fs';
 
 import { chromium, devices } from '@playwright/test';
 
+import { API_BASE_PATH, CONTENT_FEEDS } from '../server/src/contract/api-contract.ts';
 import { median, startSubstituteServer } from './bench-support.mjs';
 import { findChromium } from './chromium-path.mjs';
 
@@ -57,9 +58,9 @@ async function measure(browser, baseURL, count) {
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
   const page = await context.newPage();
   const feed = entries(count);
-  await page.route('**/KX/api/Admin/GetArticlesByFilter', async (route) => {
+  await page.route(`**${API_BASE_PATH}/GetArticlesByFilter`, async (route) => {
     const body = JSON.parse(route.request().postData() ?? '{}');
-    if (body.tabType !== 12) return route.fallback();
+    if (body.tabType !== CONTENT_FEEDS.videos.tabType) return route.fallback();
     await route.fulfill({
       contentType: 'application/json',
       body: JSON.stringify({

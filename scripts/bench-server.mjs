@@ -24,9 +24,17 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import pg from 'pg';
 import { postgresBinaries, startCluster } from '../server/scripts/throwaway-postgres.mjs';
+// Node runs the contract's TypeScript as it is.
+import {
+  API_BASE_PATH,
+  CONTENT_FEEDS,
+  FEED_TABS,
+  LANGUAGE_IDS,
+  SCREEN_TYPE,
+} from '../server/src/contract/api-contract.ts';
 import { answering, freePort } from './bench-support.mjs';
 
-export const API = '/KX/api/Admin';
+export const API = API_BASE_PATH;
 export const DEMO = { mobile: '9000000002', password: 'orvalin-demo' };
 const CONNECTIONS = 10;
 const FEED_TARGET = { requestsPerSecond: 5000, p99Ms: 10 };
@@ -201,10 +209,10 @@ export const signInBody = (mobile, password) => ({
 });
 
 // The first pages of the three feeds in the three languages, as the app asks for them.
-export const feedRequests = [2, 12, 18].flatMap((tabType) =>
-  ['1', '2', '3'].flatMap((languageId) =>
+export const feedRequests = FEED_TABS.flatMap((tabType) =>
+  LANGUAGE_IDS.flatMap((languageId) =>
     [0, 1, 2].map((pageNo) => ({
-      ...json({ screenType: 1, tabType, pageNo, keyword: '', languageId }),
+      ...json({ screenType: SCREEN_TYPE, tabType, pageNo, keyword: '', languageId }),
       path: `${API}/GetArticlesByFilter`,
     })),
   ),
@@ -297,7 +305,13 @@ export async function againstMinimal() {
       try {
         for (let i = 0; i < processes; i++) servers.push(await startServer(LIFTED, { database }));
         const sample = await fetch(`${servers[0].url}${API}/GetArticlesByFilter`, {
-          ...json({ screenType: 1, tabType: 2, pageNo: 0, keyword: '', languageId: '1' }),
+          ...json({
+            screenType: SCREEN_TYPE,
+            tabType: CONTENT_FEEDS.articles.tabType,
+            pageNo: 0,
+            keyword: '',
+            languageId: '1',
+          }),
         }).then((r) => r.arrayBuffer());
         const file = join(folder, 'page.json');
         writeFileSync(file, Buffer.from(sample));
