@@ -1,6 +1,6 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
-// Set by scripts/build-app.mjs. A development build may take its pictures from a plain-http
+// Set by scripts/build-app.ts. A development build may take its pictures from a plain-http
 // server on the developer's machine while the app itself is served over https.
 const development = process.env['ORVALIN_BUILD'] === 'development';
 

@@ -92,7 +92,8 @@ module.exports = tseslint.config(
   },
   {
     // Type-aware rules on every TypeScript file: a promise nobody awaits or handles hides its
-    // failure, so each one is awaited, returned, or marked with `void`.
+    // failure, so each one is awaited, returned, or marked with `void`. Node's test runner
+    // awaits the tests that `test()` registers, so the promise it returns is never lost.
     files: ['**/*.ts'],
     plugins: { '@typescript-eslint': tseslint.plugin },
     languageOptions: {
@@ -103,7 +104,10 @@ module.exports = tseslint.config(
       },
     },
     rules: {
-      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        { allowForKnownSafeCalls: [{ from: 'package', name: 'test', package: 'node:test' }] },
+      ],
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
     },
   },

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
 
-import { findChromium } from './scripts/chromium-path.mjs';
+import { findChromium } from './scripts/chromium-path.ts';
 
 // One port for the whole run: workers load this file again and must agree with the runner.
 process.env['E2E_PORT'] ??= execFileSync(process.execPath, [

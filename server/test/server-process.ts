@@ -16,7 +16,7 @@ export interface ServerProcess {
 
 /**
  * Builds server/dist, so that the processes run the built server, as `npm start` does; the
- * suite's runner (scripts/test-server.mjs) has built it already.
+ * suite's runner (scripts/test-server.ts) has built it already.
  */
 export function buildServerProgram(): void {
   if (process.env['ORVALIN_SERVER_BUILT'] === '1') return;

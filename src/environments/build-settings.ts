@@ -1,5 +1,5 @@
 // Settings of each build, put in by the bundler (Angular's `define`): angular.json holds the
-// defaults of every build, and scripts/build-app.mjs replaces them from the environment. They
+// defaults of every build, and scripts/build-app.ts replaces them from the environment. They
 // are never edited here.
 declare const ORVALIN_SERVER_ORIGIN: string;
 declare const ORVALIN_STORE_LINK: string;

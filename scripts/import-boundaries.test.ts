@@ -22,7 +22,7 @@ const eslint = new ESLint({
 });
 
 /** The import-rule messages for one file of the given path that holds the given import. */
-async function refusals(filePath, specifier, names = '{ probe }') {
+async function refusals(filePath: string, specifier: string, names = '{ probe }') {
   const code = `import ${names} from '${specifier}';\n\nexport const used = probe;\n`;
   const [result] = await eslint.lintText(code, { filePath: `${root}/${filePath}` });
   return result.messages.filter((message) => message.ruleId === RULE).map((m) => m.message);
@@ -30,7 +30,7 @@ async function refusals(filePath, specifier, names = '{ probe }') {
 
 test('the lint rules refuse what crosses a boundary and let the rest through', async () => {
   // [file, import, refused with a message containing this, or null when it is allowed]
-  const CASES = [
+  const CASES: [string, string, string | null][] = [
     // The server client through its index only.
     ['src/app/login/probe.ts', '../service/user/records', "from its index ('service/user')"],
     ['src/app/home/probe.ts', '../service/user/user.service', "from its index ('service/user')"],

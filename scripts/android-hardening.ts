@@ -6,7 +6,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { JSDOM } from 'jsdom';
 
-import { HOSTED_PLAYER_ORIGIN, ROOT, contentSecurityPolicy } from './build-settings.mjs';
+import { HOSTED_PLAYER_ORIGIN, ROOT, contentSecurityPolicy } from './build-settings.ts';
 
 const APP = join(ROOT, 'android/app');
 const RES = join(APP, 'src/main/res');
@@ -28,8 +28,47 @@ const BACKUP_DOMAINS = [
 const REQUIRED_TARGET_SDK = 36;
 
 /** The files the checks read, as texts (absent files as undefined). */
-export function readAndroidProject() {
-  const read = (path) => (existsSync(path) ? readFileSync(path, 'utf8') : undefined);
+export interface AndroidProject {
+  capacitorConfig: string | undefined;
+  manifest: string | undefined;
+  networkConfig: string | undefined;
+  debugNetworkConfig: string | undefined;
+  backupRules: string | undefined;
+  extractionRules: string | undefined;
+  filePaths: string | undefined;
+  styles: string | undefined;
+  appGradle: string | undefined;
+  variablesGradle: string | undefined;
+  indexHtml: string | undefined;
+  bundleFiles: string[];
+  bundleScripts: string;
+}
+
+/** The part of the synced capacitor.config.json that the checks read. */
+interface CapacitorConfig {
+  plugins?: {
+    CapacitorHttp?: { enabled?: boolean };
+    CapacitorCookies?: { enabled?: boolean };
+    StatusBar?: { overlaysWebView?: boolean; style?: string };
+    SystemBars?: { disabled?: boolean; insetsHandling?: string; style?: string };
+  };
+  server?: {
+    url?: string;
+    cleartext?: boolean;
+    androidScheme?: string;
+    allowNavigation?: string[];
+  };
+  android?: {
+    webContentsDebuggingEnabled?: boolean;
+    allowMixedContent?: boolean;
+    loggingBehavior?: string;
+  };
+  webContentsDebuggingEnabled?: boolean;
+  loggingBehavior?: string;
+}
+
+export function readAndroidProject(): AndroidProject {
+  const read = (path: string) => (existsSync(path) ? readFileSync(path, 'utf8') : undefined);
   const publicDir = join(APP, 'src/main/assets/public');
   const scripts = existsSync(publicDir)
     ? readdirSync(publicDir)
@@ -53,12 +92,12 @@ export function readAndroidProject() {
   };
 }
 
-function xml(text) {
+function xml(text: string): Document {
   return new JSDOM(text, { contentType: 'text/xml' }).window.document;
 }
 
 /** The `{ ... }` block that follows `name` in a Gradle file, or undefined. */
-function gradleBlock(text, name) {
+function gradleBlock(text: string, name: string): string | undefined {
   const start = new RegExp(`\\b${name}\\s*\\{`).exec(text);
   if (!start) return undefined;
   let depth = 0;
@@ -69,11 +108,11 @@ function gradleBlock(text, name) {
   return undefined;
 }
 
-function withoutComments(gradle) {
+function withoutComments(gradle: string): string {
   return gradle.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
 }
 
-function excludesEverything(section, failures, what) {
+function excludesEverything(section: Element | undefined, failures: string[], what: string): void {
   if (!section) {
     failures.push(`${what}: missing`);
     return;
@@ -92,12 +131,14 @@ function excludesEverything(section, failures, what) {
  * The regressions found in a production sync of the Android project; none means it holds.
  * `serverOrigin` is the origin the bundle was built against.
  */
-export function androidHardeningFailures(files, serverOrigin) {
-  const failures = [];
-  const fail = (message) => failures.push(message);
+export function androidHardeningFailures(files: AndroidProject, serverOrigin: string): string[] {
+  const failures: string[] = [];
+  const fail = (message: string) => failures.push(message);
 
   // Capacitor configuration, as the app reads it at start.
-  const config = files.capacitorConfig ? JSON.parse(files.capacitorConfig) : undefined;
+  const config: CapacitorConfig | undefined = files.capacitorConfig
+    ? JSON.parse(files.capacitorConfig)
+    : undefined;
   if (!config) {
     fail('capacitor.config.json: not synced');
   } else {
@@ -112,7 +153,7 @@ export function androidHardeningFailures(files, serverOrigin) {
     if (server.cleartext === true) fail('server.cleartext allows plain http');
     if ((server.androidScheme ?? 'https') !== 'https') fail('the app is not served over https');
     if ((server.allowNavigation ?? []).length)
-      fail(`the navigation allow-list is not empty: ${server.allowNavigation.join(', ')}`);
+      fail(`the navigation allow-list is not empty: ${server.allowNavigation?.join(', ')}`);
     if (android.webContentsDebuggingEnabled === true || config.webContentsDebuggingEnabled === true)
       fail('web contents debugging is on for every build, not only debug builds');
     if (android.allowMixedContent === true) fail('mixed content is allowed in a production build');
@@ -135,12 +176,12 @@ export function androidHardeningFailures(files, serverOrigin) {
   }
 
   // Manifest, backup rules and the file provider.
-  const manifest = files.manifest && xml(files.manifest);
+  const manifest = files.manifest ? xml(files.manifest) : undefined;
   const application = manifest?.getElementsByTagName('application')[0];
-  if (!application) {
+  if (!manifest || !application) {
     fail('AndroidManifest.xml: no application');
   } else {
-    const attribute = (name) => application.getAttribute(`android:${name}`);
+    const attribute = (name: string) => application.getAttribute(`android:${name}`);
     if (attribute('allowBackup') !== 'false') fail('android:allowBackup is not "false"');
     if (attribute('dataExtractionRules') !== '@xml/data_extraction_rules')
       fail('no data-extraction rules (android:dataExtractionRules)');
@@ -150,7 +191,7 @@ export function androidHardeningFailures(files, serverOrigin) {
       fail('android:usesCleartextTraffic is "true"');
     if (attribute('networkSecurityConfig') !== '@xml/network_security_config')
       fail('no network security config (android:networkSecurityConfig)');
-    if (/android:debuggable\s*=\s*"true"/.test(files.manifest))
+    if (/android:debuggable\s*=\s*"true"/.test(files.manifest ?? ''))
       fail('the manifest makes the app debuggable');
     const provider = [...manifest.getElementsByTagName('provider')].find((p) =>
       /FileProvider$/.test(p.getAttribute('android:name') ?? ''),
@@ -200,14 +241,15 @@ export function androidHardeningFailures(files, serverOrigin) {
   if (!release) {
     fail('build.gradle: no release build type');
   } else {
-    const set = (name, value) => new RegExp(`\\b${name}\\s*(=\\s*)?${value}\\b`).test(release);
+    const set = (name: string, value: boolean) =>
+      new RegExp(`\\b${name}\\s*(=\\s*)?${value}\\b`).test(release);
     if (!set('minifyEnabled', true)) fail('the release build is not minified');
     if (!set('shrinkResources', true)) fail('the release build keeps unused resources');
     if (set('debuggable', true)) fail('the release build is debuggable');
     if (!/proguard-android-optimize\.txt/.test(release))
       fail('the release build does not use the optimizing rules');
   }
-  const sdk = (name) => {
+  const sdk = (name: string) => {
     const found = new RegExp(`\\b${name}\\s*=\\s*(\\d+)`).exec(files.variablesGradle ?? '');
     return found ? Number(found[1]) : undefined;
   };
@@ -221,7 +263,7 @@ export function androidHardeningFailures(files, serverOrigin) {
     fail(`compile SDK ${compileSdk} is below the target SDK ${targetSdk}`);
   // Android 16 ignores the opt-out at this target: a theme that still holds it is a sign that
   // something relies on the bar being the phone's own.
-  const theme = files.styles && xml(files.styles);
+  const theme = files.styles ? xml(files.styles) : undefined;
   if (!theme) fail('styles.xml: missing');
   const optingOut = theme
     ? [...theme.getElementsByTagName('style')].filter((style) =>
@@ -241,7 +283,9 @@ export function androidHardeningFailures(files, serverOrigin) {
     fail('the Android bundle is not synced');
   } else {
     const page = new JSDOM(files.indexHtml).window.document;
-    const policies = [...page.querySelectorAll('meta[http-equiv="Content-Security-Policy"]')];
+    const policies = [
+      ...page.querySelectorAll<HTMLMetaElement>('meta[http-equiv="Content-Security-Policy"]'),
+    ];
     if (policies.length !== 1) fail(`the bundle has ${policies.length} Content-Security-Policies`);
     else if (policies[0].getAttribute('content') !== contentSecurityPolicy(serverOrigin))
       fail(`the bundle's Content-Security-Policy is not the app's: ${policies[0].content}`);

@@ -1,9 +1,9 @@
 // Part of `npm test`: builds the Android bundle as a production build (the defaults of
 // angular.json, whatever the shell has set), syncs the Android project, and fails on any
 // hardening regression in what was synced. The web build in www/ is left as it is.
-import { buildAndroid } from './build-app.mjs';
-import { androidHardeningFailures, readAndroidProject } from './android-hardening.mjs';
-import { SETTINGS } from './build-settings.mjs';
+import { buildAndroid } from './build-app.ts';
+import { androidHardeningFailures, readAndroidProject } from './android-hardening.ts';
+import { SETTINGS } from './build-settings.ts';
 
 const started = Date.now();
 const env = { ...process.env };

@@ -1,9 +1,9 @@
 // Stops the browser tests early, with a way out, when no Chromium can be found.
-import { findChromium } from './chromium-path.mjs';
+import { findChromium } from './chromium-path.ts';
 
 const found = findChromium();
 if (!found) {
-  const configured = process.env.CHROMIUM_PATH;
+  const configured = process.env['CHROMIUM_PATH'];
   console.error(
     [
       configured

@@ -3,7 +3,7 @@
 // and the tab's icon also ship as the SVGs themselves (angular.json), which the first screens
 // and the browser draw at any size for a fraction of a picture's bytes.
 //
-//   node scripts/make-pictures.mjs
+//   node scripts/make-pictures.ts
 //
 // Chromium is the one on this machine (CHROMIUM_PATH, else `chromium` on PATH), driven
 // through Playwright; nothing is downloaded.
@@ -17,8 +17,25 @@ import { chromium } from '@playwright/test';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sources = join(root, 'scripts', 'pictures');
 
+/** One PNG the app ships, drawn from one SVG at one size. */
+interface Picture {
+  svg: string;
+  png: string;
+  width: number;
+  height: number;
+  background?: string;
+}
+
+/** A PNG's pixels, as 8-bit samples row by row. */
+interface Image {
+  width: number;
+  height: number;
+  channels: number;
+  pixels: Buffer;
+}
+
 // The app refers to the pictures by these names and shows them at these sizes.
-const pictures = [
+const pictures: Picture[] = [
   { svg: 'logo.svg', png: 'src/assets/Icon-01.png', width: 512, height: 512 },
   { svg: 'article.svg', png: 'src/assets/article.png', width: 800, height: 450 },
   { svg: 'user.svg', png: 'src/assets/user.png', width: 128, height: 128 },
@@ -47,7 +64,7 @@ const pictures = [
 // show ic_launcher or ic_launcher_round as they are. Icons are 48 dp and adaptive layers
 // 108 dp, at each density's pixels per dp. The launch screens keep the sizes of the ones the
 // Android project came with, which Android picks by orientation and density.
-function androidPictures() {
+function androidPictures(): Picture[] {
   const res = 'android/app/src/main/res';
   const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
   const icons = Object.entries(densities).flatMap(([density, scale]) => {
@@ -65,19 +82,21 @@ function androidPictures() {
       },
     ];
   });
-  const splashes = [
-    ['drawable', 480, 320],
-    ['drawable-land-mdpi', 480, 320],
-    ['drawable-land-hdpi', 800, 480],
-    ['drawable-land-xhdpi', 1280, 720],
-    ['drawable-land-xxhdpi', 1600, 960],
-    ['drawable-land-xxxhdpi', 1920, 1280],
-    ['drawable-port-mdpi', 320, 480],
-    ['drawable-port-hdpi', 480, 800],
-    ['drawable-port-xhdpi', 720, 1280],
-    ['drawable-port-xxhdpi', 960, 1600],
-    ['drawable-port-xxxhdpi', 1280, 1920],
-  ].map(([dir, width, height]) => ({
+  const splashes = (
+    [
+      ['drawable', 480, 320],
+      ['drawable-land-mdpi', 480, 320],
+      ['drawable-land-hdpi', 800, 480],
+      ['drawable-land-xhdpi', 1280, 720],
+      ['drawable-land-xxhdpi', 1600, 960],
+      ['drawable-land-xxxhdpi', 1920, 1280],
+      ['drawable-port-mdpi', 320, 480],
+      ['drawable-port-hdpi', 480, 800],
+      ['drawable-port-xhdpi', 720, 1280],
+      ['drawable-port-xxhdpi', 960, 1600],
+      ['drawable-port-xxxhdpi', 1280, 1920],
+    ] as [string, number, number][]
+  ).map(([dir, width, height]) => ({
     svg: 'splash.svg',
     png: `${res}/${dir}/splash.png`,
     width,
@@ -86,8 +105,8 @@ function androidPictures() {
   return [...icons, ...splashes];
 }
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+function chromiumPath(): string {
+  if (process.env['CHROMIUM_PATH']) return process.env['CHROMIUM_PATH'];
   try {
     return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
   } catch {
@@ -97,7 +116,7 @@ function chromiumPath() {
 
 // The SVG fills a page of exactly the picture's size; nothing else is on the page, so the
 // transparent corners of rounded shapes stay transparent in the PNG.
-function pageFor(svg, width, height, background = 'transparent') {
+function pageFor(svg: string, width: number, height: number, background = 'transparent'): string {
   const sized = svg.replace('<svg ', `<svg width="${width}" height="${height}" `);
   return `<!doctype html><html><head><style>
 html, body { margin: 0; padding: 0; background: ${background}; overflow: hidden; }
@@ -112,10 +131,10 @@ svg { display: block; }
 // it came.
 const PNG_SIGNATURE = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
 
-function readPng(file) {
+function readPng(file: Buffer): Image | null {
   if (!file.subarray(0, 8).equals(PNG_SIGNATURE)) return null;
-  let header = null;
-  const data = [];
+  let header: Buffer | null = null;
+  const data: Buffer[] = [];
   for (let at = 8; at < file.length; ) {
     const length = file.readUInt32BE(at);
     const type = file.toString('latin1', at + 4, at + 8);
@@ -129,7 +148,7 @@ function readPng(file) {
   const width = header.readUInt32BE(0);
   const height = header.readUInt32BE(4);
   const [depth, colourType, , , interlace] = header.subarray(8);
-  const channels = { 2: 3, 6: 4 }[colourType];
+  const channels = ({ 2: 3, 6: 4 } as Record<number, number | undefined>)[colourType];
   if (depth !== 8 || !channels || interlace !== 0) return null;
   const filtered = inflateSync(Buffer.concat(data));
   const stride = width * channels;
@@ -149,7 +168,7 @@ function readPng(file) {
   return { width, height, channels, pixels };
 }
 
-function predict(filter, a, b, c) {
+function predict(filter: number, a: number, b: number, c: number): number {
   switch (filter) {
     case 0:
       return 0;
@@ -171,7 +190,13 @@ function predict(filter, a, b, c) {
 
 // Rows of samples filtered either all with "none" (best for flat shapes) or
 // each with the filter whose output is smallest in absolute value (best for gradients).
-function filterRows(samples, stride, height, bytesPerPixel, adaptive) {
+function filterRows(
+  samples: Buffer,
+  stride: number,
+  height: number,
+  bytesPerPixel: number,
+  adaptive: boolean,
+): Buffer {
   const out = Buffer.alloc((stride + 1) * height);
   for (let y = 0; y < height; y++) {
     const row = samples.subarray(y * stride, (y + 1) * stride);
@@ -203,7 +228,7 @@ function filterRows(samples, stride, height, bytesPerPixel, adaptive) {
   return out;
 }
 
-function chunk(type, body) {
+function chunk(type: string, body: Buffer): Buffer {
   const head = Buffer.alloc(8);
   head.writeUInt32BE(body.length, 0);
   head.write(type, 4, 'latin1');
@@ -212,14 +237,20 @@ function chunk(type, body) {
   return Buffer.concat([head, body, crc]);
 }
 
-function writePng(width, height, colourType, samples, bytesPerPixel) {
+function writePng(
+  width: number,
+  height: number,
+  colourType: number,
+  samples: Buffer,
+  bytesPerPixel: number,
+): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8;
   header[9] = colourType;
   const stride = width * bytesPerPixel;
-  let smallest = null;
+  let smallest: Buffer | null = null;
   for (const adaptive of [false, true]) {
     const data = deflateSync(filterRows(samples, stride, height, bytesPerPixel, adaptive), {
       level: 9,
@@ -230,12 +261,12 @@ function writePng(width, height, colourType, samples, bytesPerPixel) {
   return Buffer.concat([
     PNG_SIGNATURE,
     chunk('IHDR', header),
-    chunk('IDAT', smallest),
+    chunk('IDAT', smallest!),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
 
-function repack(file) {
+function repack(file: Buffer): Buffer {
   const image = readPng(file);
   if (!image) return file;
   const { width, height, channels, pixels } = image;

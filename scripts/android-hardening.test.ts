@@ -1,25 +1,46 @@
 // The hardening check must see each regression it guards against. Runs on the project as the
-// last check synced it (npm test runs check-android.mjs first).
+// last check synced it (npm test runs check-android.ts first).
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { androidHardeningFailures, readAndroidProject } from './android-hardening.mjs';
+import { androidHardeningFailures, readAndroidProject } from './android-hardening.ts';
+import type { AndroidProject } from './android-hardening.ts';
 
 const ORIGIN = 'https://api.orvalin.app';
 const synced = readAndroidProject();
 
-function withConfig(change) {
+/** The synced Capacitor configuration, with the parts the regressions below change. */
+interface SyncedConfig {
+  plugins: {
+    CapacitorHttp?: { enabled?: boolean };
+    CapacitorCookies: { enabled?: boolean };
+    StatusBar: { overlaysWebView?: boolean; style?: string };
+    SystemBars: { disabled?: boolean; insetsHandling?: string; style?: string };
+  };
+  server: { url?: string; cleartext?: boolean; allowNavigation?: string[] };
+  android: { webContentsDebuggingEnabled?: boolean; allowMixedContent?: boolean };
+  loggingBehavior?: string;
+}
+
+/** One regression, made in the synced project's files. */
+type Regress = (files: AndroidProject) => AndroidProject;
+
+/** The files that are texts. */
+type TextFile = Exclude<keyof AndroidProject, 'bundleFiles'>;
+
+function withConfig(change: (config: SyncedConfig) => unknown): Regress {
   return (files) => {
-    const config = JSON.parse(files.capacitorConfig);
+    const config: SyncedConfig = JSON.parse(files.capacitorConfig ?? '');
     change(config);
     return { ...files, capacitorConfig: JSON.stringify(config) };
   };
 }
 
-function replacing(file, from, to) {
+function replacing(file: TextFile, from: string, to: string): Regress {
   return (files) => {
-    assert.ok(files[file].includes(from), `${file} no longer holds ${from}`);
-    return { ...files, [file]: files[file].replace(from, to) };
+    const text = files[file];
+    assert.ok(text !== undefined && text.includes(from), `${file} no longer holds ${from}`);
+    return { ...files, [file]: text.replace(from, to) };
   };
 }
 
@@ -27,7 +48,7 @@ test('the synced project holds', () => {
   assert.deepEqual(androidHardeningFailures(synced, ORIGIN), []);
 });
 
-const REGRESSIONS = [
+const REGRESSIONS: [string, Regress, RegExp, string?][] = [
   ['native HTTP off', withConfig((c) => delete c.plugins.CapacitorHttp), /native HTTP/],
   ['cookies off', withConfig((c) => (c.plugins.CapacitorCookies.enabled = false)), /Cookies/],
   [
@@ -74,7 +95,7 @@ const REGRESSIONS = [
   [
     'a domain left in transfers',
     (files) => {
-      const [before, transfer] = files.extractionRules.split('<device-transfer>');
+      const [before, transfer] = (files.extractionRules ?? '').split('<device-transfer>');
       const kept = transfer.replace('<exclude domain="sharedpref" path="." />', '');
       return { ...files, extractionRules: `${before}<device-transfer>${kept}` };
     },
@@ -157,7 +178,7 @@ const REGRESSIONS = [
     'no policy',
     (f) => ({
       ...f,
-      indexHtml: f.indexHtml.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, ''),
+      indexHtml: f.indexHtml?.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, ''),
     }),
     /0 Content-Security-Policies/,
   ],

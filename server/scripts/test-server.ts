@@ -2,13 +2,13 @@
 // TEST_DATABASE_URL names or on a throw-away cluster when PostgreSQL is installed; without
 // either, the PostgreSQL run is skipped and said to be.
 //
-//   node server/scripts/test-server.mjs [--postgres] [vitest arguments]
+//   node server/scripts/test-server.ts [--postgres] [vitest arguments]
 //
 // --postgres runs the PostgreSQL run alone.
 import { execFileSync, spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { postgresBinaries, startCluster } from './throwaway-postgres.mjs';
+import { postgresBinaries, startCluster } from './throwaway-postgres.ts';
 
 const vitest = join(
   dirname(createRequire(import.meta.url).resolve('vitest/package.json')),
@@ -24,24 +24,24 @@ const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
 execFileSync(process.execPath, [tsc, '-p', 'server/tsconfig.json'], { stdio: 'inherit' });
 
 /** Runs the suite; `url` chooses PostgreSQL, none SQLite. */
-function suite(url) {
-  const env = { ...process.env, ORVALIN_SERVER_BUILT: '1' };
-  delete env.TEST_DATABASE_URL;
-  if (url) env.TEST_DATABASE_URL = url;
+function suite(url: string | undefined): Promise<number> {
+  const env: NodeJS.ProcessEnv = { ...process.env, ORVALIN_SERVER_BUILT: '1' };
+  delete env['TEST_DATABASE_URL'];
+  if (url) env['TEST_DATABASE_URL'] = url;
   const child = spawn(
     process.execPath,
     [vitest, 'run', '--config', 'server/vitest.config.ts', ...vitestArgs],
     { stdio: 'inherit', env },
   );
-  return new Promise((resolve) =>
+  return new Promise<number>((resolve) =>
     child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0))),
   );
 }
 
-async function onPostgres() {
-  if (process.env.TEST_DATABASE_URL) {
+async function onPostgres(): Promise<number> {
+  if (process.env['TEST_DATABASE_URL']) {
     console.log('The server suite on PostgreSQL (TEST_DATABASE_URL):');
-    return suite(process.env.TEST_DATABASE_URL);
+    return suite(process.env['TEST_DATABASE_URL']);
   }
   if (postgresBinaries()) {
     const cluster = await startCluster();

@@ -17,17 +17,61 @@ export const SETTINGS = {
   storeLinkUrd: { variable: 'ORVALIN_STORE_LINK_URD', define: 'ORVALIN_STORE_LINK_URD' },
 };
 
+export type Setting = (typeof SETTINGS)[keyof typeof SETTINGS];
+
+/** The targets the app is built for. */
+export type Target = 'web' | 'android';
+
 /** The Angular build configuration of each target. */
-export const CONFIGURATIONS = { web: 'production', android: 'android' };
+export const CONFIGURATIONS: Record<Target, string> = { web: 'production', android: 'android' };
+
+/** What one build is made with; the web build has no server origin. */
+export interface BuildSettings {
+  serverOrigin?: string;
+  storeLink: string;
+  storeLinkUrd: string;
+}
+
+/** The settings of an Android build, which always names its server. */
+export interface AndroidBuildSettings extends BuildSettings {
+  serverOrigin: string;
+}
+
+/** Where a build's settings come from besides the environment. */
+interface BuildOptions {
+  development?: boolean;
+  /** In place of angular.json's defaults. */
+  defaults?: Record<string, string>;
+}
+
+/** The environment the settings are read from. */
+export type Environment = Record<string, string | undefined>;
+
+/** The part of angular.json the defaults come from. */
+interface AngularJson {
+  projects: {
+    orvalin: {
+      architect: {
+        build: {
+          options: { define?: Record<string, string> };
+          configurations: Record<string, { define?: Record<string, string> } | undefined>;
+        };
+      };
+    };
+  };
+}
 
 /** The `define` defaults of one build configuration in angular.json, as plain texts. */
-export function angularDefaults(configuration, angularJson = readAngularJson()) {
+export function angularDefaults(
+  configuration: string,
+  angularJson: AngularJson = readAngularJson(),
+): Record<string, string> {
   const build = angularJson.projects.orvalin.architect.build;
   const defines = {
     ...build.options.define,
     ...(build.configurations[configuration]?.define ?? {}),
   };
-  const texts = {};
+  const texts: Record<string, string> = {};
   for (const [name, value] of Object.entries(defines)) {
     const quoted = /^'([^'\\]*)'$/.exec(value);
     if (!quoted) throw new Error(`angular.json: define ${name} must be a plain quoted text`);
@@ -36,7 +80,7 @@ export function angularDefaults(configuration, angularJson = readAngularJson()) 
   return texts;
 }
 
-function readAngularJson() {
+function readAngularJson(): AngularJson {
   return JSON.parse(readFileSync(join(ROOT, 'angular.json'), 'utf8'));
 }
 
@@ -44,8 +88,8 @@ function readAngularJson() {
  * Scheme, host and port of the API server, as the app joins paths to it. A production build
  * talks https only; a development build may name a plain-http server on the developer's machine.
  */
-export function checkedOrigin(value, { development }) {
-  let url;
+export function checkedOrigin(value: string, { development }: { development: boolean }): string {
+  let url: URL;
   try {
     url = new URL(value);
   } catch {
@@ -67,8 +111,8 @@ export function checkedOrigin(value, { development }) {
   return url.origin;
 }
 
-function checkedStoreLink(variable, value) {
-  let url;
+function checkedStoreLink(variable: string, value: string): string {
+  let url: URL;
   try {
     url = new URL(value);
   } catch {
@@ -84,10 +128,24 @@ function checkedStoreLink(variable, value) {
  * default of angular.json. The web build has no server origin: it talks to the origin it was
  * loaded from.
  */
-export function buildSettings(target, env, { development = false, defaults } = {}) {
+export function buildSettings(
+  target: 'android',
+  env: Environment,
+  options?: BuildOptions,
+): AndroidBuildSettings;
+export function buildSettings(
+  target: Target,
+  env: Environment,
+  options?: BuildOptions,
+): BuildSettings;
+export function buildSettings(
+  target: Target,
+  env: Environment,
+  { development = false, defaults }: BuildOptions = {},
+): BuildSettings {
   const base = defaults ?? angularDefaults(CONFIGURATIONS[target]);
-  const pick = (setting) => env[setting.variable] || base[setting.define];
-  const settings = {
+  const pick = (setting: Setting) => env[setting.variable] || base[setting.define];
+  const settings: BuildSettings = {
     storeLink: checkedStoreLink(SETTINGS.storeLink.variable, pick(SETTINGS.storeLink)),
     storeLinkUrd: checkedStoreLink(SETTINGS.storeLinkUrd.variable, pick(SETTINGS.storeLinkUrd)),
   };
@@ -98,12 +156,12 @@ export function buildSettings(target, env, { development = false, defaults } = {
 }
 
 /** The bundler arguments that put the settings into the build. */
-export function defineArguments(settings) {
+export function defineArguments(settings: Partial<BuildSettings>): string[] {
   return Object.entries(SETTINGS)
-    .filter(([key]) => settings[key] !== undefined)
+    .filter(([key]) => settings[key as keyof BuildSettings] !== undefined)
     .flatMap(([key, setting]) => [
       '--define',
-      `${setting.define}=${JSON.stringify(settings[key])}`,
+      `${setting.define}=${JSON.stringify(settings[key as keyof BuildSettings])}`,
     ]);
 }
 
@@ -112,7 +170,7 @@ export function defineArguments(settings) {
  * pictures, the hosted-video player for frames, nothing else. Ionic puts component styles
  * inline; Ionic's own icons and styles use data: pictures.
  */
-export function contentSecurityPolicy(serverOrigin) {
+export function contentSecurityPolicy(serverOrigin: string): string {
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -127,7 +185,7 @@ export function contentSecurityPolicy(serverOrigin) {
 }
 
 /** The page with its policy as the first thing after the character set. */
-export function withContentSecurityPolicy(html, policy) {
+export function withContentSecurityPolicy(html: string, policy: string): string {
   const charset = /<meta charset="utf-8"\s*\/?>/i.exec(html);
   if (!charset) throw new Error('index.html: no <meta charset="utf-8"> to put the policy after');
   const tag = `<meta http-equiv="Content-Security-Policy" content="${policy}">`;
@@ -135,7 +193,7 @@ export function withContentSecurityPolicy(html, policy) {
   return `${html.slice(0, at)}\n    ${tag}${html.slice(at)}`;
 }
 
-function xmlText(text) {
+function xmlText(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
@@ -144,12 +202,12 @@ function xmlText(text) {
  * server reached over plain http, cleartext to that one host. None is written otherwise, so
  * debug builds use the release configuration.
  */
-export function debugNetworkConfig(serverOrigin) {
+export function debugNetworkConfig(serverOrigin: string): string | undefined {
   const url = new URL(serverOrigin);
   if (url.protocol !== 'http:') return undefined;
   const host = url.hostname.replace(/^\[(.*)\]$/, '$1');
   return `<?xml version="1.0" encoding="utf-8"?>
-<!-- Written by scripts/build-app.mjs for a development build; not kept in git. Debug builds
+<!-- Written by scripts/build-app.ts for a development build; not kept in git. Debug builds
      only: they may reach the development server at ${xmlText(host)} over plain http. -->
 <network-security-config>
     <base-config cleartextTrafficPermitted="false">

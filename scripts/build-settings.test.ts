@@ -7,7 +7,7 @@ import {
   debugNetworkConfig,
   defineArguments,
   withContentSecurityPolicy,
-} from './build-settings.mjs';
+} from './build-settings.ts';
 
 const DEFAULTS = {
   ORVALIN_SERVER_ORIGIN: 'https://api.orvalin.app',
@@ -17,7 +17,7 @@ const DEFAULTS = {
 
 test('a server origin is scheme, host and port, https in production', () => {
   // given, then what a production build and a development build make of it
-  const CASES = [
+  const CASES: [string, string | RegExp, string | RegExp][] = [
     ['https://API.Example.org:443/', 'https://api.example.org', 'https://api.example.org'],
     ['https://10.0.0.5:8443', 'https://10.0.0.5:8443', 'https://10.0.0.5:8443'],
     ['http://192.168.1.20:8100', /https in a production build/, 'http://192.168.1.20:8100'],
@@ -32,7 +32,7 @@ test('a server origin is scheme, host and port, https in production', () => {
     for (const [development, expected] of [
       [false, inProduction],
       [true, inDevelopment],
-    ]) {
+    ] as const) {
       const check = () => checkedOrigin(given, { development });
       if (typeof expected === 'string') assert.equal(check(), expected, given);
       else assert.throws(check, expected, given);
@@ -82,9 +82,9 @@ test('the policy goes right after the character set, before anything is loaded',
 
 test('a debug build may reach a plain-http development server, and that host only', () => {
   assert.match(
-    debugNetworkConfig('http://192.168.1.20:8100'),
+    debugNetworkConfig('http://192.168.1.20:8100') ?? '',
     /<domain-config cleartextTrafficPermitted="true">\s*<domain includeSubdomains="false">192\.168\.1\.20<\/domain>/,
   );
-  assert.match(debugNetworkConfig('http://[::1]:8100'), />::1<\/domain>/);
+  assert.match(debugNetworkConfig('http://[::1]:8100') ?? '', />::1<\/domain>/);
   assert.equal(debugNetworkConfig('https://api.orvalin.app'), undefined);
 });
