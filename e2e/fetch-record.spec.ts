@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { recordFetches } from '../scripts/fetch-record.mjs';
+import { recordFetches } from '../scripts/fetch-record.ts';
 import { startApp } from './fixtures/app';
 
 // The bench counts what the first screen costs from this record; here it is held against the
@@ -33,7 +33,7 @@ test('the record of fetches misses no file, and counts no file smaller than it c
       .flatMap((group) => group.urls);
   });
   const recordedPaths = async () =>
-    (await record.entries()).map((entry: { url: string }) => new URL(entry.url).pathname);
+    (await record.entries()).map((entry) => new URL(entry.url).pathname);
   await expect
     .poll(
       async () => {
@@ -54,7 +54,7 @@ test('the record of fetches misses no file, and counts no file smaller than it c
         byWorker: entry.workerStart > 0,
       })),
   );
-  const entries = (await record.entries()) as { url: string; bytes: number }[];
+  const entries = await record.entries();
   const recorded = entries.map((entry) => entry.url);
   expect(timed.filter((file: Timed) => !recorded.includes(file.url))).toEqual([]);
   for (const file of timed.filter((entry: Timed) => !entry.byWorker)) {

@@ -5,7 +5,7 @@
 //   language choice, with its boot splash and without, and the blank Ionic starter to its page,
 //   as ratios (median of several);
 // - every byte fetched before that first screen is drawn, as the browser recorded its fetches
-//   (scripts/fetch-record.mjs: the page's, its workers' and its service worker's), once with
+//   (scripts/fetch-record.ts: the page's, its workers' and its service worker's), once with
 //   brotli accepted and once with gzip only, against the starter's, in the same cold starts;
 // - the script fetched on the way home: from the start to the home screen's first rows painted
 //   (language choice, sign-in, home), and what follows once the home screen is idle;
@@ -27,7 +27,7 @@ import { chromium, devices } from '@playwright/test';
 
 import { median, startSubstituteServer, withoutBootSplash } from './bench-support.mjs';
 import { findChromium } from './chromium-path.mjs';
-import { ENCODINGS, fetchedBy, recordFetches } from './fetch-record.mjs';
+import { ENCODINGS, fetchedBy, recordFetches } from './fetch-record.ts';
 
 const args = process.argv.slice(2);
 const runs = Number(args.find((a) => a.startsWith('--runs='))?.split('=')[1] ?? 5);

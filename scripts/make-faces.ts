@@ -6,7 +6,7 @@
 // A developer tool, like make-pictures.mjs: run it after the packages change and commit what it
 // writes. It needs fonttools' pyftsubset (Debian: apt-get install fonttools python3-brotli).
 //
-//   node scripts/make-faces.mjs
+//   node scripts/make-faces.ts
 //
 // Each part keeps every layout feature of the face (joining, conjuncts, marks), so the letters
 // it keeps are shaped exactly as the whole face shapes them.
@@ -29,7 +29,19 @@ const WEIGHTS = [
   { file: 700, css: '700 900' },
 ];
 
-const FACES = [
+interface Face {
+  /** The stylesheet written, in src/theme/faces/. */
+  stylesheet: string;
+  family: string;
+  package: string;
+  /** The package's part for the script. */
+  subset: string;
+  language: string;
+  /** The ranges of the language's own letters and signs. */
+  own: string[];
+}
+
+const FACES: Face[] = [
   {
     stylesheet: 'devanagari.scss',
     family: 'Noto Sans Devanagari',
@@ -51,22 +63,24 @@ const FACES = [
   },
 ];
 
+type CodeRange = [number, number];
+
 /** `U+0900-097F` as [0x900, 0x97f]. */
-function parse(range) {
-  const [from, to = from] = range.replace('U+', '').split('-');
+function parse(range: string): CodeRange {
+  const [from = '', to = from] = range.replace('U+', '').split('-');
   return [parseInt(from, 16), parseInt(to, 16)];
 }
 
-const format = ([from, to]) => {
-  const hex = (n) => n.toString(16).toUpperCase().padStart(4, '0');
+const format = ([from, to]: CodeRange): string => {
+  const hex = (n: number) => n.toString(16).toUpperCase().padStart(4, '0');
   return from === to ? `U+${hex(from)}` : `U+${hex(from)}-${hex(to)}`;
 };
 
 /** The ranges of `all` with those of `taken` cut out. */
-function without(all, taken) {
+function without(all: string[], taken: string[]): CodeRange[] {
   const cuts = taken.map(parse).sort((a, b) => a[0] - b[0]);
   return all.map(parse).flatMap(([from, to]) => {
-    const left = [];
+    const left: CodeRange[] = [];
     let start = from;
     for (const [a, b] of cuts) {
       if (b < start || a > to) continue;
@@ -78,7 +92,7 @@ function without(all, taken) {
   });
 }
 
-function subset(source, unicodes, target) {
+function subset(source: string, unicodes: string[], target: string): void {
   execFileSync('pyftsubset', [
     source,
     `--unicodes=${unicodes.join(',')}`,
@@ -88,17 +102,21 @@ function subset(source, unicodes, target) {
   ]);
 }
 
-const stylesheets = [];
+const stylesheets: string[] = [];
 rmSync(out, { recursive: true, force: true });
 mkdirSync(out, { recursive: true });
 for (const face of FACES) {
   const dir = join(root, 'node_modules/@fontsource', face.package);
-  const script = JSON.parse(readFileSync(join(dir, 'unicode.json'), 'utf8'))[face.subset].split(',');
+  const ranges = JSON.parse(readFileSync(join(dir, 'unicode.json'), 'utf8')) as Record<
+    string,
+    string
+  >;
+  const script = (ranges[face.subset] ?? '').split(',');
   const parts = [
     { name: face.language.toLowerCase(), ranges: face.own },
     { name: `${face.subset}-rest`, ranges: without(script, face.own).map(format) },
   ];
-  const rules = [];
+  const rules: string[] = [];
   for (const weight of WEIGHTS) {
     const source = join(dir, `files/${face.package}-${face.subset}-${weight.file}-normal.woff2`);
     for (const part of parts) {
@@ -124,7 +142,7 @@ for (const face of FACES) {
     stylesheet,
     [
       `// ${face.language}'s face, shipped with the app so that ${face.language} reads the same on every phone and`,
-      '// offline. Written by scripts/make-faces.mjs from the @fontsource package: edit that script.',
+      '// offline. Written by scripts/make-faces.ts from the @fontsource package: edit that script.',
       "// Only the script's part of the package: Latin letters and digits keep the system face, as in",
       '// English. Loaded only once the language is current (see ScriptFaces); each file is fetched',
       '// only once a text on screen draws a character of its range in its weight.',
@@ -137,7 +155,7 @@ for (const face of FACES) {
 writeFileSync(
   join(out, 'README.md'),
   'Parts of the Noto Sans Devanagari and Noto Nastaliq Urdu faces of the @fontsource packages,\n' +
-    'cut by scripts/make-faces.mjs. Each face is under the SIL Open Font License 1.1 (OFL-*.txt).\n',
+    'cut by scripts/make-faces.ts. Each face is under the SIL Open Font License 1.1 (OFL-*.txt).\n',
 );
 for (const face of FACES) {
   const license = join(root, 'node_modules/@fontsource', face.package, 'LICENSE');

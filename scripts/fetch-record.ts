@@ -3,18 +3,32 @@
 // cost on the wire as Chromium reports them (response headers and the body as it was sent,
 // compressed or not). The bench counts from it what a first screen cost; a browser test checks
 // it against the page's own resource timing, so that the count cannot miss a file.
+import type { BrowserContext, Request } from '@playwright/test';
 
-/**
- * Starts recording `context`'s requests. `entries()` resolves, once every request begun so far
- * has ended, with one `{ url, startedAt, bytes, status, encoding, failed }` per request:
- * `startedAt` is the wall-clock time in ms, comparable with `performance.timeOrigin` in the page.
- */
-export function recordFetches(context) {
+/** One request, once it has ended. */
+export interface FetchEntry {
+  url: string;
+  /** Wall-clock ms, comparable with `performance.timeOrigin` in the page. */
+  startedAt: number;
+  /** Response headers and body as they came over the wire (0 when answered from a cache). */
+  bytes: number;
+  status: number;
+  encoding: string | null;
+  failed: boolean;
+}
+
+export interface FetchRecord {
+  /** Every request begun so far, once each has ended; one still open after `waitMs` is named. */
+  entries(waitMs?: number): Promise<FetchEntry[]>;
+}
+
+/** Starts recording `context`'s requests. */
+export function recordFetches(context: BrowserContext): FetchRecord {
   /** Each request still open, with the function that records it once it has ended. */
-  const open = new Map();
-  const ended = [];
-  const entries = [];
-  const record = async (request, failed) => {
+  const open = new Map<Request, { recorded: Promise<void>; end: (failed: boolean) => void }>();
+  const ended: Promise<void>[] = [];
+  const entries: FetchEntry[] = [];
+  const record = async (request: Request, failed: boolean): Promise<void> => {
     const response = failed ? null : await request.response().catch(() => null);
     const sizes = await request.sizes().catch(() => null);
     entries.push({
@@ -27,29 +41,32 @@ export function recordFetches(context) {
     });
   };
   context.on('request', (request) => {
-    let done;
-    const recorded = new Promise((resolve) => (done = resolve));
-    open.set(request, { recorded, end: (failed) => record(request, failed).finally(done) });
+    let done!: () => void;
+    const recorded = new Promise<void>((resolve) => (done = resolve));
+    open.set(request, {
+      recorded,
+      end: (failed) => void record(request, failed).finally(done),
+    });
   });
-  const end = (request, failed) => {
+  const end = (request: Request, failed: boolean) => {
     const entry = open.get(request);
     if (!entry) return;
     open.delete(request);
     ended.push(entry.recorded);
-    void entry.end(failed);
+    entry.end(failed);
   };
   context.on('requestfinished', (request) => end(request, false));
   context.on('requestfailed', (request) => end(request, true));
   return {
-    /** Every request begun so far, once each has ended; one still open after `waitMs` is named. */
     async entries(waitMs = 15_000) {
       const waiting = [...open.values()].map((entry) => entry.recorded);
-      let timer;
+      let timer: NodeJS.Timeout | undefined;
       const timeout = new Promise((resolve) => (timer = setTimeout(resolve, waitMs)));
       await Promise.race([Promise.all(waiting), timeout]);
       clearTimeout(timer);
       await Promise.all(ended);
-      for (const request of open.keys()) console.error(`[fetch-record] still open: ${request.url()}`);
+      for (const request of open.keys())
+        console.error(`[fetch-record] still open: ${request.url()}`);
       // a data: address costs no fetch
       return entries.filter((entry) => !entry.url.startsWith('data:'));
     },
@@ -57,7 +74,7 @@ export function recordFetches(context) {
 }
 
 /** The entries begun no later than `at` (wall-clock ms), and their bytes in all. */
-export function fetchedBy(entries, at) {
+export function fetchedBy(entries: FetchEntry[], at: number) {
   const before = entries.filter((entry) => entry.startedAt <= at);
   return {
     files: before.length,
@@ -70,4 +87,4 @@ export function fetchedBy(entries, at) {
  * The Accept-Encoding a browser sends for each way of counting: brotli as today's browsers ask
  * for it, and gzip alone as an older or more careful client does.
  */
-export const ENCODINGS = { brotli: 'br, gzip, deflate', gzip: 'gzip, deflate' };
+export const ENCODINGS = { brotli: 'br, gzip, deflate', gzip: 'gzip, deflate' } as const;
