@@ -5,6 +5,7 @@ import { activeScreen, chooseLanguage, startApp } from './fixtures/app';
 import { articleScreen, biographyScreen, pageEvents, recordPageEvents } from './fixtures/details';
 import {
   FAILURE_KINDS,
+  OPEN_REQUEST_FAILURE_KINDS,
   SIGNED_IN,
   UNREACHABLE,
   failRequests,
@@ -58,6 +59,8 @@ interface FailingRequest {
   prepare?(page: Page): Promise<void>;
   /** A report: it shows nothing whatever becomes of it. */
   silent?: boolean;
+  /** Made outside the session, so that HTTP 401 is no reply for it like any error status. */
+  open?: boolean;
 }
 
 const apiPath = (request: Request) => apiPathOf(request) ?? '';
@@ -205,6 +208,7 @@ const QUESTION = 'Where is the nearest water point?';
 const REQUESTS: Record<string, FailingRequest> = {
   'sign-in': {
     matches: (request) => apiPath(request) === '/ValidateUser',
+    open: true,
     async first(page, language) {
       await openSignIn(page, language);
       await submitSignIn(page, DEMO_USER);
@@ -215,6 +219,7 @@ const REQUESTS: Record<string, FailingRequest> = {
   },
   'password reset': {
     matches: (request) => apiPath(request) === '/ForgotPassword',
+    open: true,
     async first(page, language) {
       await openSignIn(page, language);
       await askForReset(page);
@@ -225,6 +230,7 @@ const REQUESTS: Record<string, FailingRequest> = {
   },
   'country list': {
     matches: isMasterList(17),
+    open: true,
     async first(page, language) {
       await openSignIn(page, language);
       await openRegistration(page);
@@ -240,6 +246,7 @@ const REQUESTS: Record<string, FailingRequest> = {
   },
   registration: {
     matches: (request) => apiPath(request) === '/RegisterUser',
+    open: true,
     async first(page, language) {
       await openSignIn(page, language);
       await openRegistration(page);
@@ -419,7 +426,7 @@ async function answer(page: Page): Promise<void> {
 
 const LANGUAGES: readonly LanguageCode[] = ['en', 'hn', 'urd'];
 
-test.describe(`every request meets: ${FAILURE_KINDS.join(', ')}`, () => {
+test.describe(`every request meets: ${FAILURE_KINDS.join(', ')}; one made outside the session also HTTP 401`, () => {
   Object.entries(REQUESTS).forEach(([name, request], index) => {
     const language = LANGUAGES[index % LANGUAGES.length];
     test(`${name}, in ${language}`, async ({ page }) => {
@@ -427,7 +434,8 @@ test.describe(`every request meets: ${FAILURE_KINDS.join(', ')}`, () => {
       await page.clock.install();
       await recordOverlays(page);
       await request.prepare?.(page);
-      const failing = await failRequests(page, request.matches);
+      const kinds = request.open ? OPEN_REQUEST_FAILURE_KINDS : FAILURE_KINDS;
+      const failing = await failRequests(page, request.matches, kinds);
       const escaped = watchForEscapes(page, failing.failedAddresses);
       const told = request.silent ? [] : [UNREACHABLE[language]];
 
@@ -439,7 +447,7 @@ test.describe(`every request meets: ${FAILURE_KINDS.join(', ')}`, () => {
       const noticesSoFar = async () =>
         (await presentedOverlays(page).catch(() => undefined))?.notices.length ?? 0;
 
-      for (const [n, kind] of FAILURE_KINDS.entries()) {
+      for (const [n, kind] of kinds.entries()) {
         await test.step(kind, async () => {
           const fresh = noticesSince(await noticesSoFar());
           if (n === 0) await request.first(page, language);

@@ -307,16 +307,19 @@ test.describe('lists', () => {
     await expect(questionText(page)).toHaveValue('');
   });
 
-  test('the Reply list shows Load More again once a press has gone out, whatever comes back', async ({
+  test('the Reply list shows Load More again once a press has gone out, and a refused page is asked for again', async ({
     page,
   }) => {
     const sent = recordApiRequests(page);
     let firstPageRefused = false;
+    let pageOneRefused = true;
     await serveChat(page, {
-      waiting: (n) =>
-        n === 0 && !firstPageRefused
-          ? chatPage(waitingRows(2), 1)
-          : { status: '500', message: 'Try later' },
+      waiting: (n) => {
+        if (n === 0 && !firstPageRefused) return chatPage(waitingRows(2), 1);
+        if (n === 1 && !pageOneRefused) return chatPage(waitingRows(2, 3), 1);
+        pageOneRefused = false;
+        return { status: '500', message: 'Try later' };
+      },
     });
     await signIn(page, DEMO_ADMIN);
     const qa = qaSection(page);
@@ -328,6 +331,10 @@ test.describe('lists', () => {
     await expectNotice(page, 'Try later');
     await expect(qa.loadMore).toBeVisible();
     await expect(qa.rows).toHaveCount(2);
+    await expect(loadingIndicator(page)).toHaveCount(0);
+    // The refused page counts for nothing: the next press asks for it again.
+    await qa.loadMore.click();
+    await expect(qa.rows).toHaveCount(4);
     await expect(loadingIndicator(page)).toHaveCount(0);
     // Past the last page the press sends nothing and the button goes.
     await qa.loadMore.click();
@@ -342,7 +349,7 @@ test.describe('lists', () => {
       chatRequests(sent)
         .filter((request) => request.path.includes('TypeId=2'))
         .map((request) => request.path),
-    ).toEqual([waitingPage(0).path, waitingPage(1).path, waitingPage(0).path]);
+    ).toEqual([waitingPage(0).path, waitingPage(1).path, waitingPage(1).path, waitingPage(0).path]);
   });
 
   test("switching the administrator's sub-tabs empties the shared list before the new page", async ({

@@ -11,7 +11,12 @@ function postFromPage(page: Page, path: string, body: object) {
         headers: { 'Content-Type': 'application/json' },
         body: text,
       });
-      return (await response.json()) as { status: string; message: string; objresult: object };
+      const body = (await response.json()) as {
+        status: string;
+        message: string;
+        objresult: object;
+      };
+      return { http: response.status, body };
     },
     { path, text: JSON.stringify(body) },
   );
@@ -36,14 +41,16 @@ test.describe('requests after sign-in', () => {
     expect(await page.evaluate(() => document.cookie)).toBe('');
 
     const question = { assemblyId: '', uid: seqId, message: 'Is the session kept?', replyId: '0' };
-    expect(await postFromPage(page, '/SaveMessage', question)).toMatchObject({ status: '200' });
+    expect(await postFromPage(page, '/SaveMessage', question)).toMatchObject({
+      http: 200,
+      body: { status: '200' },
+    });
 
     // the same request from a browser that never signed in
     await context.clearCookies();
     expect(await postFromPage(page, '/SaveMessage', question)).toEqual({
-      status: '401',
-      message: 'Please sign in again.',
-      objresult: null,
+      http: 401,
+      body: { status: '401', message: 'Please sign in again.', objresult: null },
     });
   });
 });

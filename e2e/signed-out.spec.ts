@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 
 import { openRouteDirectly, recordApiRequests, startApp } from './fixtures/app';
+import { SIGN_IN_ENDED } from './fixtures/failures';
 import {
   chooseFromMenu,
   feedOf,
@@ -21,7 +22,6 @@ import {
 import {
   DEMO_ADMIN,
   DEMO_USER,
-  LanguageCode,
   notices,
   openAlert,
   signIn,
@@ -35,12 +35,11 @@ const SIGNED_IN_PATHS = ['/home', '/articleDetails', '/biograph-display', '/top-
 const SIGNED_IN_REQUEST =
   /GetArticlesByFilter|GetChatData|SaveMessage|saveMessage|GetMasters\?FilterId=[123]&TypeId=2[23]/;
 
-const SESSION_ENDED = '{"status":"401","message":"Please sign in again.","objresult":null}';
-
-const SIGN_IN_ENDED: Record<LanguageCode, string> = {
-  en: 'Your sign-in has ended. Please sign in again.',
-  hn: 'आपका साइन इन समाप्त हो गया है। कृपया फिर से साइन इन करें।',
-  urd: 'آپ کا سائن ان ختم ہو گیا ہے۔ براہ کرم دوبارہ سائن ان کریں۔',
+/** The server's answer to a request whose session has ended. */
+const SESSION_ENDED = {
+  status: 401,
+  contentType: 'application/json; charset=utf-8',
+  body: '{"status":"401","message":"Please sign in again.","objresult":null}',
 };
 
 async function expectSignInScreen(page: Page): Promise<void> {
@@ -125,7 +124,7 @@ test.describe('a sign-in ended elsewhere', () => {
       // the sign-in's own notice has gone: the one looked for below is the only one
       await expect(notices(page)).toHaveCount(0);
       await page.route('**/KX/api/Admin/GetArticlesByFilter', (route) =>
-        route.fulfill({ status: 200, contentType: 'application/json', body: SESSION_ENDED }),
+        route.fulfill(SESSION_ENDED),
       );
       await homeScreen(page).tabs.nth(1).click();
 

@@ -123,7 +123,8 @@ describe.skipIf(ENGINE !== 'postgres')('two server processes on one PostgreSQL d
       });
     expect((await own(onOther, first.cookie)).body.status).toBe('200');
     const second = await other.as(DEMO);
-    expect((await own(one, first.cookie)).body.status).toBe('401');
+    const ended = await own(one, first.cookie);
+    expect([ended.http, ended.body.status]).toEqual([401, '401']);
     expect((await own(one, second.cookie)).body.status).toBe('200');
   });
 

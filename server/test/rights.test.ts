@@ -28,8 +28,21 @@ import {
   type TestServer,
 } from './helpers';
 
-type Sender = 'nobody' | 'other' | 'demo' | 'admin';
-const SENDERS: Sender[] = ['nobody', 'other', 'demo', 'admin'];
+/** Who sends: no session, a session that has ended, another user's, or one of these users. */
+type Sender = 'nobody' | 'ended' | 'other' | 'demo' | 'admin';
+const SENDERS: Sender[] = ['nobody', 'ended', 'other', 'demo', 'admin'];
+
+/** The one reply with HTTP 401: a request that needs a session it does not have. */
+const SESSION_ENDED = {
+  http: 401,
+  body: { status: '401', message: 'Please sign in again.', objresult: null },
+};
+const httpAndBody = ({ http, body }: { http: number; body: unknown }) => ({ http, body });
+/** The HTTP status and the envelope status of a reply, as one text. */
+const answerOf = ({ http, body }: { http: number; body: { status: unknown } }) =>
+  `${http} ${body.status}`;
+const OK = '200 200';
+const ENDED = '401 401';
 
 let server: TestServer;
 let clockNow: number;
@@ -47,6 +60,11 @@ afterAll(() => server.close());
 /** A fresh session for each sender, so that no case depends on another's sign-in. */
 async function clientOf(sender: Sender): Promise<Client> {
   if (sender === 'nobody') return server;
+  if (sender === 'ended') {
+    const loggedOut = await server.as(DEMO);
+    await loggedOut.post('/Logout', {});
+    return loggedOut;
+  }
   const who = {
     other: { mobile: '9123456780', password: 'secret-1' },
     demo: DEMO,
@@ -71,7 +89,10 @@ async function firstWaitingQuestion(): Promise<number> {
 describe('each request is answered by the rights of the session it comes with', () => {
   const cases: {
     name: string;
-    /** Who gets "200"; every other sender gets "403". */
+    /**
+     * Who gets "200"; a sender without a live session gets HTTP 401, every other one "403"
+     * with HTTP 200.
+     */
     allowed: Sender[];
     send: (client: Client) => ReturnType<Client['post']>;
   }[] = [
@@ -142,22 +163,67 @@ describe('each request is answered by the rights of the session it comes with', 
       const client = await clientOf(sender);
       const before = await rowCounts();
       const reply = await send(client);
-      expect(reply.http).toBe(200);
       if (allowed.includes(sender)) {
-        expect(reply.body.status).toBe('200');
+        expect([reply.http, reply.body.status]).toEqual([200, '200']);
         return;
       }
-      expect(reply.body).toEqual(
-        sender === 'nobody'
-          ? { status: '401', message: 'Please sign in again.', objresult: null }
+      expect(httpAndBody(reply)).toEqual(
+        sender === 'nobody' || sender === 'ended'
+          ? SESSION_ENDED
           : {
-              status: '403',
-              message: expect.stringMatching(/another account|Only the administrator/),
-              objresult: {},
+              http: 200,
+              body: {
+                status: '403',
+                message: expect.stringMatching(/another account|Only the administrator/),
+                objresult: {},
+              },
             },
       );
       expect(await rowCounts()).toEqual(before);
     });
+  });
+});
+
+describe('a request that needs no session is never answered with HTTP 401', () => {
+  // Refusals among them too: each keeps its own status, and a sign-in refused for a wrong
+  // password must not read as an ended session.
+  const requests: [string, () => readonly [string, unknown?], string][] = [
+    ['a sign-in with a wrong password', () => ['/ValidateUser', signIn(DEMO.mobile, 'no')], '403'],
+    [
+      'a registration of a taken number',
+      () => ['/RegisterUser', registration({ mobileNo: DEMO.mobile })],
+      '409',
+    ],
+    ['a password reset', () => ['/ForgotPassword', userRecord({ userName: DEMO.mobile })], '200'],
+    ['a logout', () => ['/Logout', {}], '200'],
+    ['the country list', () => ['/GetMasters?FilterId=1&TypeId=17&UserID=1'], '200'],
+    [
+      'a biography entry that is not there',
+      () => ['/GetMasters?FilterId=99999&TypeId=19&UserID=1'],
+      '404',
+    ],
+    ['a leaderboard', () => leaderboard('1', 23), '200'],
+    ['a feed page', () => ['/GetArticlesByFilter', feedPage(12, 0)], '200'],
+    [
+      'an article that is not there',
+      () => ['/GetArticleByArticleId', articleRequest(99999)],
+      '404',
+    ],
+    ['the answered questions', () => chatList(0, 0), '200'],
+  ];
+
+  it.each(
+    requests.flatMap(([name, request, status]) =>
+      (['nobody', 'ended'] as const).map((sender) => ({ name, request, status, sender })),
+    ),
+  )('$name, sent by $sender: "$status" with HTTP 200', async ({ request, status, sender }) => {
+    const reply = await (await clientOf(sender)).post(...request());
+    expect([reply.http, reply.body.status]).toEqual([200, status]);
+  });
+
+  it('nor is a session request whose body cannot be read: that is said first', async () => {
+    const reply = await server.post('/SaveMessage', { uid: ids.demo });
+    expect([reply.http, reply.body.status]).toEqual([200, '400']);
   });
 });
 
@@ -191,7 +257,7 @@ describe('a session', () => {
         cookie: 'orvalin_session=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA',
       },
     });
-    expect(verdict(forged)).toEqual({ status: '401', message: 'Please sign in again.' });
+    expect(httpAndBody(forged)).toEqual(SESSION_ENDED);
   });
 
   it.each([
@@ -203,11 +269,11 @@ describe('a session', () => {
     try {
       const phones: SignedIn[] = [];
       const statuses = async () =>
-        Promise.all(phones.map(async (p) => (await p.post(...chatList(0, p.id))).body.status));
+        Promise.all(phones.map(async (p) => answerOf(await p.post(...chatList(0, p.id)))));
       for (let i = 0; i < keep; i++) phones.push(await roomy.as(DEMO));
-      expect(await statuses()).toEqual(Array(keep).fill('200'));
+      expect(await statuses()).toEqual(Array(keep).fill(OK));
       phones.push(await roomy.as(DEMO));
-      expect(await statuses()).toEqual(['401', ...Array(keep).fill('200')]);
+      expect(await statuses()).toEqual([ENDED, ...Array(keep).fill(OK)]);
     } finally {
       await roomy.close();
     }
@@ -223,19 +289,16 @@ describe('a session', () => {
       clockNow += 59_000;
       expect((await demo.post(...chatList(0, demo.id))).body.status).toBe('200');
       clockNow += 1_000;
-      expect(verdict(await demo.post(...chatList(0, demo.id)))).toEqual({
-        status: '401',
-        message: 'Please sign in again.',
-      });
+      expect(httpAndBody(await demo.post(...chatList(0, demo.id)))).toEqual(SESSION_ENDED);
     } finally {
       await short.close();
     }
   });
 
   it.each([
-    { name: 'unused for the idle span', uses: [59, 59, 60], statuses: ['200', '200', '401'] },
+    { name: 'unused for the idle span', uses: [59, 59, 60], statuses: [OK, OK, ENDED] },
     // each use slides the end on, but never past the lifetime of 150 seconds
-    { name: 'past its lifetime', uses: [50, 50, 49, 2], statuses: ['200', '200', '200', '401'] },
+    { name: 'past its lifetime', uses: [50, 50, 49, 2], statuses: [OK, OK, OK, ENDED] },
   ])('ends when $name', async ({ uses, statuses }) => {
     const idle = await startServer({
       clock: () => new Date(clockNow),
@@ -246,7 +309,7 @@ describe('a session', () => {
       const seen: unknown[] = [];
       for (const seconds of uses) {
         clockNow += seconds * 1000;
-        seen.push((await demo.post(...chatList(0, demo.id))).body.status);
+        seen.push(answerOf(await demo.post(...chatList(0, demo.id))));
       }
       expect(seen).toEqual(statuses);
     } finally {
@@ -262,10 +325,7 @@ describe('a session', () => {
     expect(reply.headers.getSetCookie()[0]).toMatch(
       /^orvalin_session=; Max-Age=0; Path=\/KX\/api\/Admin; Expires=Thu, 01 Jan 1970 00:00:00 GMT; HttpOnly; SameSite=Strict$/,
     );
-    expect(verdict(await demo.post(...chatList(0, demo.id)))).toEqual({
-      status: '401',
-      message: 'Please sign in again.',
-    });
+    expect(httpAndBody(await demo.post(...chatList(0, demo.id)))).toEqual(SESSION_ENDED);
     expect((await demo.post('/Logout', {})).body).toEqual(signedOut);
     expect((await server.post('/Logout', {})).body).toEqual(signedOut);
     // the other sessions of the same user stay

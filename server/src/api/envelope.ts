@@ -1,4 +1,7 @@
-/** Every reply of the API: the verdict is `status`, never the HTTP status line. */
+/**
+ * Every reply of the API: the verdict is `status`, never the HTTP status line, but for the one
+ * thing said at the HTTP level, a session that has ended (HTTP 401).
+ */
 export interface ServerReply {
   status: string;
   message: string;
@@ -21,7 +24,9 @@ export function refusal(status: string, message: string, objresult: Payload = {}
 /**
  * A refusal raised from inside a handler. Refusals of well-formed requests travel with HTTP
  * 200, so that the app, which treats HTTP errors as "no reply", shows their message; a
- * request that is malformed at the protocol level may carry a matching 4xx code.
+ * request that is malformed at the protocol level may carry a matching 4xx code, and one that
+ * needs a session it does not have carries 401 (`sessionEnded`), which the app reads as the
+ * end of its sign-in.
  */
 export class Refusal extends Error {
   constructor(

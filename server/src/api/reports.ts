@@ -5,7 +5,7 @@ import { accountQuotas } from './account-quotas.js';
 import type { ApiContext } from './context.js';
 import { accepted, Refusal, type ServerReply, refusedBody } from './envelope.js';
 import { bodyOf, idValue, identifier, text } from './schemas.js';
-import { SESSION_ENDED, SIGN_IN_AGAIN, sessionOf } from './session.js';
+import { sessionEnded, sessionOf } from './session.js';
 
 interface ShareBody {
   userid: string | number;
@@ -50,7 +50,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: ApiContext): voi
       await takeQuota('shares', idValue(request.body.userid), reply);
       const articleId = await articleOf(request.body);
       const session = await sessionOf(request, ctx);
-      if (!session) throw new Refusal(SESSION_ENDED, SIGN_IN_AGAIN, 200, null);
+      if (!session) throw sessionEnded();
       const now = ctx.now();
       const outcome = await reports.recordShare(
         session.sessionId,
@@ -78,7 +78,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: ApiContext): voi
       if (span.seconds < 0) throw refusedBody('The reading ends before it starts.');
       const articleId = await articleOf(request.body);
       const session = await sessionOf(request, ctx);
-      if (!session) throw new Refusal(SESSION_ENDED, SIGN_IN_AGAIN, 200, null);
+      if (!session) throw sessionEnded();
       const outcome = await reports.recordReading({
         sessionId: session.sessionId,
         userId: idValue(request.body.userid),

@@ -31,8 +31,18 @@ declare module 'fastify' {
 }
 
 export const SIGN_IN_AGAIN = 'Please sign in again.';
-/** The status of a refusal for want of a live session, and of nothing else. */
+/** The envelope status of a refusal for want of a live session. */
 export const SESSION_ENDED = '401';
+
+/**
+ * The refusal of a request that needs a live session and came without one. It is the one reply
+ * with HTTP 401: a client tells an ended session by the status line, never by the envelope,
+ * whose `status` a server may use in its own sense. No challenge goes with it, as the session
+ * is a cookie that only a sign-in hands out and there is nothing for an HTTP layer to answer.
+ */
+export function sessionEnded(): Refusal {
+  return new Refusal(SESSION_ENDED, SIGN_IN_AGAIN, 401, null);
+}
 export const NOT_YOUR_ACCOUNT = 'This request is for another account. Please sign in again.';
 
 /** The longest step by which a session's stored end may fall behind before it is written. */
@@ -141,7 +151,7 @@ export function enforceRights(
     const access = typeof rights === 'function' ? rights(request) : rights;
     if (access === 'open') return;
     const user = await sessionOf(request, ctx);
-    if (!user) throw new Refusal(SESSION_ENDED, SIGN_IN_AGAIN, 200, null);
+    if (!user) throw sessionEnded();
     if (access.user !== undefined && access.user !== user.userId) {
       throw new Refusal('403', NOT_YOUR_ACCOUNT);
     }

@@ -27,6 +27,7 @@ import { ShareFacility } from '../core/platform/share.facility';
 import { StatusBarFacility } from '../core/platform/status-bar.facility';
 import { RequestStep } from '../core/request-step';
 import { ScreenFeedback } from '../core/screen-feedback';
+import { SeenEntries } from '../core/seen-entries';
 import { storeLinkFor } from '../core/store-link';
 import { ScrollRegionDirective } from '../shared/scroll-region.directive';
 import {
@@ -81,6 +82,7 @@ export class ArticleDetailsPage implements ViewWillEnter, OnDestroy {
   private readonly lifecycle = inject(AppLifecycleFacility);
   private readonly platform = inject(Platform);
   private readonly language = inject(LanguageService);
+  private readonly seen = inject(SeenEntries);
 
   /** Shown as the title exactly as the opening list named it, in every language. */
   readonly pageName = signal(ARTICLE_MODE);
@@ -90,6 +92,8 @@ export class ArticleDetailsPage implements ViewWillEnter, OnDestroy {
   /** Start of the current reading period, as date-time text. */
   readonly startReadTime = signal('');
   readonly data = signal<ShownEntry | undefined>(undefined);
+  /** The article shown is the copy kept from an earlier opening: no reply came this time. */
+  readonly savedCopy = signal(false);
 
   protected readonly shownArticle = computed(() =>
     this.isArticleActive() ? this.data() : undefined,
@@ -143,15 +147,32 @@ export class ArticleDetailsPage implements ViewWillEnter, OnDestroy {
     );
   }
 
-  /** The article in full; the reading period includes the time it takes to arrive. */
+  /**
+   * The article in full; the reading period includes the time it takes to arrive. Without a
+   * reply, an article opened before in this start is shown as it was then, and says so.
+   */
   async getArticle(itemID: ArticleId): Promise<void> {
     this.startReadTime.set(dateTimeText());
     const request = articleRequest(itemID);
     await this.requests.run(() => this.users.getArticlesDetails(request), {
-      accepted: (reply) => void this.data.set(shownArticleOf(reply)),
+      accepted: (reply) => {
+        const article = shownArticleOf(reply);
+        this.data.set(article);
+        if (article) this.seen.keep('article', itemID, article);
+      },
       // A refused article leaves the screen empty, without a word.
       refused: () => undefined,
+      noReply: () => this.showSavedCopy(itemID),
+      // The saved copy's own line tells that the connection is down.
+      noReplyNotice: this.seen.has('article', itemID) ? false : undefined,
     });
+  }
+
+  private showSavedCopy(itemID: ArticleId): void {
+    const saved = this.seen.find('article', itemID);
+    if (!saved) return;
+    this.data.set(saved);
+    this.savedCopy.set(true);
   }
 
   /**

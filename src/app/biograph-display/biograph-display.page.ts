@@ -13,6 +13,7 @@ import { AccessibleNameDirective } from '../shared/accessible-name.directive';
 import { appText } from '../core/app-texts';
 import { articleIdOf, takeNavigationState } from '../core/navigation-state';
 import { RequestStep } from '../core/request-step';
+import { SeenEntries } from '../core/seen-entries';
 import { ScrollRegionDirective } from '../shared/scroll-region.directive';
 import { ArticleId, MasterListService, ShownEntry, shownBiographyOf } from '../service/user';
 
@@ -37,10 +38,13 @@ import { ArticleId, MasterListService, ShownEntry, shownBiographyOf } from '../s
 export class BiographDisplayPage {
   private readonly masters = inject(MasterListService);
   private readonly requests = inject(RequestStep);
+  private readonly seen = inject(SeenEntries);
 
   /** The entry's identifier, in the form the list gave it; unset when none came. */
   readonly itemId = signal<ArticleId | undefined>(undefined);
   readonly data = signal<ShownEntry | undefined>(undefined);
+  /** The entry shown is the copy kept from an earlier opening: no reply came this time. */
+  readonly savedCopy = signal(false);
 
   protected readonly texts = { title: appText('biography'), back: appText('back') };
 
@@ -52,11 +56,28 @@ export class BiographDisplayPage {
     void this.callData(itemId);
   }
 
-  /** The entry in full; a refusal is told in the service's own box, and the indicator waits for it. */
+  /**
+   * The entry in full; a refusal is told in the service's own box, and the indicator waits for
+   * it. Without a reply, an entry opened before in this start is shown as it was then.
+   */
   async callData(itemId: ArticleId): Promise<void> {
     await this.requests.run(() => this.masters.biographyEntry(itemId), {
-      accepted: (reply) => void this.data.set(shownBiographyOf(reply)),
+      accepted: (reply) => {
+        const entry = shownBiographyOf(reply);
+        this.data.set(entry);
+        if (entry) this.seen.keep('biography', itemId, entry);
+      },
       refused: (reply) => ({ show: { serviceDown: reply }, when: 'until-dismissed' }),
+      noReply: () => this.showSavedCopy(itemId),
+      // The saved copy's own line tells that the connection is down.
+      noReplyNotice: this.seen.has('biography', itemId) ? false : undefined,
     });
+  }
+
+  private showSavedCopy(itemId: ArticleId): void {
+    const saved = this.seen.find('biography', itemId);
+    if (!saved) return;
+    this.data.set(saved);
+    this.savedCopy.set(true);
   }
 }

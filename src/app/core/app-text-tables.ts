@@ -30,6 +30,8 @@ const ENGLISH = {
   emptyAnswers: 'No answered questions yet.',
   emptyOwnQuestions: 'You have not asked a question yet.',
   emptyWaiting: 'No messages are waiting for a reply.',
+  refreshFailed: 'The list could not be refreshed. It still shows what was loaded before.',
+  savedCopy: 'Saved copy: the connection is down, so this is the version opened earlier.',
 } as const;
 
 export type OwnTextName = keyof typeof ENGLISH;
@@ -63,6 +65,8 @@ const OWN_TEXTS: Readonly<Record<LanguageCode, Readonly<Record<OwnTextName, stri
     emptyAnswers: 'अभी तक किसी प्रश्न का उत्तर नहीं दिया गया है।',
     emptyOwnQuestions: 'आपने अभी तक कोई प्रश्न नहीं पूछा है।',
     emptyWaiting: 'उत्तर के लिए कोई संदेश प्रतीक्षा में नहीं है।',
+    refreshFailed: 'सूची ताज़ा नहीं हो सकी। इसमें अब भी पहले लोड की गई सामग्री दिख रही है।',
+    savedCopy: 'सहेजी गई प्रति: कनेक्शन बंद है, इसलिए यह पहले खोला गया संस्करण है।',
   },
   urd: {
     serviceUnreachable:
@@ -90,6 +94,8 @@ const OWN_TEXTS: Readonly<Record<LanguageCode, Readonly<Record<OwnTextName, stri
     emptyAnswers: 'ابھی تک کسی سوال کا جواب نہیں دیا گیا۔',
     emptyOwnQuestions: 'آپ نے ابھی تک کوئی سوال نہیں پوچھا۔',
     emptyWaiting: 'جواب کے لیے کوئی پیغام منتظر نہیں ہے۔',
+    refreshFailed: 'فہرست تازہ نہیں ہو سکی۔ اس میں اب بھی پہلے لوڈ کی گئی چیزیں دکھائی دے رہی ہیں۔',
+    savedCopy: 'محفوظ نقل: کنکشن منقطع ہے، اس لیے یہ پہلے کھولا گیا نسخہ ہے۔',
   },
 };
 

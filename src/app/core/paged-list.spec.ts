@@ -1,7 +1,7 @@
 import { PageTicket, PagedList } from './paged-list';
 
-/** What a page's request came to. */
-type Outcome = 'rows' | 'empty' | 'used-up' | 'no-reply';
+/** What a page's request came to; a refusal and a missing reply are alike to the list. */
+type Outcome = 'rows' | 'empty' | 'used-up' | 'did-not-arrive';
 
 /** Presses Load More until the flag goes, each page meeting the given outcomes in turn. */
 function press(list: PagedList<number>, outcomes: Outcome[], presses = 10): number[] {
@@ -33,7 +33,21 @@ describe('PagedList paging', () => {
     ['last page 0: the first press asks for nothing', 0, [], [], [0]],
     ['last page 1', 1, [], [1], [0, 10]],
     ['last page 2: pages up to and including it', 2, [], [1, 2], [0, 10, 20]],
-    ['a page without a reply is asked for again', 2, ['no-reply'], [1, 1, 2], [0, 10, 20]],
+    [
+      'a page that did not arrive is asked for again',
+      2,
+      ['did-not-arrive'],
+      [1, 1, 2],
+      [0, 10, 20],
+    ],
+    [
+      'every time it does not arrive',
+      2,
+      ['rows', 'did-not-arrive', 'did-not-arrive'],
+      [1, 2, 2, 2],
+      [0, 10, 20],
+    ],
+    ['the last page too', 1, ['did-not-arrive'], [1, 1], [0, 10]],
     ['a page taken as final is not asked for again', 2, ['used-up'], [1, 2], [0, 20]],
     ['an empty page counts', 2, ['empty'], [1, 2], [0, 20]],
   ])('%s', (_case, lastPage, outcomes, asked, rows) => {
@@ -44,7 +58,7 @@ describe('PagedList paging', () => {
     expect(list.takeNextPage()).toBeUndefined();
   });
 
-  it('asks for the first page once, and again after it got no reply', () => {
+  it('asks for the first page once, and again after it did not arrive', () => {
     const list = new PagedList<number>({ loadMoreAtStart: false });
     const first = list.takeFirstPage()!;
     expect(first.pageNo).toBe(0);
@@ -93,7 +107,7 @@ describe('PagedList selections', () => {
   it.each<[string, (list: PagedList<number>, page: PageTicket) => void]>([
     ['arrived', (list, page) => list.pageArrived(page, [99], 9)],
     ['used up', (list, page) => list.pageUsedUp(page)],
-    ['without a reply', (list, page) => list.pageFailed(page)],
+    ['not arrived', (list, page) => list.pageFailed(page)],
   ])('drops a page asked for before a newer selection: %s', (_case, outcome) => {
     const list = loadedList(3);
     const stale = list.takeNextPage()!;
@@ -123,8 +137,7 @@ describe('PagedList empty after its request', () => {
     ['rows arrived', (list, page) => list.pageArrived(page, [1], 0), undefined],
     ['an empty first page', (list, page) => list.pageArrived(page, [], 0), 'answered'],
     ['a page taken as final', (list, page) => list.pageUsedUp(page), 'answered'],
-    ['a refusal', (list, page) => list.pageRefused(page), 'failed'],
-    ['no reply', (list, page) => list.pageFailed(page), 'failed'],
+    ['not arrived', (list, page) => list.pageFailed(page), 'failed'],
   ])('%s', (_case, end, expected) => {
     const list = new PagedList<number>({ loadMoreAtStart: false });
     const page = list.restart();
@@ -143,5 +156,86 @@ describe('PagedList empty after its request', () => {
     list.remove((row) => row === 0);
     expect(list.rows()).toEqual([]);
     expect(list.emptyAfterRequest()).toBe('answered');
+  });
+});
+
+describe('PagedList refresh', () => {
+  /** A list with pages 0 and 1 loaded, of three, and the button still up. */
+  function twoPagesOfThree(): PagedList<number> {
+    const list = loadedList(2);
+    list.pageArrived(list.takeNextPage()!, [10], 2);
+    return list;
+  }
+
+  it.each<[string, Outcome, number[], number[], number]>([
+    // outcome, rows after, pages asked by the presses that follow, the counter after
+    ['arrived: its rows take the place of all loaded', 'rows', [7], [1, 2], 0],
+    ['arrived empty: the list is empty', 'empty', [], [1, 2], 0],
+    ['answered without rows: the list is as a new selection leaves it', 'used-up', [], [], 0],
+    ['did not arrive: nothing changes', 'did-not-arrive', [0, 10], [2], 1],
+  ])('%s', (_case, outcome, rowsAfter, asked, counter) => {
+    const list = twoPagesOfThree();
+    const refresh = list.takeRefresh()!;
+    expect(refresh).toMatchObject({ pageNo: 0, replaces: true });
+    // The rows stay while the page is on the way, and nothing else is asked meanwhile.
+    expect(list.rows()).toEqual([0, 10]);
+    expect(list.takeNextPage()).toBeUndefined();
+    expect(list.takeRefresh()).toBeUndefined();
+
+    if (outcome === 'rows') list.pageArrived(refresh, [7], 2);
+    else if (outcome === 'empty') list.pageArrived(refresh, [], 2);
+    else if (outcome === 'used-up') list.pageUsedUp(refresh);
+    else list.pageFailed(refresh);
+
+    expect(list.rows()).toEqual(rowsAfter);
+    expect(list.counter()).toBe(counter);
+    expect(list.emptyAfterRequest()).toBe(rowsAfter.length ? undefined : 'answered');
+    const pressed: number[] = [];
+    for (let page = list.takeNextPage(); page; page = list.takeNextPage()) {
+      pressed.push(page.pageNo);
+      list.pageArrived(page, [], list.lastPage());
+    }
+    expect(pressed).toEqual(asked);
+  });
+
+  it('pages again from a refreshed first page after the list was complete', () => {
+    const list = loadedList(0);
+    expect(list.takeNextPage()).toBeUndefined();
+    expect(list.displayLoadMore()).toBe(false);
+
+    list.pageArrived(list.takeRefresh()!, [0], 1);
+    expect(list.displayLoadMore()).toBe(true);
+    expect(list.takeNextPage()?.pageNo).toBe(1);
+  });
+
+  it('leaves the Load More flag of a list that starts without it to the replies', () => {
+    const list = new PagedList<number>({ loadMoreAtStart: false });
+    list.pageArrived(list.restart(), [0], 0);
+    list.pageArrived(list.takeRefresh()!, [1], 0);
+    expect(list.displayLoadMore()).toBe(false);
+  });
+
+  it('asks a first page that did not arrive as a first page: it fails as one', () => {
+    const list = new PagedList<number>({ loadMoreAtStart: true });
+    list.pageFailed(list.takeFirstPage()!);
+    expect(list.emptyAfterRequest()).toBe('failed');
+
+    const again = list.takeRefresh()!;
+    expect(again.replaces).toBeUndefined();
+    expect(list.firstPageAsked()).toBe(true);
+    expect(list.emptyAfterRequest()).toBeUndefined();
+    list.pageFailed(again);
+    expect(list.firstPageAsked()).toBe(false);
+    expect(list.emptyAfterRequest()).toBe('failed');
+  });
+
+  it('is dropped by a newer selection, whatever it brings', () => {
+    const list = twoPagesOfThree();
+    const refresh = list.takeRefresh()!;
+    const fresh = list.restart();
+    expect(list.pageArrived(refresh, [7], 5)).toBe(false);
+    expect(list.rows()).toEqual([]);
+    expect(list.pageArrived(fresh, [1], 0)).toBe(true);
+    expect(list.rows()).toEqual([1]);
   });
 });

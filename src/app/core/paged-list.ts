@@ -7,6 +7,8 @@ import { WritableSignal, computed, signal } from '@angular/core';
 export interface PageTicket {
   readonly pageNo: number;
   readonly generation: number;
+  /** A refresh: the rows shown stay until it arrives, and then it takes their place. */
+  readonly replaces?: boolean;
 }
 
 export interface PagedListSettings {
@@ -19,9 +21,13 @@ export interface PagedListSettings {
  * the pages asked for are 0 up to and including the last page's number that the latest reply
  * gave, and the press after that lowers the Load More flag.
  *
- * A page counts once it has arrived or its reply was taken as final (`pageUsedUp`); a page
- * that got no reply (`pageFailed`) is asked for again by the next press, or for the first page
- * by the next `takeFirstPage`, so a passing fault never leaves a hole in the list.
+ * A page counts once it has arrived or its reply was taken as final (`pageUsedUp`). A page
+ * that did not arrive, refused or without a reply (`pageFailed`), counts for nothing: the next
+ * press asks for it again, or for the first page the next `takeFirstPage`, so no page is ever
+ * skipped and a passing fault never leaves a hole in the list.
+ *
+ * A refresh (`takeRefresh`) asks for the first page again while the rows stay as they are; only
+ * once it has arrived does it take their place, and paging starts over from it.
  */
 export class PagedList<T> {
   /** Every row received under the current selection, in order of arrival. */
@@ -49,7 +55,7 @@ export class PagedList<T> {
   private generation = 0;
   private inFlight: PageTicket | undefined;
 
-  constructor(settings: PagedListSettings) {
+  constructor(private readonly settings: PagedListSettings) {
     this.displayLoadMore = signal(settings.loadMoreAtStart);
   }
 
@@ -95,6 +101,21 @@ export class PagedList<T> {
     return this.take(next);
   }
 
+  /**
+   * The first page asked for again, the rows staying until it arrives; undefined while a page
+   * is under way. A list whose first page never came just asks for it.
+   */
+  takeRefresh(): PageTicket | undefined {
+    if (this.inFlight) return undefined;
+    if (this.firstPageEnd() !== 'answered') {
+      this.firstPageAsked.set(true);
+      return this.take(0);
+    }
+    const page = { pageNo: 0, generation: this.generation, replaces: true };
+    this.inFlight = page;
+    return page;
+  }
+
   /** True while no newer selection has emptied the list since the page was asked for. */
   isCurrent(page: PageTicket): boolean {
     return page.generation === this.generation;
@@ -106,7 +127,13 @@ export class PagedList<T> {
    */
   pageArrived(page: PageTicket, rows: readonly T[], lastPage: number | undefined): boolean {
     if (!this.settle(page)) return false;
-    if (rows.length) this.rows.update((list) => [...list, ...rows]);
+    if (page.replaces) {
+      this.rows.set(rows);
+      // Paging starts over from the new first page, as it did from the list's first one.
+      if (this.settings.loadMoreAtStart) this.displayLoadMore.set(true);
+    } else if (rows.length) {
+      this.rows.update((list) => [...list, ...rows]);
+    }
     this.lastPage.set(lastPage);
     this.loaded.set(true);
     this.counter.set(page.pageNo);
@@ -114,23 +141,26 @@ export class PagedList<T> {
     return true;
   }
 
-  /** A reply that counts for its page, though it brought no rows to keep. */
+  /**
+   * A reply that counts for its page, though it brought no rows to keep. A refresh answered so
+   * leaves the list as a new selection would: empty.
+   */
   pageUsedUp(page: PageTicket): void {
     if (!this.settle(page)) return;
+    if (page.replaces) {
+      this.rows.set([]);
+      this.lastPage.set(0);
+    }
     this.counter.set(page.pageNo);
     this.ended(page, 'answered');
   }
 
-  /** A refusal that counts for its page as asked: the list says it could not be read. */
-  pageRefused(page: PageTicket): void {
-    if (!this.settle(page)) return;
-    this.counter.set(page.pageNo);
-    this.ended(page, 'failed');
-  }
-
-  /** A page that got no reply, or whose reply is not to count: it is asked for again. */
+  /**
+   * A page that did not arrive: refused, or without a reply. It counts for nothing and is
+   * asked for again; a refresh that did not arrive leaves the list as it was.
+   */
   pageFailed(page: PageTicket): void {
-    if (!this.settle(page) || page.pageNo !== 0) return;
+    if (!this.settle(page) || page.replaces || page.pageNo !== 0) return;
     this.firstPageAsked.set(false);
     this.ended(page, 'failed');
   }
@@ -154,7 +184,10 @@ export class PagedList<T> {
   /** Ends the page's turn; false when it belongs to an older selection. */
   private settle(page: PageTicket): boolean {
     if (!this.isCurrent(page)) return false;
-    if (this.inFlight?.pageNo === page.pageNo) this.inFlight = undefined;
+    const inFlight = this.inFlight;
+    if (inFlight?.pageNo === page.pageNo && !inFlight.replaces === !page.replaces) {
+      this.inFlight = undefined;
+    }
     return true;
   }
 }

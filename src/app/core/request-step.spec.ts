@@ -131,6 +131,18 @@ describe('RequestStep', () => {
       { accepted: () => ({ afterwards }), refused: () => ({ afterwards }), noReply: afterwards },
       ['request sent', 'indicator closed', 'notice app.serviceUnreachable', 'afterwards'],
     ],
+    [
+      'no reply, for a screen with words of its own for it (a refresh)',
+      noReplyOutcome('no-connection'),
+      { accepted: () => undefined, noReply: afterwards, noReplyNotice: 'app.refreshFailed' },
+      ['request sent', 'indicator closed', 'notice app.refreshFailed', 'afterwards'],
+    ],
+    [
+      'no reply, where what the screen shows says it already (a saved copy)',
+      noReplyOutcome('no-connection'),
+      { accepted: () => undefined, noReply: afterwards, noReplyNotice: false },
+      ['request sent', 'indicator closed', 'afterwards'],
+    ],
   ])('%s', async (_name, outcome, handling, expected) => {
     await step().run(sending(outcome), handling);
     await new Promise((resolve) => setTimeout(resolve, 50));

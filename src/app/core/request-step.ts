@@ -39,20 +39,29 @@ export interface Reaction {
 /** Takes what the screen needs from a reply and says what to show; nothing, by returning none. */
 type Handler = (reply: ServerReply) => Reaction | void | Promise<Reaction | void>;
 
+/** What a screen does about a request that got no reply. */
+interface WithoutReply {
+  /**
+   * The key of the notice that tells the user: "could not be reached" unless the screen has
+   * words of its own for its case; false where what the screen then shows says it already.
+   */
+  readonly noReplyNotice?: string | false;
+}
+
 /** For requests whose screen reacts to every reply alike, accepted or not. */
-export interface AnyReply {
+export interface AnyReply extends WithoutReply {
   readonly answered: Handler;
   readonly noReply?: () => void;
 }
 
 /** For requests whose screen tells an accepted reply from a refusal. */
-export interface AcceptedOrRefused {
+export interface AcceptedOrRefused extends WithoutReply {
   /** How this screen judges a reply; `status` exactly the text "200" unless it says otherwise. */
   readonly accepts?: (reply: ServerReply) => boolean;
   readonly accepted: Handler;
   /** Without one, the server's message is shown as a notice and then the indicator closes. */
   readonly refused?: Handler;
-  /** Runs after the indicator has closed and the "could not be reached" notice is up. */
+  /** Runs after the indicator has closed and the no-reply notice has been started. */
   readonly noReply?: () => void;
 }
 
@@ -132,7 +141,8 @@ export class RequestStep {
       const outcome = await send();
       if (outcome.kind === 'no-reply') {
         await indicator.close();
-        void this.feedback.noticeKey(appText('serviceUnreachable'));
+        const notice = handling.noReplyNotice ?? appText('serviceUnreachable');
+        if (notice !== false) void this.feedback.noticeKey(notice);
         handling.noReply?.();
         return;
       }

@@ -41,6 +41,9 @@ export class ScreenFeedback {
   private readonly toasts = inject(ToastController);
   private readonly alerts = inject(AlertController);
 
+  /** The notice on screen, or the newest on its way: a new one takes its place. */
+  private latestNotice: HTMLIonToastElement | undefined;
+
   /**
    * The key's text in the current language. Unlike an instant lookup it waits for a table that
    * is still being read, so indicators, notices and alerts are never built with empty texts.
@@ -62,7 +65,11 @@ export class ScreenFeedback {
     }
   }
 
-  /** A short notice; it closes on its own after 2000 ms. Resolves once it is up; never rejects. */
+  /**
+   * A short notice; it closes on its own after 2000 ms. One shows at a time: a new notice takes
+   * the place of the one showing, and of one still on its way. Resolves once it is up (or has
+   * been replaced meanwhile); never rejects.
+   */
   async notice(message: string): Promise<void> {
     try {
       const toast = await this.toasts.create({
@@ -72,6 +79,18 @@ export class ScreenFeedback {
         positionAnchor: noticeAnchor(),
         cssClass: 'app-notice',
       });
+      const previous = this.latestNotice;
+      this.latestNotice = toast;
+      void toast.onDidDismiss().then(() => {
+        if (this.latestNotice === toast) this.latestNotice = undefined;
+      });
+      // Dismissing waits for an entrance still under way; one never presented just goes.
+      if (previous) await previous.dismiss().catch(() => undefined);
+      previous?.remove();
+      if (this.latestNotice !== toast) {
+        toast.remove();
+        return;
+      }
       await toast.present();
     } catch (error) {
       console.error('notice', error);

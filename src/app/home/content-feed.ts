@@ -54,7 +54,8 @@ export interface FeedPage extends PageTicket {
  *
  * A page counts only once it has arrived: a page whose request was refused or got no reply is
  * asked for again by the next press (or, for the first page, by the next selection), so a
- * passing fault never leaves a feed empty or with a hole in it.
+ * passing fault never leaves a feed empty or with a hole in it. A refresh asks for the first
+ * page again and takes the place of what was loaded only once it has arrived.
  */
 export class ContentFeed {
   private readonly pages = new PagedList<ArticleItem>({ loadMoreAtStart: true });
@@ -105,13 +106,29 @@ export class ContentFeed {
     return page && { ...page, screenType: 1 };
   }
 
-  /** A page arrived: its entries go under the list, narrowed or not, and into the full list. */
+  /**
+   * The first page asked for again while the entries loaded stay; undefined while a page is on
+   * the way.
+   */
+  takeRefresh(): FeedPage | undefined {
+    const page = this.pages.takeRefresh();
+    return page && { ...page, screenType: this.settings.firstScreenType };
+  }
+
+  /**
+   * A page arrived: its entries go under the list, narrowed or not, and into the full list. A
+   * refreshed first page takes the place of everything loaded, narrowed by the term the list
+   * was narrowed by, so the search still stands over the fresh entries.
+   */
   pageArrived(
     page: FeedPage,
     entries: readonly ArticleItem[],
     pageLength: number | undefined,
   ): void {
-    if (this.pages.pageArrived(page, entries, pageLength) && entries.length) {
+    if (!this.pages.pageArrived(page, entries, pageLength)) return;
+    if (page.replaces) {
+      this.shown.set(this.narrowedBy ? filterByTitle(entries, this.narrowedBy) : entries);
+    } else if (entries.length) {
       this.shown.update((shown) => [...shown, ...entries]);
     }
   }

@@ -14,7 +14,7 @@ import { ScreenFeedback } from '../core/screen-feedback';
 import { ArticleItem, UserService, feedPageOf, feedPageRequest } from '../service/user';
 import { ContentFeed, FEEDS, FeedKind, FeedPage } from './content-feed';
 import { FeedListComponent } from './feed-list.component';
-import { ShownSection } from './home-sections';
+import { RefreshableSection } from './home-sections';
 
 /**
  * One paged feed of the home screen with its search field: the videos, the articles or the
@@ -28,7 +28,7 @@ import { ShownSection } from './home-sections';
   imports: [IonSearchbar, TranslatePipe, AccessibleNameDirective, FeedListComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class FeedSectionComponent implements ShownSection {
+export class FeedSectionComponent implements RefreshableSection {
   private readonly users = inject(UserService);
   private readonly store = inject(DeviceStore);
   private readonly requests = inject(RequestStep);
@@ -52,17 +52,26 @@ export class FeedSectionComponent implements ShownSection {
   /** The first page, once it has arrived; and the term typed meanwhile under another tab. */
   sectionShown(): void {
     this.narrowIfStale();
-    this.getArticles(this.feed().takeFirstPage());
+    void this.getArticles(this.feed().takeFirstPage());
   }
 
   /** The first page could not be read, and the user asks for it again. */
   protected firstPageAgain(): void {
-    this.getArticles(this.feed().takeFirstPage());
+    void this.getArticles(this.feed().takeFirstPage());
   }
 
   /** The Load More button: the next page, or past the last one the button goes for good. */
   loadMore(): void {
-    this.getArticles(this.feed().takeNextPage());
+    void this.getArticles(this.feed().takeNextPage());
+  }
+
+  /**
+   * Pull to refresh: the first page again, under the loading indicator. The entries loaded stay
+   * until it has arrived, and stay when it does not. Resolves once the request is over.
+   */
+  refresh(): Promise<void> {
+    if (this.requests.busy()) return Promise.resolve();
+    return this.getArticles(this.feed().takeRefresh());
   }
 
   /** A search field's text changed: typed, cleared or cancelled. */
@@ -114,16 +123,18 @@ export class FeedSectionComponent implements ShownSection {
 
   /**
    * One page request, under the loading indicator. A refused page or one without a reply is
-   * asked for again next time; a refusal itself is silent.
+   * asked for again next time; a refusal itself is silent, but a refresh that brought nothing
+   * says that the entries shown are those loaded before.
    */
-  private getArticles(page: FeedPage | undefined): void {
-    if (!page) return;
+  private getArticles(page: FeedPage | undefined): Promise<void> {
+    if (!page) return Promise.resolve();
     const feed = this.feed();
     // The language is read at every request, so a new choice shows in the next page.
     const languageId = this.store.read(STORE_KEYS.language) ?? '';
     const request = feedPageRequest({ ...page, tabType: feed.settings.tabType, languageId });
     const send = () => this.users.getArticles(request);
-    void this.requests.run(
+    const refreshFailed = page.replaces ? appText('refreshFailed') : undefined;
+    return this.requests.run(
       send,
       {
         accepted: (reply) => ({
@@ -135,8 +146,12 @@ export class FeedSectionComponent implements ShownSection {
             if (this.shown()) this.narrowIfStale();
           },
         }),
-        refused: () => ({ afterwards: () => feed.pageFailed(page) }),
+        refused: () => ({
+          ...(refreshFailed && { show: { noticeKey: refreshFailed } }),
+          afterwards: () => feed.pageFailed(page),
+        }),
         noReply: () => feed.pageFailed(page),
+        noReplyNotice: refreshFailed,
       },
       // The page is taken already: it must be asked for, after any request under way.
       { whenBusy: 'wait' },

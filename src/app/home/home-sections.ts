@@ -28,3 +28,11 @@ export function isChatSubTab(value: unknown): value is ChatSubTab {
 export interface ShownSection {
   sectionShown(): void;
 }
+
+/**
+ * A section whose list can be pulled to refresh. `refresh` resolves once its request is over,
+ * whatever came of it.
+ */
+export interface RefreshableSection extends ShownSection {
+  refresh(): Promise<void>;
+}

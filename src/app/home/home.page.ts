@@ -10,7 +10,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import type { SegmentCustomEvent, ViewWillEnter } from '@ionic/angular';
+import type { RefresherCustomEvent, SegmentCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,6 +18,8 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -44,7 +46,7 @@ import {
   HomeTab,
   HomeTitle,
   MenuSection,
-  ShownSection,
+  RefreshableSection,
   isHomeTab,
 } from './home-sections';
 import { LeaderboardTilesComponent } from './leaderboard-tiles.component';
@@ -52,6 +54,9 @@ import { QaSectionComponent } from './qa-section.component';
 import { SwipeDirection, tabAfterSwipe } from './swipe';
 import { TabSwipeDirective } from './tab-swipe.directive';
 import { TrainingSectionComponent } from './training-section.component';
+
+/** The sections that show a list of their own. */
+type ListSection = HomeTab | 'profile';
 
 /**
  * The hub after sign-in: a header with the title, the back arrow and the option menu; the tab
@@ -76,6 +81,8 @@ import { TrainingSectionComponent } from './training-section.component';
     IonSegment,
     IonSegmentButton,
     IonLabel,
+    IonRefresher,
+    IonRefresherContent,
     NgTemplateOutlet,
     TranslatePipe,
     AccessibleNameDirective,
@@ -101,8 +108,8 @@ export class HomePage implements ViewWillEnter, AfterViewInit, OnDestroy {
   private readonly articles = viewChild.required('articles', { read: FeedSectionComponent });
   protected readonly questions = viewChild.required(QaSectionComponent);
   private readonly biography = viewChild.required('profile', { read: FeedSectionComponent });
-  /** The sections that act when shown, by the section value that shows them. */
-  private readonly sections: Readonly<Record<HomeTab | 'profile', () => ShownSection>> = {
+  /** The sections that act when shown and refresh their lists, by the section value. */
+  private readonly sections: Readonly<Record<ListSection, () => RefreshableSection>> = {
     videos: this.videos,
     articles: this.articles,
     quetions: this.questions,
@@ -120,6 +127,8 @@ export class HomePage implements ViewWillEnter, AfterViewInit, OnDestroy {
   readonly searchTerm = signal('');
 
   protected readonly showsBackArrow = computed(() => !this.isSegmentHome());
+  /** The feeds and the Q&A lists can be pulled to refresh; the leaderboards and training not. */
+  protected readonly refreshable = computed(() => this.segment() in this.sections);
   /** The Q&A section's question input bar sits in the footer, outside the scrolling content. */
   protected readonly showsQuestionBar = computed(
     () => this.segment() === 'quetions' && !this.isAdministrator,
@@ -184,6 +193,22 @@ export class HomePage implements ViewWillEnter, AfterViewInit, OnDestroy {
   /** Hidden sections stay built, so coming back to one keeps its rows and its place. */
   protected shows(section: HomeSection): boolean {
     return this.segment() === section;
+  }
+
+  /**
+   * The pull to refresh gesture: the shown section asks for its first page again. The
+   * refresher stays out until that request is over, whatever came of it.
+   */
+  async refresh(event: RefresherCustomEvent): Promise<void> {
+    try {
+      await this.listSection(this.segment())?.refresh();
+    } finally {
+      await event.target.complete();
+    }
+  }
+
+  private listSection(section: HomeSection): RefreshableSection | undefined {
+    return section in this.sections ? this.sections[section as ListSection]() : undefined;
   }
 
   private showMenuSection(section: MenuSection, title: HomeTitle): void {

@@ -18,9 +18,10 @@ import { EmptyLine } from '../shared/empty-state.component';
  */
 
 /**
- * One page of a list under the loading indicator. A page asked for before a newer selection
- * of its list is dropped when it comes, refusal or not; a refused page counts as asked, and
- * one without a reply is asked for again by the next press.
+ * One page of a list under the loading indicator; resolves once its request is over. A page
+ * asked for before a newer selection of its list is dropped when it comes, refusal or not. A
+ * page that did not arrive, refused or without a reply, is asked for again by the next press;
+ * a refresh that did not arrive leaves the rows as they were, and says so when no reply came.
  */
 export function askChatPage(
   requests: RequestStep,
@@ -29,18 +30,19 @@ export function askChatPage(
   send: () => Promise<ServerOutcome>,
   rows: (reply: ServerReply) => Reaction | undefined,
   refused: (reply: ServerReply) => Reaction,
-): void {
-  void requests.run(
+): Promise<void> {
+  return requests.run(
     send,
     {
       accepts: isAcceptedLoosely,
       accepted: (reply) => (list.isCurrent(page) ? rows(reply) : undefined),
       refused: (reply) => {
         if (!list.isCurrent(page)) return;
-        list.pageRefused(page);
+        list.pageFailed(page);
         return refused(reply);
       },
       noReply: () => list.pageFailed(page),
+      noReplyNotice: page.replaces ? appText('refreshFailed') : undefined,
     },
     // A selection's first page must load even behind a request that is still under way.
     page.pageNo === 0 ? { whenBusy: 'wait' } : {},

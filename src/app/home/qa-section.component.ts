@@ -36,9 +36,11 @@ import {
   ownMessagesRequest,
 } from '../service/user';
 import { ChatListComponent } from './chat-list.component';
-import { ChatSubTab, ShownSection, isChatSubTab } from './home-sections';
+import { ChatSubTab, RefreshableSection, isChatSubTab } from './home-sections';
 import { askChatPage, emptyLineOf, keepChatRows } from './qa-chat-pages';
 import { QaMessages } from './qa-messages';
+
+const done = Promise.resolve();
 
 /**
  * The Q&A tab: for a plain user the answered questions, their own messages and the question
@@ -68,7 +70,7 @@ import { QaMessages } from './qa-messages';
   providers: [QaMessages],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class QaSectionComponent implements ShownSection {
+export class QaSectionComponent implements RefreshableSection {
   private readonly users = inject(UserService);
   private readonly messages = inject(QaMessages);
   private readonly requests = inject(RequestStep);
@@ -156,33 +158,55 @@ export class QaSectionComponent implements ShownSection {
 
   onClickQuetions(from: 'chat'): void {
     this.waiting.drop();
-    this.getQuestionAnswer(answeredQuestionsRequest(0), from, this.answers.restart());
+    void this.getQuestionAnswer(answeredQuestionsRequest(0), from, this.answers.restart());
   }
 
   onClickMyQuetions(from: 'myQuestionAnswer'): void {
-    this.getQuestionAnswer(ownMessagesRequest(0, this.messages.seqId()), from, this.own.restart());
+    const request = ownMessagesRequest(0, this.messages.seqId());
+    void this.getQuestionAnswer(request, from, this.own.restart());
   }
 
   onClickReplyAdmin(from: 'reply'): void {
     this.answers.drop();
-    this.getQuestionReply(messagesToAnswerRequest(0), from, this.waiting.restart());
+    void this.getQuestionReply(messagesToAnswerRequest(0), from, this.waiting.restart());
   }
 
   loadMoreForQuestionAndAnswer(): void {
     const page = this.nextPage(this.answers);
-    if (page) this.getQuestionAnswer(answeredQuestionsRequest(page.pageNo), 'chat', page);
+    if (page) void this.getQuestionAnswer(answeredQuestionsRequest(page.pageNo), 'chat', page);
   }
 
   loadMoreForMyQuestionAndAnswer(): void {
     const page = this.nextPage(this.own);
     if (!page) return;
     const request = ownMessagesRequest(page.pageNo, this.messages.seqId());
-    this.getQuestionAnswer(request, 'myQuestionAnswer', page);
+    void this.getQuestionAnswer(request, 'myQuestionAnswer', page);
   }
 
   loadMoreForReply(): void {
     const page = this.nextPage(this.waiting);
-    if (page) this.getQuestionReply(messagesToAnswerRequest(page.pageNo), 'reply', page);
+    if (page) void this.getQuestionReply(messagesToAnswerRequest(page.pageNo), 'reply', page);
+  }
+
+  /**
+   * Pull to refresh: the first page of the list shown, asked for again. Its rows stay until the
+   * page has arrived, and stay when it does not. Resolves once the request is over.
+   */
+  refresh(): Promise<void> {
+    if (this.requests.busy()) return done;
+    const tab = this.selectedSubTab();
+    if (tab === 'quetionAnser') {
+      const page = this.answers.takeRefresh();
+      return page ? this.getQuestionAnswer(answeredQuestionsRequest(0), 'chat', page) : done;
+    }
+    if (this.isAdministrator()) {
+      const page = this.waiting.takeRefresh();
+      return page ? this.getQuestionReply(messagesToAnswerRequest(0), 'reply', page) : done;
+    }
+    const page = this.own.takeRefresh();
+    if (!page) return done;
+    const request = ownMessagesRequest(0, this.messages.seqId());
+    return this.getQuestionAnswer(request, 'myQuestionAnswer', page);
   }
 
   /** The page a press asks for; a press while another request is under way starts nothing. */
@@ -199,7 +223,7 @@ export class QaSectionComponent implements ShownSection {
     request: Parameters<UserService['getQuestionAnswer']>[0],
     from: 'chat' | 'myQuestionAnswer',
     page: PageTicket,
-  ): void {
+  ): Promise<void> {
     const list = from === 'chat' ? this.answers : this.own;
     const rows = (reply: ServerReply) => {
       const hadRows = keepChatRows(list, page, reply, from === 'chat' ? isAnswer : undefined);
@@ -207,24 +231,32 @@ export class QaSectionComponent implements ShownSection {
       return undefined;
     };
     const send = () => this.users.getQuestionAnswer(request);
-    askChatPage(this.requests, list, page, send, rows, (reply) => this.questionListRefused(reply));
+    const refused = (reply: ServerReply) => this.questionListRefused(reply);
+    return askChatPage(this.requests, list, page, send, rows, refused);
   }
 
-  /** A page of the messages waiting for the administrator's answer. */
+  /**
+   * A page of the messages waiting for the administrator's answer. A refresh leaves the list's
+   * button as it was until its page has arrived.
+   */
   getQuestionReply(
     request: Parameters<UserService['getQuestionReply']>[0],
     _from: 'reply',
     page: PageTicket,
-  ): void {
+  ): Promise<void> {
     const list = this.waiting;
-    list.displayLoadMore.set(false);
+    if (!page.replaces) list.displayLoadMore.set(false);
     const send = () => {
       // After a press the button comes back as soon as the request is out, whatever it brings.
       if (page.pageNo > 0) list.displayLoadMore.set(true);
       return this.users.getQuestionReply(request);
     };
-    const rows = (reply: ServerReply) => void keepChatRows(list, page, reply);
-    askChatPage(this.requests, list, page, send, rows, (reply) => ({
+    const rows = (reply: ServerReply) => {
+      if (page.replaces) list.displayLoadMore.set(false);
+      keepChatRows(list, page, reply);
+      return undefined;
+    };
+    return askChatPage(this.requests, list, page, send, rows, (reply) => ({
       show: { serverMessage: reply },
     }));
   }

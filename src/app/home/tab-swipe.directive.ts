@@ -6,7 +6,8 @@ import { SwipeDirection, swipeDirection } from './swipe';
 
 /**
  * Reports horizontal swipes across the element with their direction. Vertical scrolling stays
- * with the browser, and the click that a mouse drag ends with is not taken for a tap.
+ * with the browser. The click that a mouse drag ends with, a swipe or a pull to refresh of the
+ * content, is not taken for a tap.
  */
 @Directive({ selector: '[appTabSwipe]' })
 export class TabSwipeDirective implements OnInit, OnDestroy {
@@ -17,7 +18,16 @@ export class TabSwipeDirective implements OnInit, OnDestroy {
 
   private gesture?: Gesture;
   private swallowNextClick = false;
+  /** A pull to refresh has moved the content since the button or finger went down. */
+  private pulled = false;
   private readonly onClick = (event: Event) => this.swallowDragClick(event);
+  private readonly onPullStart = () => (this.pulled = true);
+  private readonly onPress = () => (this.pulled = false);
+  private readonly onRelease = () => {
+    if (!this.pulled) return;
+    this.pulled = false;
+    this.swallowClickOfRelease();
+  };
 
   ngOnInit(): void {
     this.gesture = this.gestures.create(
@@ -33,20 +43,33 @@ export class TabSwipeDirective implements OnInit, OnDestroy {
     );
     this.gesture.enable(true);
     this.area.addEventListener('click', this.onClick, true);
+    this.area.addEventListener('ionPullStart', this.onPullStart);
+    // A press starts afresh: a touch pull may end in a cancel, with no release to see.
+    this.area.addEventListener('pointerdown', this.onPress, true);
+    this.area.addEventListener('pointerup', this.onRelease, true);
   }
 
   ngOnDestroy(): void {
     this.gesture?.destroy();
     this.area.removeEventListener('click', this.onClick, true);
+    this.area.removeEventListener('ionPullStart', this.onPullStart);
+    this.area.removeEventListener('pointerdown', this.onPress, true);
+    this.area.removeEventListener('pointerup', this.onRelease, true);
   }
 
   private ended(detail: GestureDetail): void {
-    // The click of a mouse drag is dispatched right after the release that ended the gesture;
-    // a tap made later, however soon, is a tap of its own and goes through.
-    this.swallowNextClick = true;
-    setTimeout(() => (this.swallowNextClick = false));
+    this.swallowClickOfRelease();
     const direction = swipeDirection(detail.deltaX, detail.deltaY, detail.velocityX);
     if (direction) this.appTabSwipe.emit(direction);
+  }
+
+  /**
+   * The click of a mouse drag is dispatched right after the release that ended the drag; a tap
+   * made later, however soon, is a tap of its own and goes through.
+   */
+  private swallowClickOfRelease(): void {
+    this.swallowNextClick = true;
+    setTimeout(() => (this.swallowNextClick = false));
   }
 
   private swallowDragClick(event: Event): void {

@@ -7,6 +7,9 @@ import {
   input,
 } from '@angular/core';
 
+import { TranslatePipe } from '@ngx-translate/core';
+
+import { appText } from '../core/app-texts';
 import { VideoFacility } from '../core/platform/video.facility';
 import { ServerAddressPipe, ShownEntry } from '../service/user';
 import { FallbackPictureDirective } from './fallback-picture.directive';
@@ -19,10 +22,13 @@ import { FallbackPictureDirective } from './fallback-picture.directive';
  */
 @Component({
   selector: 'app-entry-body',
-  imports: [ServerAddressPipe, FallbackPictureDirective],
+  imports: [ServerAddressPipe, FallbackPictureDirective, TranslatePipe],
   // Links are activated by a click whether tapped or chosen from the keyboard.
   host: { '(click)': 'contentClicked($event)' },
   template: `
+    @if (savedCopy()) {
+      <p class="entry-saved-copy" role="status" dir="auto">{{ texts.savedCopy | translate }}</p>
+    }
     <h1 class="entry-title" dir="auto">
       <span class="mark">‶</span>
       <strong>{{ entry().title }}</strong>
@@ -44,6 +50,16 @@ import { FallbackPictureDirective } from './fallback-picture.directive';
   styles: `
     app-entry-body {
       display: block;
+    }
+    app-entry-body .entry-saved-copy {
+      margin: 0 0 16px;
+      padding: 10px 12px;
+      border-radius: 8px;
+      border-inline-start: 4px solid var(--ion-color-primary);
+      background: rgba(var(--ion-color-warning-rgb), 0.06);
+      color: var(--ion-text-color);
+      font-size: 0.9rem;
+      line-height: 1.4;
     }
     app-entry-body .entry-title {
       font-size: 1.25rem;
@@ -79,6 +95,10 @@ export class EntryBodyComponent {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   readonly entry = input.required<ShownEntry>();
+  /** The entry is a copy kept from an earlier opening, shown while no reply comes. */
+  readonly savedCopy = input(false);
+
+  protected readonly texts = { savedCopy: appText('savedCopy') };
 
   /**
    * A tap on a link of the rich text. The link itself never runs (the app would leave its own

@@ -6,6 +6,7 @@ import { biographyEntryUrl, countryListUrl, mastersQuery } from './api-addresses
 import { MasterListService } from './master-list.service';
 import { ServerOutcome } from './server-outcome';
 import { SERVER_BASE_URL } from './server-settings';
+import { UserService } from './user.service';
 import { BASE } from './user-service-operations.testing';
 
 describe('MasterListService', () => {
@@ -71,6 +72,25 @@ describe('MasterListService', () => {
       kind: 'reply',
       reply: { status: '200', objresult: { report: [] } },
     });
+  });
+
+  it.each<[string, (l: MasterListService) => Promise<ServerOutcome>, ServerOutcome]>([
+    // asked for before any sign-in: an HTTP 401 there is a failed request, not an ended session
+    ['the country list', (l) => l.countryList(), { kind: 'no-reply', failure: 'http-error' }],
+    ['a biography entry', (l) => l.biographyEntry(345), { kind: 'session-ended' }],
+    ['a leaderboard', (l) => l.topReaders('2'), { kind: 'session-ended' }],
+  ])('takes HTTP 401 on %s as %j', async (_c, ask, ending) => {
+    const told: string[] = [];
+    TestBed.inject(UserService).sessionEnded.subscribe(() => told.push('ended'));
+    const outcome = ask(lists);
+    server
+      .expectOne(() => true)
+      .flush('{"status":"401","message":"Please sign in again.","objresult":null}', {
+        status: 401,
+        statusText: 'Unauthorized',
+      });
+    await expect(outcome).resolves.toEqual(ending);
+    expect(told).toEqual(ending.kind === 'session-ended' ? ['ended'] : []);
   });
 });
 

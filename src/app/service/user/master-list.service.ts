@@ -13,9 +13,12 @@ export class MasterListService {
   private readonly users = inject(UserService);
   private readonly base = inject(SERVER_BASE_URL);
 
-  /** The country list: rows in `categories`, which the registration screen only waits for. */
+  /**
+   * The country list: rows in `categories`, which the registration screen only waits for. It
+   * is asked for before any sign-in, so no answer to it ends a session.
+   */
   countryList(): Promise<ServerOutcome> {
-    return this.users.createUser(countryListUrl(this.base));
+    return this.users.createUser(countryListUrl(this.base), 'open');
   }
 
   /** One biography entry in full: the first of `categories`. */

@@ -12,7 +12,7 @@ import {
   shareReport,
   signInRecord,
 } from './request-bodies';
-import { ServerOutcome } from './server-outcome';
+import { ServerOutcome, SessionUse } from './server-outcome';
 import { UserService } from './user.service';
 
 /** The base address the operations below are sent under. */
@@ -20,18 +20,24 @@ export const BASE = 'https://api.example.test/KX/api/Admin';
 
 const USER_RECORD_TAIL = '"secretKey":"","typeId":0,"stateId":0,"pcId":0,"assemblyId":0}';
 
-/** Each operation, what it is called with, and what must go out on the wire. */
+/**
+ * Each operation, what it is called with, what must go out on the wire, and whether it goes out
+ * as part of the session (only then can HTTP 401 end it).
+ */
 export const OPERATIONS: {
   name: string;
   send: (service: UserService) => Promise<ServerOutcome>;
   url: string;
   body: string | null;
+  use: SessionUse;
 }[] = [
   {
     name: 'createUser',
-    send: (s) => s.createUser(`${BASE}/GetMasters?FilterId=1&TypeId=17&UserID=1`),
-    url: `${BASE}/GetMasters?FilterId=1&TypeId=17&UserID=1`,
+    // as the biography display sends it; the country list goes out open (the master lists)
+    send: (s) => s.createUser(`${BASE}/GetMasters?FilterId=345&TypeId=19&UserID=1`),
+    url: `${BASE}/GetMasters?FilterId=345&TypeId=19&UserID=1`,
     body: null,
+    use: 'session',
   },
   {
     name: 'registerUser',
@@ -53,6 +59,7 @@ export const OPERATIONS: {
       '"emailAddress":"asha@example.in","deviceId":"1b4e28ba-2fa1-41d2-883f-0016d3cca427",' +
       '"deviceType":"Android","mobileNo":"+0919876543210",' +
       USER_RECORD_TAIL,
+    use: 'open',
   },
   {
     name: 'getArticles',
@@ -60,6 +67,7 @@ export const OPERATIONS: {
       s.getArticles(feedPageRequest({ screenType: 2, tabType: 18, pageNo: 0, languageId: '3' })),
     url: `${BASE}/GetArticlesByFilter`,
     body: '{"screenType":2,"tabType":18,"pageNo":0,"keyword":"","languageId":"3"}',
+    use: 'session',
   },
   {
     name: 'userLogin',
@@ -69,6 +77,7 @@ export const OPERATIONS: {
       '{"seqId":0,"name":"","userName":"09876543210","password":"secret","oldPassword":"",' +
       '"emailAddress":"","deviceId":"","deviceType":"","mobileNo":"",' +
       USER_RECORD_TAIL,
+    use: 'open',
   },
   {
     name: 'forgetPassword',
@@ -78,36 +87,42 @@ export const OPERATIONS: {
       '{"seqId":0,"name":"","userName":" 9876543210 ","password":"","oldPassword":"",' +
       '"emailAddress":"","deviceId":"","deviceType":"","mobileNo":"",' +
       USER_RECORD_TAIL,
+    use: 'open',
   },
   {
     name: 'giveReplyToUser',
     send: (s) => s.giveReplyToUser(answerRecord('1', 'Yes, from Monday.', 812)),
     url: `${BASE}/saveMessage`,
     body: '{"assemblyId":"","uid":"1","message":"Yes, from Monday.","replyId":812}',
+    use: 'session',
   },
   {
     name: 'getQuestionAnswer',
     send: (s) => s.getQuestionAnswer(ownMessagesRequest(0, '57')),
     url: `${BASE}/GetChatData?PageNo=0&Keyword=57&TypeId=1`,
     body: '{"PageNo":0,"Keyword":"57","TypeId":40}',
+    use: 'session',
   },
   {
     name: 'getQuestionReply',
     send: (s) => s.getQuestionReply(messagesToAnswerRequest(3)),
     url: `${BASE}/GetChatData?PageNo=3&Keyword=0&TypeId=2`,
     body: '{"PageNo":3,"Keyword":0,"TypeId":2}',
+    use: 'session',
   },
   {
     name: 'postQuestion',
     send: (s) => s.postQuestion(questionRecord('57', ' When is the next camp? ')),
     url: `${BASE}/SaveMessage`,
     body: '{"assemblyId":"","uid":"57","message":" When is the next camp? ","replyId":"0"}',
+    use: 'session',
   },
   {
     name: 'logout',
     send: (s) => s.logout(),
     url: `${BASE}/Logout`,
     body: '{}',
+    use: 'open',
   },
   {
     name: 'getArticlesDetails',
@@ -117,12 +132,14 @@ export const OPERATIONS: {
       '{"seqno":345,"anguage":0,"title":"","description":"","content":"","author":"",' +
       '"videoPath":"","audioPath":"","imagePath":"","keywords":"","thumbPath":"","category":"",' +
       '"publishDate":""}',
+    use: 'session',
   },
   {
     name: 'getTopPromoters',
     send: (s) => s.getTopPromoters(topReadersRequest('1')),
     url: `${BASE}/GetMasters?FilterId=1&TypeId=25&UserID=0`,
     body: '{"FilterId":"1","TypeId":25,"UserID":"0"}',
+    use: 'session',
   },
   {
     name: 'getArticleReaderTime',
@@ -140,11 +157,13 @@ export const OPERATIONS: {
       '{"userid":"57","articleID":"345",' +
       '"fromTime":"Mon Jan 06 2025 09:05:07 GMT+0530 (India Standard Time)",' +
       '"toTime":"Mon Jan 06 2025 09:15:00 GMT+0530 (India Standard Time)"}',
+    use: 'session',
   },
   {
     name: 'getArticleSharing',
     send: (s) => s.getArticleSharing(shareReport('57', 345)),
     url: `${BASE}/ArticleSharing`,
     body: '{"userid":"57","articleID":345}',
+    use: 'session',
   },
 ];

@@ -117,6 +117,36 @@ describe('UserService in the installed app (Capacitor native HTTP)', () => {
     await expect(outcome).resolves.toEqual({ kind: 'no-reply', failure });
   });
 
+  // The installed app reads the status line the same way: the bridge hands the native side's
+  // status to the page's request, and only HTTP 401 on a session request ends the session.
+  it.each(OPERATIONS.flatMap((op) => [200, 401].map((http) => ({ ...op, http }))))(
+    '$name ($use): the envelope "401" with HTTP $http',
+    async ({ send, use, http }) => {
+      const service = setUp();
+      const told: string[] = [];
+      service.sessionEnded.subscribe(() => told.push('ended'));
+      const body = '{"status":"401","message":"Please sign in again.","objresult":null}';
+      const outcome = send(service);
+      webView.answer(await webView.nextCall(), json(http, body));
+
+      const ending: ServerOutcome =
+        http === 200
+          ? { kind: 'reply', reply: JSON.parse(body) }
+          : use === 'session'
+            ? { kind: 'session-ended' }
+            : { kind: 'no-reply', failure: 'http-error' };
+      await expect(outcome).resolves.toEqual(ending);
+      expect(told).toEqual(ending.kind === 'session-ended' ? ['ended'] : []);
+    },
+  );
+
+  it('ends the session on HTTP 401 with a body that is not JSON', async () => {
+    const service = setUp();
+    const outcome = aFeedPage(service);
+    webView.answer(await webView.nextCall(), html(401, '<h1>Unauthorized</h1>'));
+    await expect(outcome).resolves.toEqual({ kind: 'session-ended' });
+  });
+
   it('gives up at the time limit, and a reply that comes later changes nothing', async () => {
     const service = setUp(30);
     let settled: ServerOutcome | undefined;

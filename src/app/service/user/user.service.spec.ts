@@ -123,31 +123,53 @@ describe('UserService', () => {
     await expect(outcome).resolves.toEqual({ kind: 'reply', reply: JSON.parse(text) });
   });
 
-  it.each([
-    ['the text "401"', '{"status":"401","message":"Please sign in again.","objresult":null}', true],
-    ['the number 401, which is not the session status', '{"status":401,"message":"x"}', false],
-    ['"403", a request for another account', '{"status":"403","message":"x"}', false],
-  ])('a reply with %s ends the session: %j', async (_c, text, ended) => {
-    const { service, server } = setUp();
-    const told: string[] = [];
-    service.sessionEnded.subscribe(() => told.push('ended'));
-    const outcome = service.getQuestionAnswer(answeredQuestionsRequest(0));
-    server.expectOne(() => true).flush(text);
-    await expect(outcome).resolves.toEqual(
-      ended ? { kind: 'session-ended' } : { kind: 'reply', reply: JSON.parse(text) },
+  describe('says "session ended" by the HTTP status alone, and only for a session request', () => {
+    const ENVELOPE_STATUSES = ['200', '401', '403', '500'];
+    const HTTP_STATUSES = [200, 401, 500];
+    const envelope = (status: string) =>
+      `{"status":"${status}","message":"Words for ${status}","objresult":null}`;
+    const cases = OPERATIONS.flatMap((op) =>
+      ENVELOPE_STATUSES.flatMap((status) => HTTP_STATUSES.map((http) => ({ ...op, status, http }))),
     );
-    expect(told).toEqual(ended ? ['ended'] : []);
-  });
 
-  it('never takes a sign-in refused with "401" for an ended session', async () => {
-    const { service, server } = setUp();
-    const told: string[] = [];
-    service.sessionEnded.subscribe(() => told.push('ended'));
-    const text = '{"status":"401","message":"Invalid mobile number or password","objresult":{}}';
-    const outcome = service.userLogin(signInRecord('1', 'p'));
-    server.expectOne(`${BASE}/ValidateUser`).flush(text);
-    await expect(outcome).resolves.toEqual({ kind: 'reply', reply: JSON.parse(text) });
-    expect(told).toEqual([]);
+    /** What a request ends as: the envelope is the screen's, HTTP 401 the session's. */
+    function expected(use: string, status: string, http: number): ServerOutcome {
+      if (http === 200) return { kind: 'reply', reply: JSON.parse(envelope(status)) };
+      if (http === 401 && use === 'session') return { kind: 'session-ended' };
+      return { kind: 'no-reply', failure: 'http-error' };
+    }
+
+    it.each(cases)(
+      '$name ($use), envelope "$status" with HTTP $http',
+      async ({ send, use, status, http }) => {
+        const { service, server } = setUp();
+        const told: string[] = [];
+        service.sessionEnded.subscribe(() => told.push('ended'));
+        const outcome = send(service);
+        server.expectOne(() => true).flush(envelope(status), { status: http, statusText: 'x' });
+
+        const ending = expected(use, status, http);
+        await expect(outcome).resolves.toEqual(ending);
+        expect(told).toEqual(ending.kind === 'session-ended' ? ['ended'] : []);
+      },
+    );
+
+    it.each([
+      ['an HTML page', 'text/html', '<h1>401 Unauthorized</h1>'],
+      ['no body at all', 'text/plain', ''],
+    ])('HTTP 401 with %s still ends the session of a session request', async (_c, type, body) => {
+      const { service, server } = setUp();
+      const told: string[] = [];
+      service.sessionEnded.subscribe(() => told.push('ended'));
+      const list = service.getQuestionAnswer(answeredQuestionsRequest(0));
+      const signIn = service.userLogin(signInRecord('1', 'p'));
+      const answer = { status: 401, statusText: 'Unauthorized', headers: { 'Content-Type': type } };
+      server.expectOne(`${BASE}/GetChatData?PageNo=0&Keyword=0&TypeId=1`).flush(body, answer);
+      await expect(list).resolves.toEqual({ kind: 'session-ended' });
+      server.expectOne(`${BASE}/ValidateUser`).flush(body, answer);
+      await expect(signIn).resolves.toEqual({ kind: 'no-reply', failure: 'http-error' });
+      expect(told).toEqual(['ended']);
+    });
   });
 
   it.each([

@@ -30,8 +30,8 @@ import {
 } from './request-bodies';
 import {
   NoReplyReason,
-  SESSION_ENDED_STATUS,
   ServerOutcome,
+  SessionUse,
   noReplyOutcome,
   replyOutcome,
 } from './server-outcome';
@@ -39,6 +39,9 @@ import { REQUEST_TIMEOUT_MS, SERVER_BASE_URL } from './server-settings';
 
 /** The one header the app sets; the body is sent as our own JSON text so its order is ours. */
 const JSON_HEADER = new HttpHeaders({ 'Content-Type': 'application/json' });
+
+/** The HTTP status by which the server says that a request's session is missing or has ended. */
+const SESSION_ENDED_HTTP_STATUS = 401;
 
 /**
  * The one client of the server. Each operation sends one POST and resolves with the reply as
@@ -53,15 +56,18 @@ export class UserService {
   private readonly ended = new Subject<void>();
 
   /**
-   * A request was refused because its session is missing or has ended. Told here once for
-   * every screen, so that no screen has to look for it; the request itself ends as
-   * `session-ended`.
+   * A session request was answered with HTTP 401: its session is missing or has ended. Told
+   * here once for every screen, so that no screen has to look for it; the request itself ends
+   * as `session-ended`.
    */
   readonly sessionEnded: Observable<void> = this.ended.asObservable();
 
-  /** A master-list query whose complete address the caller built; empty body, no header. */
-  createUser(url: string): Promise<ServerOutcome> {
-    return this.send(url, null);
+  /**
+   * A master-list query whose complete address the caller built; empty body, no header. The
+   * registration's country list is asked for before any sign-in, and so goes out as `open`.
+   */
+  createUser(url: string, use: SessionUse = 'session'): Promise<ServerOutcome> {
+    return this.send(url, null, use);
   }
 
   registerUser(data: RequestBody<UserRecord>): Promise<ServerOutcome> {
@@ -127,12 +133,11 @@ export class UserService {
   }
 
   /**
-   * A request that needs no session: sign-in, registration, password reset and logout. Their
-   * refusals keep their own statuses, the sign-in's "401" for a wrong password among them, so
-   * none of them can end a session.
+   * A request that stands outside the session: sign-in, registration, password reset and
+   * logout. None of them can end a session, whatever HTTP status they get.
    */
   private sendOpen(url: string, body: object | null): Promise<ServerOutcome> {
-    return this.send(url, body, false);
+    return this.send(url, body, 'open');
   }
 
   /**
@@ -140,9 +145,14 @@ export class UserService {
    * that is not JSON, or JSON that is not an object, is told apart from a reply. An HTTP error
    * status counts as no reply even when its body looks like a reply envelope: the server's
    * refusals come with HTTP 200 and a `status` member, so an error status means something
-   * between the app and the service failed.
+   * between the app and the service failed. The one exception is HTTP 401 on a session
+   * request, the server's word that the session has ended.
    */
-  private send(url: string, body: object | null, needsSession = true): Promise<ServerOutcome> {
+  private send(
+    url: string,
+    body: object | null,
+    use: SessionUse = 'session',
+  ): Promise<ServerOutcome> {
     const request: Observable<string> = defer(() =>
       body === null
         ? // No body at all: the HTTP layer then sets no Content-Type of its own.
@@ -153,17 +163,20 @@ export class UserService {
       request.pipe(
         timeout(this.timeLimit),
         map(readReply),
-        catchError((error: unknown) => of(noReplyOutcome(reasonOf(error)))),
+        catchError((error: unknown) => of(failureOutcome(error, use, this.ended))),
         defaultIfEmpty(noReplyOutcome('no-connection')),
-        map((outcome) => (needsSession ? sessionChecked(outcome, this.ended) : outcome)),
       ),
     );
   }
 }
 
-/** A refusal for want of a session becomes its own outcome, and is told to `ended`. */
-function sessionChecked(outcome: ServerOutcome, ended: Subject<void>): ServerOutcome {
-  if (outcome.kind !== 'reply' || outcome.reply.status !== SESSION_ENDED_STATUS) return outcome;
+/** A request that failed: no reply, or, for HTTP 401 on a session request, told to `ended`. */
+function failureOutcome(error: unknown, use: SessionUse, ended: Subject<void>): ServerOutcome {
+  const endsSession =
+    use === 'session' &&
+    error instanceof HttpErrorResponse &&
+    error.status === SESSION_ENDED_HTTP_STATUS;
+  if (!endsSession) return noReplyOutcome(reasonOf(error));
   ended.next();
   return { kind: 'session-ended' };
 }

@@ -1,0 +1,199 @@
+import { Page, expect, test } from '@playwright/test';
+
+import { expectQuiet } from './fixtures/activity';
+import {
+  RoutedAnswer,
+  articleReply,
+  articleScreen,
+  biographyReply,
+  biographyScreen,
+  openArticle,
+  openBiography,
+  routeArticle,
+  routeBiography,
+  routeReports,
+} from './fixtures/details';
+import { SAVED_COPY, UNREACHABLE, serviceDown } from './fixtures/failures';
+import { entriesTitled, feedPage, routeFeeds } from './fixtures/home';
+import {
+  DEMO_USER,
+  LanguageCode,
+  loadingIndicator,
+  notices,
+  openAlert,
+  placesHolding,
+  signIn,
+} from './fixtures/session';
+
+const SHOTS = '/tmp/shots-lists';
+
+/** Feeds of three entries each, numbered from 501; the first is the one opened. */
+async function routeEntryFeeds(page: Page): Promise<void> {
+  await routeFeeds(page, (body) =>
+    feedPage(entriesTitled(['First', 'Second', 'Third'], 501 + body.tabType * 100), 0),
+  );
+}
+
+/** What the detail request gets, changed by the test between openings. */
+function answers(first: RoutedAnswer) {
+  const state = { next: first, asked: 0 };
+  return {
+    state,
+    answer: () => {
+      state.asked++;
+      return state.next;
+    },
+  };
+}
+
+const ARTICLE = {
+  title: 'Clean water: a guide',
+  imagePath: '',
+  content: '<p>Boil it first, then let it cool in a covered pot.</p>',
+};
+
+test.describe('an article read before, without a reply', () => {
+  for (const language of ['en', 'hn', 'urd'] as LanguageCode[]) {
+    test(`in ${language}: shows from memory with the saved-copy line, and no second word about the connection`, async ({
+      page,
+    }) => {
+      const served = answers(articleReply({ articleID: 701, ...ARTICLE }));
+      await routeEntryFeeds(page);
+      await routeArticle(page, served.answer);
+      await routeReports(page);
+      await signIn(page, { ...DEMO_USER, language });
+      const article = articleScreen(page);
+
+      await openArticle(page);
+      await expect(article.boldTitle).toHaveText(ARTICLE.title);
+      await expect(article.screen.locator('.entry-saved-copy')).toHaveCount(0);
+      await article.back.click();
+      await expect(page).toHaveURL(/\/home$/);
+
+      served.state.next = 'no-reply';
+      await openArticle(page);
+      await expect(article.screen.locator('.entry-saved-copy')).toHaveText(SAVED_COPY[language]);
+      await expect(article.boldTitle).toHaveText(ARTICLE.title);
+      await expect(article.content).toHaveText('Boil it first, then let it cool in a covered pot.');
+      await expect(article.share).toBeVisible();
+      await expect(loadingIndicator(page)).toHaveCount(0);
+      await expect(notices(page).filter({ hasText: UNREACHABLE[language] })).toHaveCount(0);
+      await expectQuiet(page);
+      await page.screenshot({ path: `${SHOTS}/article-saved-copy-${language}.png` });
+      expect(served.state.asked).toBe(2);
+
+      // The next opening with a reply shows the server's article again, without the line.
+      served.state.next = articleReply({
+        articleID: 701,
+        ...ARTICLE,
+        title: 'Clean water, revised',
+      });
+      await article.back.click();
+      await openArticle(page);
+      await expect(article.boldTitle).toHaveText('Clean water, revised');
+      await expect(article.screen.locator('.entry-saved-copy')).toHaveCount(0);
+    });
+  }
+
+  test('an article never opened stays empty and says the service could not be reached; a refusal shows no saved copy', async ({
+    page,
+  }) => {
+    const served = answers('no-reply');
+    await routeEntryFeeds(page);
+    await routeArticle(page, served.answer);
+    await routeReports(page);
+    await signIn(page, DEMO_USER);
+    const article = articleScreen(page);
+
+    await openArticle(page);
+    await expect(notices(page).filter({ hasText: UNREACHABLE.en })).toBeVisible();
+    await expect(article.entryTitle).toHaveCount(0);
+    await article.back.click();
+
+    served.state.next = articleReply({ articleID: 701, ...ARTICLE });
+    await openArticle(page);
+    await expect(article.boldTitle).toHaveText(ARTICLE.title);
+    await article.back.click();
+
+    // A refusal is an answer: the screen stays empty as for any refused article.
+    served.state.next = { status: '500', message: 'Down' };
+    await openArticle(page);
+    await expect(loadingIndicator(page)).toHaveCount(0);
+    await expect(article.entryTitle).toHaveCount(0);
+    await expect(article.screen.locator('.entry-saved-copy')).toHaveCount(0);
+  });
+
+  test('what is kept lives in memory only: nothing of it is on the device, and a new start has none', async ({
+    page,
+  }) => {
+    const served = answers(articleReply({ articleID: 701, ...ARTICLE }));
+    await routeEntryFeeds(page);
+    await routeArticle(page, served.answer);
+    await routeReports(page);
+    await signIn(page, DEMO_USER);
+    await openArticle(page);
+    await expect(articleScreen(page).boldTitle).toHaveText(ARTICLE.title);
+
+    expect(await placesHolding(page, 'covered pot')).toEqual([]);
+    expect(await placesHolding(page, ARTICLE.title)).toEqual([]);
+
+    served.state.next = 'no-reply';
+    await signIn(page, DEMO_USER);
+    await openArticle(page);
+    await expect(notices(page).filter({ hasText: UNREACHABLE.en })).toBeVisible();
+    await expect(articleScreen(page).entryTitle).toHaveCount(0);
+  });
+});
+
+test.describe('a biography entry read before, without a reply', () => {
+  const ENTRY = {
+    articleID: 345,
+    title: 'Early years',
+    imagePath: '',
+    content: '<p>Born in a river town.</p>',
+  };
+
+  for (const language of ['en', 'hn', 'urd'] as LanguageCode[]) {
+    test(`in ${language}: shows from memory with the saved-copy line`, async ({ page }) => {
+      const served = answers(biographyReply(ENTRY));
+      await routeEntryFeeds(page);
+      await routeBiography(page, served.answer);
+      await signIn(page, { ...DEMO_USER, language });
+      const biography = biographyScreen(page);
+
+      await openBiography(page);
+      await expect(biography.boldTitle).toHaveText(ENTRY.title);
+      await biography.back.click();
+      await expect(page).toHaveURL(/\/home$/);
+
+      served.state.next = 'no-reply';
+      await openBiography(page);
+      await expect(biography.screen.locator('.entry-saved-copy')).toHaveText(SAVED_COPY[language]);
+      await expect(biography.boldTitle).toHaveText(ENTRY.title);
+      await expect(biography.content).toHaveText('Born in a river town.');
+      await expect(loadingIndicator(page)).toHaveCount(0);
+      await expect(notices(page).filter({ hasText: UNREACHABLE[language] })).toHaveCount(0);
+      await expect(openAlert(page).alert).toHaveCount(0);
+      await page.screenshot({ path: `${SHOTS}/biography-saved-copy-${language}.png` });
+    });
+  }
+
+  test('a refused query shows the service-down box and no saved copy', async ({ page }) => {
+    const served = answers(biographyReply(ENTRY));
+    await routeEntryFeeds(page);
+    await routeBiography(page, served.answer);
+    await signIn(page, DEMO_USER);
+    const biography = biographyScreen(page);
+    await openBiography(page);
+    await expect(biography.boldTitle).toHaveText(ENTRY.title);
+    await biography.back.click();
+
+    served.state.next = { status: '503', message: 'Down' };
+    await openBiography(page);
+    await expect(openAlert(page).message).toHaveText(serviceDown('503'));
+    await openAlert(page).buttons.click();
+    await expect(loadingIndicator(page)).toHaveCount(0);
+    await expect(biography.entryTitle).toHaveCount(0);
+    await expect(biography.screen.locator('.entry-saved-copy')).toHaveCount(0);
+  });
+});
