@@ -523,3 +523,46 @@ test.describe('against the substitute server', () => {
     await expect.poll(async () => (await leaderboard(25))?.reads ?? 0).toBeGreaterThan(readsBefore);
   });
 });
+
+/** Where the last line of the article's text and the Share button stand once scrolled to the end. */
+async function endOfArticle(page: Page): Promise<{ lastLineBottom: number; shareTop: number }> {
+  const content = articleScreen(page).screen.locator('ion-content');
+  await content.evaluate((element) =>
+    (element as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+  );
+  return content.evaluate((element) => {
+    const text = element.querySelector('.entry-content')!;
+    const walker = document.createTreeWalker(text, NodeFilter.SHOW_TEXT);
+    let last: Node | null = null;
+    while (walker.nextNode()) if (walker.currentNode.textContent?.trim()) last = walker.currentNode;
+    const range = document.createRange();
+    range.selectNodeContents(last!);
+    const lines = Array.from(range.getClientRects());
+    const share = element.querySelector('ion-fab-button.share')!.getBoundingClientRect();
+    return { lastLineBottom: lines[lines.length - 1].bottom, shareTop: share.top };
+  });
+}
+
+test.describe('the end of a long article', () => {
+  const paragraphs = Array.from(
+    { length: 30 },
+    (_, n) => `<p>Paragraph ${n + 1}: clean water keeps a village healthy all year round.</p>`,
+  );
+  const content = `${paragraphs.join('')}<p>The very last line of the article.</p>`;
+
+  for (const width of [320, 360, 412, 768, 1280]) {
+    test(`at ${width} px its last line comes to rest above the Share button`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 640 });
+      await signedInWithArticle(page, { content });
+      await openArticle(page);
+      const share = articleScreen(page).share;
+      await expect(share).toBeVisible();
+      await expect
+        .poll(async () => {
+          const { lastLineBottom, shareTop } = await endOfArticle(page);
+          return lastLineBottom <= shareTop;
+        })
+        .toBe(true);
+    });
+  }
+});

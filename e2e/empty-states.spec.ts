@@ -201,7 +201,7 @@ test.describe('Q&A lists empty after their request', () => {
 
       await qa.replyControls.click();
       await openAlert(page).input.fill('Yes.');
-      await openAlert(page).input.press('Enter');
+      await openAlert(page).buttons.filter({ hasText: 'Reply' }).click();
       await expect(qa.rows).toHaveCount(0);
       await expect(emptyLine(qa.section)).toHaveText(texts.emptyWaiting);
     });

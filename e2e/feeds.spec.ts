@@ -510,6 +510,8 @@ test.describe('a long feed', () => {
   });
 
   test('keeps the search rule over every loaded entry', async ({ page }) => {
+    // six scrolled passes over some 300 rows: on a loaded machine more than one test's time
+    test.slow();
     const articles = await longArticles(page);
     const having = (list: string[], pattern: RegExp) => list.filter((t) => pattern.test(t));
 
@@ -671,6 +673,111 @@ test.describe('videos', () => {
       await expect(page.locator('app-hosted-video-player')).toHaveCount(0);
       expect(popups).toBe(0);
       expect(dialogs).toBe(0);
+    });
+  }
+});
+
+/** What the player says when its video cannot load, by language. */
+const CANNOT_LOAD: Record<LanguageCode, { message: string; retry: string; browser: string }> = {
+  en: {
+    message: 'This video could not be loaded. Please check your connection and try again.',
+    retry: 'Try again',
+    browser: 'Open in browser',
+  },
+  hn: {
+    message: 'यह वीडियो लोड नहीं हो सका। कृपया अपना कनेक्शन जाँचें और फिर से प्रयास करें।',
+    retry: 'फिर से प्रयास करें',
+    browser: 'ब्राउज़र में खोलें',
+  },
+  urd: {
+    message: 'یہ ویڈیو لوڈ نہیں ہو سکی۔ براہ کرم اپنا کنکشن چیک کریں اور دوبارہ کوشش کریں۔',
+    retry: 'دوبارہ کوشش کریں',
+    browser: 'براؤزر میں کھولیں',
+  },
+};
+
+test.describe('a video that cannot load', () => {
+  const player = (page: Page) => {
+    const root = page.locator('app-hosted-video-player');
+    return {
+      root,
+      title: root.locator('ion-title'),
+      frame: root.locator('iframe'),
+      message: root.locator('.unreachable-message'),
+      retry: root.locator('ion-button.try-again'),
+      browser: root.locator('ion-button.open-in-browser'),
+    };
+  };
+
+  async function showVideo(page: Page, video: Partial<FeedEntry>, language: LanguageCode) {
+    await page
+      .context()
+      .route(/^https:\/\/videos\.example\//, (route) =>
+        route.fulfill({ status: 200, contentType: 'text/html', body: '<p>video</p>' }),
+      );
+    await routeFeeds(page, (body) =>
+      body.tabType === 12
+        ? feedPage([{ articleID: 5, title: 'Clean water', description: '', ...video }], 0)
+        : undefined,
+    );
+    await signIn(page, { ...DEMO_USER, language });
+    await expect(feedOf(page, 'videos').rows).toHaveCount(1);
+  }
+
+  for (const language of ['en', 'hn', 'urd'] as const) {
+    test(`a host the network blocks (${language}): the reason, the title, the browser, a new try`, async ({
+      page,
+    }) => {
+      let blocked = true;
+      await page.route('https://www.youtube-nocookie.com/**', (route) =>
+        blocked
+          ? route.abort('blockedbyclient')
+          : route.fulfill({ status: 200, contentType: 'text/html', body: '<p>player</p>' }),
+      );
+      await showVideo(
+        page,
+        { youtubeID: 'QLxFgGI8zRc', videoPath: 'https://videos.example/clean-water.mp4' },
+        language,
+      );
+      await feedOf(page, 'videos').rows.first().click();
+
+      const shown = player(page);
+      const texts = CANNOT_LOAD[language];
+      await expect(shown.message).toHaveText(texts.message);
+      await expect(shown.title).toHaveText('Clean water');
+      await expect(shown.frame).toBeHidden();
+      await expect(shown.retry).toHaveText(texts.retry);
+      await expect(shown.browser).toHaveText(texts.browser);
+
+      const popup = page.waitForEvent('popup');
+      await shown.browser.click();
+      expect((await popup).url()).toBe('https://videos.example/clean-water.mp4');
+
+      blocked = false;
+      await shown.retry.click();
+      await expect(shown.frame).toBeVisible();
+      await expect(shown.message).toHaveCount(0);
+      await expect(shown.title).toHaveText('Clean water');
+    });
+  }
+
+  for (const [label, videoPath] of [
+    ['no address', undefined],
+    ['an address that may not be opened', 'javascript:alert(1)'],
+  ] as const) {
+    test(`no connection, and ${label}: the reason, and no way to the browser`, async ({ page }) => {
+      await showVideo(page, { youtubeID: 'QLxFgGI8zRc', videoPath }, 'en');
+      let popups = 0;
+      page.on('popup', () => popups++);
+      await page.context().setOffline(true);
+      await feedOf(page, 'videos').rows.first().click();
+
+      const shown = player(page);
+      await expect(shown.message).toHaveText(CANNOT_LOAD.en.message);
+      await expect(shown.title).toHaveText('Clean water');
+      await expect(shown.retry).toBeVisible();
+      await expect(shown.browser).toHaveCount(0);
+      expect(popups).toBe(0);
     });
   }
 });

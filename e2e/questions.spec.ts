@@ -608,7 +608,7 @@ test.describe('answering', () => {
     ]);
   });
 
-  test('Enter in the answer field sends it once, exact body; Shift+Enter breaks the line', async ({
+  test('Enter in the answer field breaks the line, on every keyboard; Reply sends it once, exact body', async ({
     page,
   }) => {
     const sent = recordApiRequests(page);
@@ -628,11 +628,17 @@ test.describe('answering', () => {
     await alert.input.pressSequentially('Bring your ID');
     await expect(alert.input).toBeFocused();
     await expect(alert.input).toHaveJSProperty('tagName', 'TEXTAREA');
-    await expect(alert.input).toHaveAttribute('enterkeyhint', 'send');
+    await expect(alert.input).toHaveAttribute('enterkeyhint', 'enter');
     await expect(alert.input).toHaveAttribute('maxlength', '2000');
-    await alert.input.press('Shift+Enter');
-    await alert.input.pressSequentially('and a photo.');
     await alert.input.press('Enter');
+    await alert.input.pressSequentially('and a photo.');
+    await alert.input.press('Shift+Enter');
+    await alert.input.pressSequentially('Thanks');
+    await expect(alert.input).toHaveValue('Bring your ID\nand a photo.\nThanks');
+    await expect(alert.alert).toHaveCount(1);
+    expect(chatRequests(sent).slice(2)).toEqual([]);
+
+    await alert.buttons.filter({ hasText: 'Reply' }).click();
     await expectNotice(page, 'Your reply has been sent.');
     await expect(alert.alert).toHaveCount(0);
     await expect(loadingIndicator(page)).toHaveCount(0);
@@ -643,7 +649,38 @@ test.describe('answering', () => {
     expect(chatRequests(sent).slice(2)).toEqual([
       listRequest(
         '/saveMessage',
-        `{"assemblyId":"","uid":"${seqId}","message":"Bring your ID\\nand a photo.","replyId":502}`,
+        `{"assemblyId":"","uid":"${seqId}","message":"Bring your ID\\nand a photo.\\nThanks","replyId":502}`,
+      ),
+    ]);
+  });
+
+  test('Enter in the question bar breaks the line; the send button sends it once, exact body', async ({
+    page,
+  }) => {
+    const sent = recordApiRequests(page);
+    await serveChat(page, { answers: () => chatPage(answerRows(1), 0) }, () => ({
+      status: '200',
+      message: 'Saved',
+    }));
+    await signIn(page, DEMO_USER);
+    const seqId = await seqIdOf(page);
+    const qa = qaSection(page);
+    await openQuestions(page);
+    await expect(qa.questionInput).toHaveAttribute('enterkeyhint', 'enter');
+
+    await qa.questionInput.click();
+    await qa.questionInput.pressSequentially('First line');
+    await qa.questionInput.press('Enter');
+    await qa.questionInput.pressSequentially('Second line');
+    await expect(questionText(page)).toHaveValue('First line\nSecond line');
+    expect(chatRequests(sent).filter((request) => request.path === '/SaveMessage')).toEqual([]);
+
+    await qa.sendButton.click();
+    await expect(openAlert(page).message).toHaveText(THANKS);
+    expect(chatRequests(sent).filter((request) => request.path === '/SaveMessage')).toEqual([
+      listRequest(
+        '/SaveMessage',
+        `{"assemblyId":"","uid":"${seqId}","message":"First line\\nSecond line","replyId":"0"}`,
       ),
     ]);
   });

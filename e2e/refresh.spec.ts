@@ -34,8 +34,6 @@ import {
   signIn,
 } from './fixtures/session';
 
-const SHOTS = '/tmp/shots-lists';
-
 const LOADING: Record<LanguageCode, string> = {
   en: 'Loading',
   hn: 'लोड हो रहा है',
@@ -100,7 +98,7 @@ test.describe('pull to refresh on the feeds', () => {
       // Under the indicator the rows loaded stay until the new first page is in.
       await expect(drawnIndicator(page)).toContainText(LOADING[language]);
       await expect(videos.titles).toHaveCount(4);
-      await page.screenshot({ path: `${SHOTS}/refreshing-${language}.png` });
+      await page.screenshot({ path: test.info().outputPath(`refreshing-${language}.png`) });
       release();
       await expect(videos.titles).toHaveText(['R1 12/0 a', 'R1 12/0 b']);
       await expect(loadingIndicator(page)).toHaveCount(0);
@@ -118,7 +116,7 @@ test.describe('pull to refresh on the feeds', () => {
       await expect(videos.titles).toHaveCount(4);
       await expect(loadingIndicator(page)).toHaveCount(0);
       await expectRefresherAtRest(page);
-      await page.screenshot({ path: `${SHOTS}/refresh-failed-${language}.png` });
+      await page.screenshot({ path: test.info().outputPath(`refresh-failed-${language}.png`) });
 
       // The paging goes on where it stood.
       feeds.answer = undefined;

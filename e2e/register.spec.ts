@@ -438,3 +438,44 @@ test.describe('a new user, in every language', () => {
     });
   }
 });
+
+/** Each field's name, which its placeholder and its floating label both read. */
+const FIELD_NAMES: Record<LanguageCode, readonly string[]> = {
+  en: ['Full Name', 'Password', 'Confirm Password', 'Mobile Number', 'Email Address'],
+  hn: ['पूरा नाम', 'पारण शब्द', 'पासवर्ड की पुष्टि कीजिये', 'मोबाइल नंबर', 'ईमेल पता'],
+  urd: ['پورا نام', 'پاس ورڈ', 'پاس ورڈ کی تصدیق کریں', 'موبائل نمبر', 'ای میل اڈریس'],
+};
+
+test.describe('filled fields keep their names in view', () => {
+  for (const language of ['en', 'hn', 'urd'] as const) {
+    test(`in ${language}, each filled field shows its name above the text`, async ({ page }) => {
+      await openRegistration(page, language);
+      const form = registerScreen(page);
+      const fields = form.screen.locator('ion-input');
+      await expect(fields).toHaveCount(5);
+      const names = FIELD_NAMES[language];
+      await expect
+        .poll(() =>
+          form.screen
+            .locator('ion-input input:not(.cloned-input)')
+            .evaluateAll((inputs) => inputs.map((input) => input.getAttribute('placeholder'))),
+        )
+        .toEqual(names);
+
+      await fillRegistration(page, newRegistration());
+      await expect(form.screen.locator('.cloned-input')).toHaveCount(0);
+      for (const [index, name] of names.entries()) {
+        const field = fields.nth(index);
+        const label = field.locator('.label-text');
+        await expect(label).toHaveText(name);
+        await expect(label).toBeVisible();
+        // The name stands clear of the text typed: above its middle line, not over it.
+        const labelBox = (await label.boundingBox())!;
+        const textBox = (await field.locator('input:not(.cloned-input)').boundingBox())!;
+        expect(labelBox.y + labelBox.height).toBeLessThanOrEqual(textBox.y + textBox.height / 2);
+      }
+      // The messages under the fields are as before: none, with every field filled.
+      await expect(form.screen.locator('.field-message')).toHaveCount(0);
+    });
+  }
+});

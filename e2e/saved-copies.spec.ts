@@ -13,8 +13,8 @@ import {
   routeBiography,
   routeReports,
 } from './fixtures/details';
-import { SAVED_COPY, UNREACHABLE, serviceDown } from './fixtures/failures';
-import { entriesTitled, feedPage, routeFeeds } from './fixtures/home';
+import { SAVED_COPY, SIGN_IN_ENDED, UNREACHABLE, serviceDown } from './fixtures/failures';
+import { entriesTitled, feedOf, feedPage, routeFeeds } from './fixtures/home';
 import {
   DEMO_USER,
   LanguageCode,
@@ -24,8 +24,6 @@ import {
   placesHolding,
   signIn,
 } from './fixtures/session';
-
-const SHOTS = '/tmp/shots-lists';
 
 /** Feeds of three entries each, numbered from 501; the first is the one opened. */
 async function routeEntryFeeds(page: Page): Promise<void> {
@@ -79,7 +77,7 @@ test.describe('an article read before, without a reply', () => {
       await expect(loadingIndicator(page)).toHaveCount(0);
       await expect(notices(page).filter({ hasText: UNREACHABLE[language] })).toHaveCount(0);
       await expectQuiet(page);
-      await page.screenshot({ path: `${SHOTS}/article-saved-copy-${language}.png` });
+      await page.screenshot({ path: test.info().outputPath(`article-saved-copy-${language}.png`) });
       expect(served.state.asked).toBe(2);
 
       // The next opening with a reply shows the server's article again, without the line.
@@ -121,6 +119,36 @@ test.describe('an article read before, without a reply', () => {
     await expect(loadingIndicator(page)).toHaveCount(0);
     await expect(article.entryTitle).toHaveCount(0);
     await expect(article.screen.locator('.entry-saved-copy')).toHaveCount(0);
+  });
+
+  test('a session that has ended opens the sign-in screen, and the saved copy is never shown', async ({
+    page,
+  }) => {
+    const served = answers(articleReply({ articleID: 701, ...ARTICLE }));
+    await routeEntryFeeds(page);
+    await routeArticle(page, served.answer);
+    await routeReports(page);
+    await signIn(page, DEMO_USER);
+    const article = articleScreen(page);
+    await openArticle(page);
+    await expect(article.boldTitle).toHaveText(ARTICLE.title);
+    await article.back.click();
+    await expect(page).toHaveURL(/\/home$/);
+
+    // Anything that shows the saved-copy line, even for a moment, is remembered.
+    await page.evaluate(() => {
+      const seen = window as unknown as { savedCopyShown?: boolean };
+      new MutationObserver(() => {
+        if (document.querySelector('.entry-saved-copy')) seen.savedCopyShown = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    served.state.next = 'session-ended';
+    await feedOf(page, 'articles').rows.first().click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(notices(page).filter({ hasText: SIGN_IN_ENDED.en })).toBeVisible();
+    expect(
+      await page.evaluate(() => (window as unknown as { savedCopyShown?: boolean }).savedCopyShown),
+    ).toBeUndefined();
   });
 
   test('what is kept lives in memory only: nothing of it is on the device, and a new start has none', async ({
@@ -174,7 +202,9 @@ test.describe('a biography entry read before, without a reply', () => {
       await expect(loadingIndicator(page)).toHaveCount(0);
       await expect(notices(page).filter({ hasText: UNREACHABLE[language] })).toHaveCount(0);
       await expect(openAlert(page).alert).toHaveCount(0);
-      await page.screenshot({ path: `${SHOTS}/biography-saved-copy-${language}.png` });
+      await page.screenshot({
+        path: test.info().outputPath(`biography-saved-copy-${language}.png`),
+      });
     });
   }
 

@@ -2,31 +2,8 @@ import { Page, expect, test } from '@playwright/test';
 
 import { openRouteDirectly, recordApiRequests, startApp } from './fixtures/app';
 import { SIGN_IN_ENDED } from './fixtures/failures';
-import {
-  chooseFromMenu,
-  feedOf,
-  feedPage,
-  homeScreen,
-  openMenu,
-  routeFeeds,
-} from './fixtures/home';
-import {
-  chatPage,
-  chooseSubTab,
-  listOf,
-  openQuestions,
-  qaSection,
-  routeChat,
-  waitingRows,
-} from './fixtures/questions';
-import {
-  DEMO_ADMIN,
-  DEMO_USER,
-  notices,
-  openAlert,
-  signIn,
-  signInScreen,
-} from './fixtures/session';
+import { chooseFromMenu, feedOf, homeScreen } from './fixtures/home';
+import { DEMO_USER, notices, signIn, signInScreen } from './fixtures/session';
 
 /** The paths of the screens that need a sign-in. */
 const SIGNED_IN_PATHS = ['/home', '/articleDetails', '/biograph-display', '/top-promoter-list'];
@@ -144,70 +121,4 @@ test.describe('browser history', () => {
     await page.goBack();
     await expect(page).not.toHaveURL(/\/login$/);
   });
-
-  const overlays: [string, (page: Page) => Promise<void>, string][] = [
-    [
-      'the option menu',
-      async (page) => {
-        await signIn(page, DEMO_USER);
-        await openMenu(page);
-      },
-      'ion-popover',
-    ],
-    [
-      'the password-reset alert',
-      async (page) => {
-        await startApp(page);
-        await page.locator('app-language-select ion-item[data-code="en"]').click();
-        await signInScreen(page).forgot.click();
-        await expect(openAlert(page).input).toBeVisible();
-      },
-      'ion-alert',
-    ],
-    [
-      'the video player',
-      async (page) => {
-        await page.route('https://www.youtube-nocookie.com/**', (route) =>
-          route.fulfill({ status: 200, contentType: 'text/html', body: '<p>player</p>' }),
-        );
-        await routeFeeds(page, (body) =>
-          body.tabType === 12
-            ? feedPage(
-                [{ articleID: 5, title: 'A video', description: '', youtubeID: 'QLxFgGI8zRc' }],
-                0,
-              )
-            : undefined,
-        );
-        await signIn(page, DEMO_USER);
-        await feedOf(page, 'videos').rows.first().click();
-        await expect(page.locator('app-hosted-video-player')).toBeVisible();
-      },
-      'ion-modal',
-    ],
-    [
-      'the answer alert',
-      async (page) => {
-        await routeChat(page, (request) =>
-          listOf(request) === 'waiting' ? chatPage(waitingRows(1), 0) : undefined,
-        );
-        await signIn(page, DEMO_ADMIN);
-        await openQuestions(page);
-        await chooseSubTab(page, 1);
-        await qaSection(page).replyControls.first().click();
-        await expect(openAlert(page).input).toBeVisible();
-      },
-      'ion-alert',
-    ],
-  ];
-
-  for (const [name, open, overlay] of overlays) {
-    test(`Back with ${name} open closes it with its screen`, async ({ page }) => {
-      await open(page);
-      await expect(page.locator(overlay)).toHaveCount(1);
-      const before = page.url();
-      await page.goBack();
-      await expect(page).not.toHaveURL(before);
-      await expect(page.locator(overlay)).toHaveCount(0);
-    });
-  }
 });

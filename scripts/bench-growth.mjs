@@ -4,10 +4,12 @@
 // in SQL between the sizes, with the server stopped, on one database that grows; each figure
 // is given with its ratio to the first size's; these servers have the sign-in limits and each
 // account's share of the server lifted (LIFTED in bench-server.mjs), as the lists are loaded
-// from one account at 10 connections. Then one account's flood of questions: the app's page
-// and the feed while it posts 30,000 questions and four connections poll its own list, beside
-// the same loads unloaded, with every limit as by default. The last line of stdout is the JSON result; a table
-// and progress go to stderr.
+// from one account at 10 connections. Then the floods: the app's page and the feed of other
+// clients while one account posts 30,000 questions and four connections poll its own list,
+// while one account from five sessions of eight connections each and then one address of forty
+// connections without a session send to each route in turn, beside the same loads unloaded,
+// with every limit as by default. The last line of stdout is the JSON result; a table and
+// progress go to stderr.
 //
 //   node scripts/bench-growth.mjs [--growth-sizes=1000,100000,1000000] [--growth-seconds=3]
 //                                 [--growth-parts=growth,flood] [--growth-engines=sqlite,postgres]
@@ -369,15 +371,68 @@ async function growthOn(engine, cluster) {
   }
 }
 
+/**
+ * The other clients of a flood: requests spread over many client addresses, as a proxy that
+ * the server trusts forwards them, so that no one address of theirs meets its share.
+ */
+const OTHER_CLIENTS = 540;
+const otherAddress = (i) => `10.20.${Math.floor(i / 250)}.${(i % 250) + 1}`;
+const fromAddress = (request, address) => ({
+  ...request,
+  headers: { ...request.headers, 'x-forwarded-for': address },
+});
+const pageRequests = Array.from({ length: OTHER_CLIENTS }, (_, i) =>
+  fromAddress({ method: 'GET', path: '/' }, otherAddress(i)),
+);
+const spreadFeedRequests = Array.from({ length: OTHER_CLIENTS }, (_, i) =>
+  fromAddress(feedRequests[i % feedRequests.length], otherAddress(i)),
+);
+/** The one address of the address floods. */
+const FLOODER = '203.0.113.7';
+const ACCOUNT_SESSIONS = 5;
+const CONNECTIONS_PER_SESSION = 8;
+const ADDRESS_CONNECTIONS = 40;
+
+const articleRequest = (id) => ({
+  ...json({
+    seqno: id,
+    anguage: 0,
+    title: '',
+    description: '',
+    content: '',
+    author: '',
+    videoPath: '',
+    audioPath: '',
+    imagePath: '',
+    keywords: '',
+    thumbPath: '',
+    category: '',
+    publishDate: '',
+  }),
+  path: `${API}/GetArticleByArticleId`,
+});
+
+/** The routes a flood is sent to, by name; `own` only with a session. */
+function floodRoutes(articleId, userId) {
+  return {
+    'article fetch': articleRequest(articleId),
+    feed: feedRequests[0],
+    'answered questions': chat(0, 0, 1),
+    'readers board': board('1', 25),
+    ...(userId ? { 'own list': chat(0, userId, 1) } : { 'country list': board('1', 17) }),
+  };
+}
+
 /** The page and the feed while one account floods questions and four poll its own list. */
 async function flood() {
   const database = await newDatabase(undefined);
-  // every limit as by default, each account's share of the server included
-  const server = await startServer({}, { database });
+  // every limit as by default, each account's share of the server included; the proxy header
+  // is believed so that the other clients come from many addresses and the flood from one
+  const server = await startServer({ TRUST_PROXY: 'true' }, { database });
   try {
     const demo = await signedIn(server.url, DEMO);
-    const page = { url: `${server.url}/`, duration: seconds };
-    const feed = { url: server.url, requests: feedRequests, duration: seconds };
+    const page = { url: server.url, requests: pageRequests, duration: seconds };
+    const feed = { url: server.url, requests: spreadFeedRequests, duration: seconds };
     const asked = async () =>
       Number(
         (
@@ -426,8 +481,69 @@ async function flood() {
       feed: { ...figures.feed, ofUnloaded: share(figures.feed, unloaded.feed) },
     });
     const { accountShare } = await defaultLimits();
+    const firstFeed = await (
+      await fetch(`${server.url}${feedRequests[0].path}`, feedRequests[0])
+    ).json();
+    const articleId = firstFeed.objresult.articles[0].articleID;
+    // One account from five sessions of eight connections each, then one address of forty
+    // connections without a session, on each route in turn. The floods run a little longer than
+    // the page and the feed are measured, so that they load the whole of it.
+    const sessions = [];
+    for (let i = 0; i < ACCOUNT_SESSIONS; i++) sessions.push(await signedIn(server.url, DEMO));
+    // Each flood is measured against the unloaded figures just before and just after it (their
+    // mean), so that what other programs on the machine do meanwhile moves both alike.
+    const floodWhileMeasured = async (loads) => {
+      const before = await measured();
+      const [floods, measuredFigures] = await Promise.all([
+        Promise.all(loads.map((options) => load({ ...options, duration: window }))),
+        measured(),
+      ]);
+      const after = await measured();
+      const yardstick = (what) => ({
+        requestsPerSecond: (before[what].requestsPerSecond + after[what].requestsPerSecond) / 2,
+      });
+      return {
+        flood: {
+          requestsPerSecond: floods.reduce((sum, f) => sum + f.requestsPerSecond, 0),
+          non2xx: floods.reduce((sum, f) => sum + f.non2xx, 0),
+        },
+        page: {
+          ...measuredFigures.page,
+          ofUnloaded: share(measuredFigures.page, yardstick('page')),
+        },
+        feed: {
+          ...measuredFigures.feed,
+          ofUnloaded: share(measuredFigures.feed, yardstick('feed')),
+        },
+      };
+    };
+    const byAccount = {};
+    for (const [route, request] of Object.entries(floodRoutes(articleId, sessions[0].id))) {
+      log(`one account floods: ${route}`);
+      // one load process, as for the address: each connection takes the five sessions in turn
+      byAccount[route] = await floodWhileMeasured([
+        {
+          url: server.url,
+          requests: sessions.map((session) => withCookie(request, session.cookie)),
+          connections: ACCOUNT_SESSIONS * CONNECTIONS_PER_SESSION,
+        },
+      ]);
+    }
+    const byAddress = {};
+    for (const [route, request] of Object.entries(floodRoutes(articleId, undefined))) {
+      log(`one address floods: ${route}`);
+      byAddress[route] = await floodWhileMeasured([
+        {
+          url: server.url,
+          requests: [fromAddress(request, FLOODER)],
+          connections: ADDRESS_CONNECTIONS,
+        },
+      ]);
+    }
     return {
-      method: `up to ${FLOOD_QUESTIONS} questions of 2,000 characters from one account over ${FLOOD_CONNECTIONS} connections while the page and then the feed are loaded; then the same with ${POLLERS} connections polling its own list; the server's limits as by default, so the account's share of ${accountShare.perSecond} requests a second (bursts of ${accountShare.burst}, ${accountShare.waiting} waiting) holds the flood and the polls together`,
+      byAccount,
+      byAddress,
+      method: `up to ${FLOOD_QUESTIONS} questions of 2,000 characters from one account over ${FLOOD_CONNECTIONS} connections while the page and then the feed are loaded; then the same with ${POLLERS} connections polling its own list; the server's limits as by default, so the account's share of ${accountShare.perSecond} requests a second (bursts of ${accountShare.burst}, ${accountShare.waiting} waiting) holds the flood and the polls together; then ${ACCOUNT_SESSIONS} sessions of that account with ${CONNECTIONS_PER_SESSION} connections each, and one address with ${ADDRESS_CONNECTIONS} connections and no session, on each route in turn; the page and the feed of other clients come from ${OTHER_CLIENTS} addresses through X-Forwarded-For (TRUST_PROXY)`,
       questionsTried: flooded.requestsPerSecond * window,
       questionsStored: storedInFlood,
       flood: flooded,
@@ -473,8 +589,23 @@ export function growthTable(results) {
       `flood: about ${f.questionsTried} questions tried, ${f.questionsStored} stored; GET / ${f.page.requestsPerSecond}/s (${f.page.ofUnloaded} of unloaded), feed ${f.feed.requestsPerSecond}/s (${f.feed.ofUnloaded} of unloaded)`,
       `flood and ${POLLERS} pollers of the flooder's own list (${f.withPollers.pollers.requestsPerSecond}/s): GET / ${f.withPollers.page.ofUnloaded} of unloaded, feed ${f.withPollers.feed.ofUnloaded}`,
     );
+    for (const [who, figures] of [
+      [
+        `one account, ${ACCOUNT_SESSIONS} sessions × ${CONNECTIONS_PER_SESSION} connections`,
+        f.byAccount,
+      ],
+      [`one address, ${ADDRESS_CONNECTIONS} connections, no session`, f.byAddress],
+    ]) {
+      for (const [route, r] of Object.entries(figures ?? {})) {
+        lines.push(
+          `${who} on ${route} (${r.flood.requestsPerSecond}/s, ${r.flood.non2xx} non-2xx): GET / ${r.page.ofUnloaded} of unloaded, feed ${r.feed.ofUnloaded}`,
+        );
+      }
+    }
   }
-  lines.push('target: every ratio (×) at least 0.7; GET / in the flood at least 0.8 of unloaded');
+  lines.push(
+    'target: every ratio (×) at least 0.7; GET / and the feed in each flood at least 0.8 of unloaded',
+  );
   return lines.join('\n');
 }
 

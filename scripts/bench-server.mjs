@@ -93,6 +93,13 @@ export const LIFTED = {
   LOCKOUT_AFTER_FAILURES: '100000000',
   ACCOUNT_REQUESTS_PER_SECOND: '100000000',
   ACCOUNT_REQUEST_BURST: '100000000',
+  ADDRESS_REQUESTS_PER_SECOND: '100000000',
+  ADDRESS_REQUEST_BURST: '100000000',
+};
+
+const ADDRESS_SHARE_LIFTED = {
+  ADDRESS_REQUESTS_PER_SECOND: LIFTED.ADDRESS_REQUESTS_PER_SECOND,
+  ADDRESS_REQUEST_BURST: LIFTED.ADDRESS_REQUEST_BURST,
 };
 
 /** A new database file, or a new database on the PostgreSQL cluster; `drop` removes it. */
@@ -457,7 +464,9 @@ async function main() {
   }
 
   results.flood = {
-    defaultLimits: await underFlood('default limits', {}),
+    // the measured page and feed come from the same one address as the flood: its share of
+    // the server is lifted, so that what is measured is the hold of the sign-in limits
+    defaultLimits: await underFlood('default limits', ADDRESS_SHARE_LIFTED),
     rateLimitsLifted: await underFlood('rate limits lifted', LIFTED),
     hashingUnbounded: await underFlood('rate limits lifted, hashing unbounded', {
       ...LIFTED,

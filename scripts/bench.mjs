@@ -51,10 +51,8 @@ function run(command, commandArgs, env = process.env) {
 
 if (build) {
   run('node', ['scripts/build-app.mjs', 'web']);
-  // the starter built the same way as the app: the same builder settings, every module of its
-  // entry named for preloading
+  // the starter built the same way as the app: the same builder settings
   run('npx', ['ng', 'build', 'blank-starter'], builderEnvironment());
-  run('node', ['scripts/module-preloads.mjs', STARTER]);
   run('node', ['scripts/precompress.mjs', STARTER]);
   run('npm', ['run', 'server:build']);
 }

@@ -26,7 +26,6 @@ import {
   withContentSecurityPolicy,
 } from './build-settings.ts';
 import type { AndroidBuildSettings, BuildSettings, Environment } from './build-settings.ts';
-import { addModulePreloads } from './module-preloads.mjs';
 
 export const ANDROID_WEB_DIR = join(ROOT, 'www-android');
 export const DEBUG_NETWORK_CONFIG = join(
@@ -76,7 +75,6 @@ export function buildWeb(env: Environment = process.env): BuildSettings {
     ['build', '--configuration', CONFIGURATIONS.web, ...defineArguments(settings)],
     { env: builderEnvironment(env) },
   );
-  addModulePreloads(join(ROOT, 'www'));
   run('./precompress.ts', ['www'], { env });
   return settings;
 }
@@ -93,7 +91,6 @@ export function buildAndroid(
     { env: builderEnvironment(env), quiet },
   );
 
-  addModulePreloads(ANDROID_WEB_DIR);
   const index = join(ANDROID_WEB_DIR, 'index.html');
   const policy = contentSecurityPolicy(settings.serverOrigin);
   writeFileSync(index, withContentSecurityPolicy(readFileSync(index, 'utf8'), policy));

@@ -167,7 +167,8 @@ export function defineArguments(settings: Partial<BuildSettings>): string[] {
 
 /**
  * The policy of the Android bundle: its own scripts only, the server's origin for requests and
- * pictures, the hosted-video player for frames, nothing else. Ionic puts component styles
+ * pictures, the hosted-video player for frames (and for the check that it can be reached),
+ * nothing else. Ionic puts component styles
  * inline; Ionic's own icons and styles use data: pictures.
  */
 export function contentSecurityPolicy(serverOrigin: string): string {
@@ -176,7 +177,7 @@ export function contentSecurityPolicy(serverOrigin: string): string {
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: ${serverOrigin}`,
-    `connect-src 'self' ${serverOrigin}`,
+    `connect-src 'self' ${serverOrigin} ${HOSTED_PLAYER_ORIGIN}`,
     `frame-src ${HOSTED_PLAYER_ORIGIN}`,
     "object-src 'none'",
     "base-uri 'self'",

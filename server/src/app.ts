@@ -4,11 +4,11 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import Fastify from 'fastify';
 import { sharedRateLimitStore } from './api/account-limits.js';
-import { shareByAccount } from './api/account-share.js';
 import { registerAccountRoutes } from './api/accounts.js';
 import { registerChatRoutes } from './api/chat.js';
 import { registerContentRoutes } from './api/content.js';
 import { API_PREFIX, type ApiContext } from './api/context.js';
+import { fairShares } from './api/fair-share.js';
 import { registerMasterRoutes } from './api/masters.js';
 import { DEFAULT_APP_ORIGINS, refuseOtherOrigins } from './api/origins.js';
 import { registerReportRoutes } from './api/reports.js';
@@ -50,7 +50,11 @@ const API_ROUTES = [
 /** Opens the database (migrating and seeding it when new) and builds the server on it. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
-  const database = await openDatabase(options.database, { timeZone, poolSize: options.poolSize });
+  const database = await openDatabase(options.database, {
+    timeZone,
+    poolSize: options.poolSize,
+    timeoutMs: (options.limits ?? DEFAULT_LIMITS).timeouts.databaseMs,
+  });
   try {
     await seedIfEmpty(
       database,
@@ -127,7 +131,7 @@ async function serverOn(database: Database, options: ServerOptions): Promise<Fas
   });
 
   if (options.metrics) await registerMetrics(app);
-  registerProbes(app, database);
+  registerProbes(app, database, limits.timeouts.readyMs);
 
   parseBodies(app);
   app.addHook('onSend', (request, reply, payload, done) => {
@@ -140,7 +144,8 @@ async function serverOn(database: Database, options: ServerOptions): Promise<Fas
     async (api) => {
       refuseOtherOrigins(api, options.appOrigins ?? DEFAULT_APP_ORIGINS);
       refuseForeignBodies(api);
-      enforceRights(api, ctx, shareByAccount(ctx));
+      api.addHook('onRequest', fairShares(ctx));
+      enforceRights(api, ctx);
       for (const register of API_ROUTES) register(api, ctx);
     },
     { prefix: API_PREFIX },

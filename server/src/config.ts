@@ -116,9 +116,17 @@ export function settingsFrom(env: NodeJS.ProcessEnv, repoRoot: string): Settings
   };
 }
 
-/** The address to open in a browser: a wildcard or loopback host is shown as localhost. */
+/** A wildcard host listens on its family's loopback address too. */
+const LOOPBACK_OF_WILDCARD: Readonly<Record<string, string>> = {
+  '0.0.0.0': '127.0.0.1',
+  '::': '::1',
+};
+
+/**
+ * The address to open in a browser: the one the server listens on. Not "localhost", which may
+ * name the other family's loopback, where nothing listens.
+ */
 export function addressToOpen(host: string, port: number): string {
-  const local = ['127.0.0.1', '0.0.0.0', '::', '::1', 'localhost'].includes(host);
-  const shown = local ? 'localhost' : host.includes(':') ? `[${host}]` : host;
-  return `http://${shown}:${port}/`;
+  const shown = LOOPBACK_OF_WILDCARD[host] ?? host;
+  return `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}/`;
 }

@@ -46,6 +46,13 @@ export interface Limits {
     idleMs: number;
     /** On SIGTERM, how long the requests under way may take before their connections are cut. */
     stopMs: number;
+    /**
+     * How long a request waits for the database (a connection, a statement's answer, the
+     * file's lock) before it is answered as a service down for the moment.
+     */
+    databaseMs: number;
+    /** How long `/readyz` waits for the database before it says "not ready". */
+    readyMs: number;
   };
   connections: {
     /** Open connections at most; one more is closed at once. */
@@ -66,15 +73,24 @@ export interface Limits {
   readingCapMs: number;
   /** What one account may write per minute and per day (see `api/account-quotas.ts`). */
   quotas: Record<QuotaName, number>;
-  /** Each account's share of the server's time (see `api/account-share.ts`). */
-  accountShare: {
-    /** Requests with a session that one account may send per second, steadily. */
-    perSecond: number;
-    /** Requests one account may send at once above the steady rate. */
-    burst: number;
-    /** Requests of one account that may wait for their turn; one more is refused. */
-    waiting: number;
+  /** What one client address may do per hour, whichever accounts it comes with. */
+  addressQuotas: {
+    registrationsPerHour: number;
+    questionsPerHour: number;
   };
+  /** Each account's share of the server's time (see `api/fair-share.ts`). */
+  accountShare: Share;
+  /** Each client address's share, for the requests that come without a session. */
+  addressShare: Share;
+}
+
+export interface Share {
+  /** Requests one holder (an account, an address) may send per second, steadily. */
+  perSecond: number;
+  /** Requests one holder may send at once above the steady rate. */
+  burst: number;
+  /** Requests of one holder that may wait for their turn; one more is refused. */
+  waiting: number;
 }
 
 export type QuotaName =
@@ -107,6 +123,8 @@ export const DEFAULT_LIMITS: Limits = {
     requestMs: 30 * SECOND,
     idleMs: 30 * SECOND,
     stopMs: 10 * SECOND,
+    databaseMs: 3 * SECOND,
+    readyMs: 2 * SECOND,
   },
   // A browser opens about six connections to a server; many phones may share one address.
   connections: { total: 10_000, perAddress: 256 },
@@ -127,9 +145,17 @@ export const DEFAULT_LIMITS: Limits = {
     readingsPerMinute: 60,
     readingsPerDay: 3000,
   },
+  // A person registers once and asks a few questions a day; these leave room for the many
+  // people behind one carrier address, and keep one address from making accounts to multiply
+  // the quotas of one.
+  addressQuotas: { registrationsPerHour: 30, questionsPerHour: 120 },
   // The app sends one request at a time at a person's pace, a screen a few at once; five
   // sessions of one account in use together stay well below these.
   accountShare: { perSecond: 10, burst: 30, waiting: 8 },
+  // Without a session the app sends only what its sign-in and registration screens need;
+  // signed-in phones carry their sessions and never count here, so the many phones behind one
+  // carrier address share this only for those few requests.
+  addressShare: { perSecond: 20, burst: 60, waiting: 16 },
 };
 
 type Unit = 'count' | 'seconds' | 'minutes' | 'days';
@@ -160,6 +186,8 @@ export const LIMIT_SETTINGS: readonly {
   duration('REQUEST_TIMEOUT_SECONDS', 'seconds', (l) => l.timeouts, 'requestMs'),
   duration('IDLE_TIMEOUT_SECONDS', 'seconds', (l) => l.timeouts, 'idleMs'),
   duration('STOP_TIMEOUT_SECONDS', 'seconds', (l) => l.timeouts, 'stopMs'),
+  duration('DATABASE_TIMEOUT_SECONDS', 'seconds', (l) => l.timeouts, 'databaseMs'),
+  duration('READY_TIMEOUT_SECONDS', 'seconds', (l) => l.timeouts, 'readyMs'),
   count('MAX_CONNECTIONS', (l) => l.connections, 'total'),
   count('CONNECTIONS_PER_ADDRESS', (l) => l.connections, 'perAddress'),
   duration('SESSION_DAYS', 'days', (l) => l, 'sessionMs'),
@@ -174,9 +202,14 @@ export const LIMIT_SETTINGS: readonly {
   count('SHARES_PER_DAY', (l) => l.quotas, 'sharesPerDay'),
   count('READINGS_PER_MINUTE', (l) => l.quotas, 'readingsPerMinute'),
   count('READINGS_PER_DAY', (l) => l.quotas, 'readingsPerDay'),
+  count('REGISTRATIONS_PER_ADDRESS_HOUR', (l) => l.addressQuotas, 'registrationsPerHour'),
+  count('QUESTIONS_PER_ADDRESS_HOUR', (l) => l.addressQuotas, 'questionsPerHour'),
   count('ACCOUNT_REQUESTS_PER_SECOND', (l) => l.accountShare, 'perSecond'),
   count('ACCOUNT_REQUEST_BURST', (l) => l.accountShare, 'burst'),
   count('ACCOUNT_REQUESTS_WAITING', (l) => l.accountShare, 'waiting'),
+  count('ADDRESS_REQUESTS_PER_SECOND', (l) => l.addressShare, 'perSecond'),
+  count('ADDRESS_REQUEST_BURST', (l) => l.addressShare, 'burst'),
+  count('ADDRESS_REQUESTS_WAITING', (l) => l.addressShare, 'waiting'),
 ];
 
 function count<G extends object>(name: string, group: (l: Limits) => G, key: keyof G & string) {

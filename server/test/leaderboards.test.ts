@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LEADERBOARD_ROWS } from '../src/repositories/leaderboards';
 import { limitsWith } from '../src/limits';
 import {
+  ADMIN,
   DEMO,
   TEST_LIMITS,
   indiaTime,
@@ -11,6 +12,7 @@ import {
   startServer,
   verdict,
   type Client,
+  type Reply,
   type SignedIn,
   type TestServer,
 } from './helpers';
@@ -215,13 +217,18 @@ describe('reading reports', () => {
     expect(await minutesOf('Zara Newcomer')).toBe(120);
   });
 
-  it('count from the latest fetch, and only the fetches of the session', async () => {
+  it('count from the first fetch of the session, and only the fetches of the session', async () => {
     await openArticle(zara, 1);
+    const openings = () =>
+      server.query('SELECT session_id, article_id, opened_at FROM article_openings');
+    const first = await openings();
     later(50);
+    // fetching it again writes nothing
     await openArticle(zara, 1);
+    expect(await openings()).toEqual(first);
     later(10);
     await read(zara, '09:00:00', '10:00:00');
-    expect(await minutesOf('Zara Newcomer')).toBe(10);
+    expect(await minutesOf('Zara Newcomer')).toBe(60);
 
     // a new sign-in is a new session: what the old one fetched does not count for it
     const again = await server.as({ mobile: '9123456780', password: 'secret-1' });
@@ -230,7 +237,7 @@ describe('reading reports', () => {
       status: '409',
       message: 'Reading time counts for an article opened in this session.',
     });
-    expect(await minutesOf('Zara Newcomer')).toBe(10);
+    expect(await minutesOf('Zara Newcomer')).toBe(60);
   });
 
   it.each([
@@ -252,47 +259,55 @@ describe('reading reports', () => {
   });
 });
 
-describe('a board narrowed to one user’s place', () => {
-  it('holds only people of that place', async () => {
-    const reply = await server.post(`/GetMasters?FilterId=2&TypeId=23&UserID=${demo.id}`, {
-      FilterId: '2',
-      TypeId: 23,
-      UserID: demo.id,
+describe('a board asked with a session', () => {
+  const ask = (client: Client, level: string, type: number, userId: string) =>
+    client.post(`/GetMasters?FilterId=${level}&TypeId=${type}&UserID=${userId}`, {
+      FilterId: level,
+      TypeId: type,
+      UserID: userId,
     });
-    const rows = reply.body.objresult['report'] as Row[];
-    expect(rows.length).toBeGreaterThan(0);
-    expect(new Set(rows.map((row) => row.filter))).toEqual(new Set(['Pune']));
+  const filters = (reply: Reply) =>
+    new Set((reply.body.objresult['report'] as Row[]).map((row) => row.filter));
+
+  it("holds the caller's own place at the level asked for, and everyone's without a session", async () => {
+    const mine = await ask(demo, '2', 23, '0');
+    expect(filters(mine)).toEqual(new Set(['Pune']));
+    const everyone = await ask(server, '2', 23, '0');
+    expect(filters(everyone).size).toBeGreaterThan(1);
   });
 
-  // A user of a place where nobody has shared or read yet, and an id no one has: one answer.
-  it.each([
-    ['1', 23],
-    ['2', 25],
-    ['3', 25],
-  ])(
-    'of an unknown user looks like an empty list of a known one (level %s, type %s)',
-    async (level, type) => {
-      await server.post('/RegisterUser', registration({ mobileNo: '9345678901' }));
-      const newcomer = await server.as({ mobile: '9345678901', password: 'secret-1' });
-      // a state of its own, with one constituency and one assembly, where nobody else lives
-      const db = server.app.database;
-      for (const sql of [
-        "INSERT INTO states (id, name) VALUES (900, 'Goa')",
-        "INSERT INTO pcs (id, state_id, name) VALUES (900, 900, 'North Goa')",
-        "INSERT INTO assemblies (id, pc_id, name) VALUES (900, 900, 'Panaji')",
-        `UPDATE users SET assembly_id = 900 WHERE id = ${Number(newcomer.id)}`,
-      ]) {
-        await db.run(db.prepare(sql));
+  // Another user's id, an id no one has, or none: one answer, so ids tell nothing.
+  it('answers any UserID as it answers "0"', async () => {
+    const admin = await server.as(ADMIN);
+    for (const client of [demo, server] as Client[]) {
+      for (const level of ['1', '2', '3']) {
+        const zero = (await ask(client, level, 25, '0')).body;
+        for (const id of [admin.id, '99999', demo.id]) {
+          expect((await ask(client, level, 25, id)).body).toEqual(zero);
+        }
       }
-      const ask = (id: string) =>
-        server.post(`/GetMasters?FilterId=${level}&TypeId=${type}&UserID=${id}`);
-      const known = await ask(newcomer.id);
-      expect(known.body).toEqual({
+    }
+  });
+
+  it("of a caller whose place nobody has shared from yet is that place's empty board", async () => {
+    await server.post('/RegisterUser', registration({ mobileNo: '9345678901' }));
+    const newcomer = await server.as({ mobile: '9345678901', password: 'secret-1' });
+    // a state of its own, with one constituency and one assembly, where nobody else lives
+    const db = server.app.database;
+    for (const sql of [
+      "INSERT INTO states (id, name) VALUES (900, 'Goa')",
+      "INSERT INTO pcs (id, state_id, name) VALUES (900, 900, 'North Goa')",
+      "INSERT INTO assemblies (id, pc_id, name) VALUES (900, 900, 'Panaji')",
+      `UPDATE users SET assembly_id = 900 WHERE id = ${Number(newcomer.id)}`,
+    ]) {
+      await db.run(db.prepare(sql));
+    }
+    for (const level of ['1', '2', '3']) {
+      expect((await ask(newcomer, level, 23, '0')).body).toEqual({
         status: '200',
         message: 'Nobody is on this list yet.',
         objresult: { report: [] },
       });
-      expect((await ask('99999')).body).toEqual(known.body);
-    },
-  );
+    }
+  });
 });

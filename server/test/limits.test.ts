@@ -3,9 +3,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { limitsFrom, limitsWith, type Limits } from '../src/limits';
 import {
   ADMIN,
+  API,
   DEMO,
   TEST_LIMITS,
+  articleRequest,
   chatList,
+  feedPage,
+  leaderboard,
+  question,
   registration,
   signIn,
   startServer,
@@ -334,6 +339,98 @@ describe("each account's share of the server", () => {
   });
 });
 
+describe('the shares of accounts and addresses', () => {
+  // one request at once, none waiting: a second request right after the first is refused
+  const strict = { perSecond: 1, burst: 1, waiting: 1 };
+  const lifted = { perSecond: 100_000, burst: 100_000, waiting: 1 };
+  const routes: [string, string, unknown][] = [
+    ['the article fetch', '/GetArticleByArticleId', articleRequest(1)],
+    ['a feed page', '/GetArticlesByFilter', feedPage(2, 0)],
+    ['the answered questions', ...chatList(0, 0)],
+    ['a leaderboard', ...leaderboard('1', 25)],
+    ['the country list', '/GetMasters?FilterId=0&TypeId=17&UserID=0', undefined],
+  ];
+
+  async function sharesOf(accountShare: typeof strict, addressShare: typeof strict) {
+    const s = await serverWith({ accountShare, addressShare, refusalDelayMs: 0 });
+    // signed in from an address of its own, so that the sign-in takes no turn of the others
+    const signedIn = await s.app.inject({
+      method: 'POST',
+      url: `${API}/ValidateUser`,
+      payload: signIn(DEMO.mobile, DEMO.password),
+      remoteAddress: '10.0.0.99',
+    });
+    const cookie = String(signedIn.headers['set-cookie']).split(';')[0];
+    return (path: string, body: unknown, from: string, withSession = false) =>
+      s.app
+        .inject({
+          method: 'POST',
+          url: API + path,
+          ...(body === undefined ? {} : { payload: body as object }),
+          headers: withSession ? { cookie } : {},
+          remoteAddress: from,
+        })
+        .then((reply) => ({
+          status: reply.json<{ status: string }>().status,
+          message: reply.json<{ message: string }>().message,
+        }));
+  }
+
+  it.each(routes)(
+    'hold %s with a session to its account, whichever address it comes from',
+    async (_, path, body) => {
+      const send = await sharesOf({ ...strict, waiting: 0 }, lifted);
+      expect((await send(path, body, '10.0.0.1', true)).status).toBe('200');
+      expect(await send(path, body, '10.0.0.2', true)).toEqual({
+        status: '429',
+        message:
+          'This account has sent many requests in a short time. Please try again in 1 second.',
+      });
+      // without the session, the same address is not held by the account's share
+      expect((await send(path, body, '10.0.0.1')).status).toBe('200');
+    },
+  );
+
+  it.each(routes)(
+    'hold %s without a session to its address, and never a signed-in request',
+    async (_, path, body) => {
+      const send = await sharesOf(lifted, { ...strict, waiting: 0 });
+      expect((await send(path, body, '10.0.0.1')).status).toBe('200');
+      expect(await send(path, body, '10.0.0.1')).toEqual({
+        status: '429',
+        message:
+          'Many requests have come from this network in a short time. Please try again in 1 second.',
+      });
+      expect((await send(path, body, '10.0.0.2')).status).toBe('200');
+      expect((await send(path, body, '10.0.0.1', true)).status).toBe('200');
+    },
+  );
+
+  it('drops a held request whose client went away, and gives its place up', async () => {
+    const s = await serverWith({ accountShare: strict, refusalDelayMs: 0 });
+    const demo = await s.as(DEMO);
+    const asked = () => s.count('messages');
+    const before = await asked();
+    expect((await demo.post('/SaveMessage', question(demo.id, 'First'))).body.status).toBe('200');
+    const gone = new AbortController();
+    const held = demo.post('/SaveMessage', question(demo.id, 'Never run'), {
+      signal: gone.signal,
+    });
+    await sleep(200);
+    gone.abort();
+    await expect(held).rejects.toThrow();
+    // the one place to wait is free again at once
+    const next = demo.post('/SaveMessage', question(demo.id, 'Waited'));
+    expect((await next).body.status).toBe('200');
+    // by now the dropped request's turn has long passed
+    const texts = await s.query<{ body: string }>(
+      'SELECT body FROM messages ORDER BY id DESC LIMIT 2',
+    );
+    expect(await asked()).toBe(before + 2);
+    expect(texts.map((row) => row.body)).toEqual(['Waited', 'First']);
+  });
+});
+
 describe('password hashing', () => {
   it('runs a bounded number at once and refuses the rest as busy', async () => {
     const s = await serverWith({ hashing: { concurrent: 1, queued: 1 } });
@@ -438,12 +535,6 @@ describe('connections', () => {
       from: ['127.0.0.1', '127.0.0.1', '127.0.0.1', '127.0.0.1', '127.0.0.2'],
       served: [true, true, true, false, true],
     },
-    {
-      cap: 'in all',
-      connections: { total: 3, perAddress: 100 },
-      from: ['127.0.0.1', '127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.1'],
-      served: [true, true, true, false, false],
-    },
   ])('past the cap $cap are closed, the others served', async ({ connections, from, served }) => {
     const s = await serverWith({ connections });
     const seen: boolean[] = [];
@@ -459,6 +550,64 @@ describe('connections', () => {
     const again = await held(s, from[3]!);
     sockets.push(again.socket);
     expect(again.served).toBe(true);
+  });
+
+  const closed = (socket: Socket) => socket.destroyed || socket.readyState === 'closed';
+  const closing = (socket: Socket) =>
+    new Promise<boolean>((resolve) => {
+      if (closed(socket)) resolve(true);
+      socket.once('close', () => resolve(true));
+      setTimeout(() => resolve(closed(socket)), 1_000);
+    });
+
+  it('at the cap in all give up the one idle longest for a new one', async () => {
+    const s = await serverWith({ connections: { total: 3, perAddress: 100 } });
+    const first = await held(s, '127.0.0.1');
+    const second = await held(s, '127.0.0.2');
+    const third = await held(s, '127.0.0.3');
+    sockets.push(first.socket, second.socket, third.socket);
+    // the first is used again, so the second is now the one idle longest
+    const answered = new Promise((resolve) => first.socket.once('data', resolve));
+    first.socket.write('GET /media/thumbs/1.svg HTTP/1.1\r\nHost: x\r\n\r\n');
+    await answered;
+
+    const fourth = await held(s, '127.0.0.4');
+    sockets.push(fourth.socket);
+    expect(fourth.served).toBe(true);
+    expect(await closing(second.socket)).toBe(true);
+    expect([closed(first.socket), closed(third.socket)]).toEqual([false, false]);
+  });
+
+  it('at the cap in all close a new one while every open one has a request under way', async () => {
+    const s = await serverWith({ connections: { total: 2, perAddress: 100 } });
+    const url = new URL(s.origin);
+    // requests whose bodies have not all come yet: each is under way
+    const busy = await Promise.all(
+      ['127.0.0.1', '127.0.0.2'].map(
+        (from) =>
+          new Promise<Socket>((resolve) => {
+            const socket = connect({
+              host: url.hostname,
+              port: Number(url.port),
+              localAddress: from,
+            });
+            socket.on('error', () => undefined);
+            socket.on('connect', () => {
+              socket.write(
+                `POST ${API}/GetArticlesByFilter HTTP/1.1\r\nHost: x\r\n` +
+                  'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+              );
+              resolve(socket);
+            });
+          }),
+      ),
+    );
+    sockets.push(...busy);
+    await sleep(100);
+    const late = await held(s, '127.0.0.3');
+    sockets.push(late.socket);
+    expect(late.served).toBe(false);
+    expect(busy.map(closed)).toEqual([false, false]);
   });
 
   it('are kept alive as long as the idle limit, and say so', async () => {

@@ -82,13 +82,22 @@ describe('metrics', () => {
     try {
       await measured.post('/GetArticlesByFilter', feedPage(1, 0));
       await measured.post('/GetArticlesByFilter', feedPage(1, 0));
+      for (const path of ['/wp-login.php', '/.env', '/KX/api/Admin/NoSuchThing']) {
+        await fetch(measured.origin + path);
+      }
       const reply = await fetch(`${measured.origin}/metrics`);
       const text = await reply.text();
       const count =
         'http_request_duration_seconds_count{method="POST",route="/KX/api/Admin/GetArticlesByFilter",status_code="200"} 2';
       if (shown) {
         expect(reply.headers.get('content-type')).toMatch(/^text\/plain; version=0\.0\.4/);
+        expect(reply.headers.get('cache-control')).toBe('no-store');
         expect(text).toContain(count);
+        // the unknown paths under one label, none of them named
+        expect(text).toContain(
+          'http_request_duration_seconds_count{method="GET",route="__unknown__",status_code="404"} 3',
+        );
+        expect(text).not.toMatch(/wp-login|\.env|NoSuchThing/);
         expect(text).toContain('http_request_duration_seconds_bucket{le="0.005"');
         expect(text).toContain('process_cpu_seconds_total');
       } else {

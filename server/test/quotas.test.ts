@@ -4,12 +4,14 @@ import type { QuotaName } from '../src/limits';
 import { limitsWith } from '../src/limits';
 import {
   ADMIN,
+  API,
   DEMO,
   ENGINE,
   TEST_LIMITS,
   answer,
   question,
   registration,
+  signIn,
   startServer,
   type Reply,
   type SignedIn,
@@ -131,5 +133,77 @@ describe('the counts kept in memory', () => {
     // a third key: the oldest goes
     await hits('c', 1000);
     expect([await hits('b', 1001), await hits('a', 1001)]).toEqual([2, 1]);
+  });
+});
+
+describe(`an address's quota per hour (${ENGINE})`, () => {
+  const HOUR = 60 * MINUTE;
+  let clockNow = Date.parse('2026-12-23T04:00:00Z');
+
+  async function fromAddresses() {
+    clockNow = Date.parse('2026-12-23T04:00:00Z');
+    server = await startServer({
+      clock: () => new Date(clockNow),
+      limits: limitsWith({
+        ...TEST_LIMITS,
+        addressQuotas: { registrationsPerHour: 2, questionsPerHour: 2 },
+      }),
+    });
+    const app = server.app;
+    const send = async (path: string, body: object, from: string, cookie?: string) => {
+      const reply = await app.inject({
+        method: 'POST',
+        url: API + path,
+        payload: body,
+        headers: cookie ? { cookie } : {},
+        remoteAddress: from,
+      });
+      return { reply, body: reply.json<{ status: string; message: string }>() };
+    };
+    const cookieOf = async (who: { mobile: string; password: string }) => {
+      const { reply } = await send('/ValidateUser', signIn(who.mobile, who.password), '10.1.1.1');
+      const users = (reply.json().objresult as { loginUser: { seqId: number }[] }).loginUser;
+      return {
+        cookie: String(reply.headers['set-cookie']).split(';')[0],
+        id: String(users[0].seqId),
+      };
+    };
+    return { send, cookieOf };
+  }
+
+  it('holds registrations from one address, whatever the numbers', async () => {
+    const { send } = await fromAddresses();
+    const register = (n: number, from: string) =>
+      send('/RegisterUser', registration({ mobileNo: `91234567${n}` }), from);
+    expect((await register(10, '10.0.0.1')).body.status).toBe('200');
+    expect((await register(11, '10.0.0.1')).body.status).toBe('200');
+    const over = await register(12, '10.0.0.1');
+    expect(over.body.status).toBe('429');
+    expect(over.body.message).toBe('Too many attempts. Please try again in 60 minutes.');
+    expect(over.reply.headers['retry-after']).toBe('3600');
+    expect((await register(13, '10.0.0.2')).body.status).toBe('200');
+    clockNow += HOUR;
+    expect((await register(14, '10.0.0.1')).body.status).toBe('200');
+    // what was refused was not stored
+    expect(await server!.query('SELECT id FROM users WHERE mobile = ?', '9123456712')).toEqual([]);
+  });
+
+  it('holds questions from one address, whichever accounts send them', async () => {
+    const { send, cookieOf } = await fromAddresses();
+    const demo = await cookieOf(DEMO);
+    const admin = await cookieOf(ADMIN);
+    const ask = (who: { cookie: string; id: string }, from: string) =>
+      send('/SaveMessage', question(who.id, 'Is the road done?'), from, who.cookie);
+    expect((await ask(demo, '10.0.0.1')).body.status).toBe('200');
+    expect((await ask(admin, '10.0.0.1')).body.status).toBe('200');
+    const over = await ask(demo, '10.0.0.1');
+    expect(over.body).toMatchObject({
+      status: '429',
+      message:
+        'Many questions have come from this network in a short time. Please try again in 60 minutes.',
+    });
+    expect((await ask(demo, '10.0.0.2')).body.status).toBe('200');
+    clockNow += HOUR;
+    expect((await ask(admin, '10.0.0.1')).body.status).toBe('200');
   });
 });

@@ -36,7 +36,7 @@ export function startProcess(env: Record<string, string>): Promise<ServerProcess
   return new Promise((resolve, reject) => {
     const read = (chunk: Buffer) => {
       output += chunk;
-      const port = /running at http:\/\/localhost:(\d+)\//.exec(output)?.[1];
+      const port = /running at http:\/\/127\.0\.0\.1:(\d+)\//.exec(output)?.[1];
       if (!port) return;
       child.stdout!.off('data', read);
       resolve({

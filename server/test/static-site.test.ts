@@ -215,6 +215,8 @@ describe('without a built app', () => {
   });
 });
 
+const WORKER_FILES = ['/ngsw.json', '/ngsw-worker.js', '/safety-worker.js'];
+
 describe('a build with compressed copies of its files', () => {
   let packed: TestServer;
   let root: string;
@@ -227,6 +229,7 @@ describe('a build with compressed copies of its files', () => {
     writeFileSync(join(root, 'main-ABCD1234.js.gz'), gzipSync(bundle));
     const page = readFileSync(join(root, 'index.html'));
     writeFileSync(join(root, 'index.html.gz'), gzipSync(page));
+    for (const worker of WORKER_FILES) writeFileSync(join(root, worker.slice(1)), '{}');
     packed = await startServer({ webRoot: root });
   });
   afterAll(async () => {
@@ -234,16 +237,25 @@ describe('a build with compressed copies of its files', () => {
     rmSync(root, { recursive: true, force: true });
   });
 
-  // Node's fetch always asks for compression and unpacks it, so a raw request shows the bytes
-  const raw = async (path: string, acceptEncoding?: string) => {
-    return new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+  // Node's fetch always asks for compression and unpacks it, and sends a conditional request
+  // with "no-cache" (which asks for the whole file again): a raw request sends what it is given
+  // and shows the bytes
+  type RawReply = { status?: number; headers: Record<string, string | undefined>; body: Buffer };
+  const raw = async (path: string, acceptEncoding?: string, more: Record<string, string> = {}) => {
+    return new Promise<RawReply>((resolve, reject) => {
       const req = httpRequest(
         `${packed.origin}${path}`,
-        { headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} },
+        { headers: { ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}), ...more } },
         (res) => {
           const chunks: Buffer[] = [];
           res.on('data', (chunk: Buffer) => chunks.push(chunk));
-          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode,
+              headers: res.headers as RawReply['headers'],
+              body: Buffer.concat(chunks),
+            }),
+          );
         },
       );
       req.on('error', reject);
@@ -275,25 +287,56 @@ describe('a build with compressed copies of its files', () => {
     ['/', 'br;q=1, gzip;q=0', undefined],
     ['/login', 'gzip;q=0', undefined],
     ['/', undefined, undefined],
-  ])(
-    'sends the page at %s for "%s" as %s, its copy read once at the start',
-    async (path, accept, encoding) => {
-      const { headers, body } = await raw(path, accept);
-      expect(headers['content-encoding']).toBe(encoding);
-      expect(headers['content-type']).toBe('text/html; charset=utf-8');
-      expect(headers['vary']).toMatch(/Accept-Encoding/);
-      const text = encoding === 'gzip' ? gunzipSync(body).toString() : body.toString();
-      expect(text).toBe(readFileSync(join(root, 'index.html'), 'utf8'));
-    },
-  );
+  ])('sends the page at %s for "%s" as %s', async (path, accept, encoding) => {
+    const { headers, body } = await raw(path, accept);
+    expect(headers['content-encoding']).toBe(encoding);
+    expect(headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(headers['vary']).toMatch(/Accept-Encoding/);
+    const text = encoding === 'gzip' ? gunzipSync(body).toString() : body.toString();
+    expect(text).toBe(readFileSync(join(root, 'index.html'), 'utf8'));
+  });
 
-  it('answers a page the client holds already with 304', async () => {
-    const first = await fetch(`${packed.origin}/`);
-    const etag = first.headers.get('etag')!;
-    expect(etag).toMatch(/^".+"$/);
-    const again = await fetch(`${packed.origin}/home`, { headers: { 'if-none-match': etag } });
-    expect(again.status).toBe(304);
-    expect(await again.text()).toBe('');
+  const strong = (tag: string) => tag.replace(/^W\//, '');
+  describe.each(['/', '/home', '/main-ABCD1234.js'])('%s', (path) => {
+    it.each([
+      ['its tag', (tag: string) => ({ 'if-none-match': tag })],
+      ['a list that holds its tag', (tag: string) => ({ 'if-none-match': `"old", ${tag}` })],
+      ['its tag in the strong form', (tag: string) => ({ 'if-none-match': strong(tag) })],
+      ['its tag in the weak form', (tag: string) => ({ 'if-none-match': `W/${strong(tag)}` })],
+      ['its date', (_: string, date: string) => ({ 'if-modified-since': date })],
+    ])('is answered with 304 to a client that holds it by %s', async (_, condition) => {
+      const first = await raw(path, 'gzip');
+      const [tag, date] = [first.headers['etag']!, first.headers['last-modified']!];
+      expect(tag).toMatch(/^(W\/)?".+"$/);
+      const again = await raw(path, 'gzip', condition(tag, date));
+      expect(again.status).toBe(304);
+      expect(again.headers['etag']).toBe(tag);
+      expect(again.body.length).toBe(0);
+    });
+
+    it('is sent whole to a client that holds another version', async () => {
+      const again = await raw(path, 'gzip', {
+        'if-none-match': '"old", W/"older"',
+        'if-modified-since': new Date().toUTCString(),
+      });
+      expect(again.status).toBe(200);
+      expect(gunzipSync(again.body).length).toBeGreaterThan(0);
+    });
+  });
+
+  it('tags each encoding of a file apart', async () => {
+    const tags = await Promise.all(
+      ['br', 'gzip', 'identity'].map(
+        async (encoding) => (await raw('/main-ABCD1234.js', encoding)).headers['etag'],
+      ),
+    );
+    expect(new Set(tags).size).toBe(3);
+  });
+
+  it.each(WORKER_FILES)('serves the worker file %s never cached', async (path) => {
+    const response = await fetch(`${packed.origin}${path}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe('no-cache');
   });
 
   it('sends the page of an app route compressed too', async () => {

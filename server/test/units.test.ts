@@ -97,6 +97,10 @@ describe('cache policy', () => {
     ['/assets/i18n/urd.json', 200, false, 'no-cache'],
     ['/assets/Icon-01.png', 200, false, 'public, max-age=3600'],
     ['/favicon.png', 200, false, 'public, max-age=3600'],
+    ['/ngsw.json', 200, false, 'no-cache'],
+    ['/ngsw-worker.js', 200, false, 'no-cache'],
+    ['/safety-worker.js', 200, false, 'no-cache'],
+    ['/worker-basic.min.js', 200, false, 'no-cache'],
     ['/main-OND6P4MT.js', 404, false, 'no-cache'],
     ['/KX/api/Admin/ValidateUser', 200, true, 'no-store'],
   ])('%s (%i) is %s', (path, status, api, policy) => {
@@ -214,8 +218,10 @@ describe('settings', () => {
   });
 
   it.each([
-    ['127.0.0.1', 8100, 'http://localhost:8100/'],
-    ['0.0.0.0', 8100, 'http://localhost:8100/'],
+    ['127.0.0.1', 8100, 'http://127.0.0.1:8100/'],
+    ['0.0.0.0', 8100, 'http://127.0.0.1:8100/'],
+    ['::', 8100, 'http://[::1]:8100/'],
+    ['localhost', 8100, 'http://localhost:8100/'],
     ['192.168.1.20', 8080, 'http://192.168.1.20:8080/'],
     ['fe80::1', 8100, 'http://[fe80::1]:8100/'],
   ])('show the address of host %s', (host, port, address) => {

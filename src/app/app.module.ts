@@ -5,10 +5,11 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideHttpClient, withNoXsrfProtection } from '@angular/common/http';
+import { provideHttpClient, withNoXsrfProtection, withXhr } from '@angular/common/http';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { TRANSLATE_HTTP_LOADER_CONFIG, TranslateHttpLoader } from '@ngx-translate/http-loader';
@@ -17,6 +18,7 @@ import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { AppStartup } from './core/app-startup';
 import { AppTextsLoader } from './core/app-texts-loader';
+import { HistoryNavController } from './core/history-nav-controller';
 import { provideInstallableWebApp } from './core/platform/installable-web-app';
 
 @NgModule({
@@ -29,8 +31,12 @@ import { provideInstallableWebApp } from './core/platform/installable-web-app';
     // through the toolkit everywhere so that the app's own handler always sees it.
     provideIonicAngular({ mode: 'md', hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // Requests carry nothing but their JSON header: no cookie-derived token either.
-    provideHttpClient(withNoXsrfProtection()),
+    // The on-screen back controls step back through the browser's history where they can.
+    { provide: NavController, useExisting: HistoryNavController },
+    // Requests carry nothing but their JSON header: no cookie-derived token either. They go
+    // through XMLHttpRequest, the path on which the phone's native HTTP layer and the loading
+    // indicator's timing are tested.
+    provideHttpClient(withXhr(), withNoXsrfProtection()),
     provideTranslateService({ loader: provideTranslateLoader(AppTextsLoader) }),
     // The files the loader reads; it adds the app's own texts to each.
     { provide: TRANSLATE_HTTP_LOADER_CONFIG, useValue: { resources: ['./assets/i18n/'] } },

@@ -1,7 +1,8 @@
-import type { FastifyReply } from 'fastify';
+import { normalizeIP } from '@fastify/rate-limit';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { memoryCounter } from '../lib/memory-counter.js';
 import type { QuotaName } from '../limits.js';
-import { limitRefusal, waitText } from './account-limits.js';
+import { limitRefusal, tooManyAttempts, waitText } from './account-limits.js';
 import type { ApiContext } from './context.js';
 import { Refusal } from './envelope.js';
 
@@ -60,5 +61,37 @@ export function accountQuotas(ctx: ApiContext) {
         );
       }
     }
+  };
+}
+
+export type AddressQuotaKind = 'registrations' | 'questions';
+
+/**
+ * What one client address may do per hour, whichever accounts it comes with: so many
+ * registrations, so many questions. Counted where the account quotas are; behind a proxy that
+ * `TRUST_PROXY` believes, the address is the client's own. Past it the request is refused with
+ * status "429" and a Retry-After of the time left of the hour.
+ */
+export function addressQuotas(ctx: ApiContext) {
+  const counter = ctx.repos.rateLimitHits ?? memoryCounter();
+  return async function takeAddressQuota(
+    kind: AddressQuotaKind,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<void> {
+    const most = ctx.limits.addressQuotas[`${kind}PerHour`];
+    const address = normalizeIP(request.ip);
+    const now = ctx.now().getTime();
+    const { hits, ttlMs } = await counter.hit(`quota ${kind} hour address ${address}`, HOUR, now);
+    if (hits <= most) return;
+    if (kind === 'registrations') throw await tooManyAttempts(ctx, ttlMs, reply);
+    reply.header('retry-after', String(Math.max(1, Math.ceil(ttlMs / 1000))));
+    throw await limitRefusal(
+      ctx,
+      new Refusal(
+        '429',
+        `Many questions have come from this network in a short time. Please try again in ${waitFor(ttlMs)}.`,
+      ),
+    );
   };
 }

@@ -10,6 +10,7 @@ import {
   normalMobile,
 } from '../lib/text-rules.js';
 import { accountLimits, limitRefusal, numberKey, tooManyAttempts } from './account-limits.js';
+import { addressQuotas } from './account-quotas.js';
 import type { ApiContext } from './context.js';
 import { accepted, Refusal, type ServerReply, refusedBody } from './envelope.js';
 import {
@@ -29,6 +30,7 @@ const MIN_PASSWORD_LENGTH = 4;
 export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { users, outbox, signInFailures } = ctx.repos;
   const known = new KnownSignIns();
+  const takeAddressQuota = addressQuotas(ctx);
 
   /** A password hash when a turn is free; "busy" when too many wait already. */
   async function hashed<T>(claimant: Claimant, task: () => Promise<T>): Promise<T> {
@@ -133,7 +135,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
       config: { rights: 'open' },
       ...accountLimits(app, ctx, 'registration', (body: UserRecordBody) => body.mobileNo),
     },
-    async (request): Promise<ServerReply> => {
+    async (request, reply): Promise<ServerReply> => {
       const body = request.body;
       const name = body.name.trim();
       const email = body.emailAddress.trim();
@@ -154,6 +156,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
       refuseText('e-mail address', email, EMAIL_MAX);
       refuseText('device type', body.deviceType, OTHER_TEXT_MAX);
       if (await users.byMobile(mobile)) throw mobileInUse();
+      await takeAddressQuota('registrations', request, reply);
 
       const claimant = { address: normalizeIP(request.ip), number: mobile, known: false };
       const passwordHash = await hashed(claimant, () => hashPassword(body.password));

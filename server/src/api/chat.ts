@@ -3,7 +3,7 @@ import { messageDateText } from '../lib/display-dates.js';
 import { lastPageIndex, pageWindow } from '../lib/paging.js';
 import { MESSAGE_MAX } from '../lib/text-rules.js';
 import type { ChatPage } from '../repositories/messages.js';
-import { accountQuotas } from './account-quotas.js';
+import { accountQuotas, addressQuotas } from './account-quotas.js';
 import type { ApiContext } from './context.js';
 import { accepted, Refusal, type ServerReply, refusedBody } from './envelope.js';
 import {
@@ -46,6 +46,7 @@ const WAITING_IS_FOR_ADMINS = 'Only the administrator can see the questions wait
 export function registerChatRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { messages } = ctx.repos;
   const takeQuota = accountQuotas(ctx);
+  const takeAddressQuota = addressQuotas(ctx);
 
   const page = ({ rows, total }: ChatPage) => ({
     table: rows.map((row) => ({
@@ -113,6 +114,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ApiContext): void 
     async (request, reply): Promise<ServerReply> => {
       const { uid, message, replyId } = request.body;
       await takeQuota('questions', idValue(uid), reply);
+      await takeAddressQuota('questions', request, reply);
       if (idValue(replyId) !== 0) {
         throw refusedBody('A question is sent with replyId "0".');
       }

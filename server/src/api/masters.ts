@@ -1,9 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isLevel, type Level } from '../repositories/leaderboards.js';
 import { articleItem, BIOGRAPHY_FEED } from './content.js';
 import type { ApiContext } from './context.js';
 import { accepted, Refusal, type ServerReply, refusedBody } from './envelope.js';
 import { digitsText, queryOf } from './schemas.js';
+import { sessionOf } from './session.js';
 
 const COUNTRY_LIST = '17';
 const BIOGRAPHY_ENTRY = '19';
@@ -23,13 +24,14 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: ApiContext): voi
   const { articles, leaderboards } = ctx.repos;
 
   /**
-   * The place a list is narrowed to: everyone's for "0", else the user's. An unknown user is
-   * in a place where nobody is, so that the answer is that of a known user's empty list and
-   * does not tell which user ids exist.
+   * The place a board is narrowed to: the caller's own at that level ("My State", "My
+   * District", "My Assembly"), or everyone's (0) without a session. `UserID` plays no part, so
+   * that no answer tells anything about a user other than the caller.
    */
-  async function placeFilter(level: Level, userId: number): Promise<number> {
-    if (userId === 0) return 0;
-    return (await leaderboards.placeOf(userId, level)) ?? NOBODY_S_PLACE;
+  async function placeFilter(request: FastifyRequest, level: Level): Promise<number> {
+    const caller = await sessionOf(request, ctx);
+    if (!caller) return 0;
+    return (await leaderboards.placeOf(caller.userId, level)) ?? NOBODY_S_PLACE;
   }
 
   app.post<{ Querystring: MastersQuery }>(
@@ -50,7 +52,7 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: ApiContext): voi
       },
     },
     async (request): Promise<ServerReply> => {
-      const { FilterId, TypeId, UserID } = request.query;
+      const { FilterId, TypeId } = request.query;
       switch (TypeId) {
         case COUNTRY_LIST:
           return accepted('OK', { categories: await leaderboards.countries() });
@@ -68,7 +70,7 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: ApiContext): voi
           if (!isLevel(level)) {
             throw refusedBody('FilterId is 1 (state), 2 (district) or 3 (assembly).');
           }
-          const place = await placeFilter(level, Number(UserID));
+          const place = await placeFilter(request, level);
           const report =
             TypeId === TOP_PROMOTERS
               ? (await leaderboards.promoters(level, place)).map((row) => ({

@@ -136,15 +136,10 @@ export async function endSession(
 
 /**
  * Checks each request's rights before its handler runs (before the route's own checks), on
- * every route that is not open to anyone, and then runs `afterCheck`, if given, for a request
- * that passed. A route registered without rights stops the server from starting: nothing is
- * public by omission.
+ * every route that is not open to anyone. A route registered without rights stops the server
+ * from starting: nothing is public by omission.
  */
-export function enforceRights(
-  api: FastifyInstance,
-  ctx: ApiContext,
-  afterCheck?: (request: FastifyRequest, reply: FastifyReply) => Promise<void>,
-): void {
+export function enforceRights(api: FastifyInstance, ctx: ApiContext): void {
   api.decorateRequest('signedIn', undefined);
   const check = async (request: FastifyRequest) => {
     const rights = request.routeOptions.config.rights!;
@@ -164,10 +159,6 @@ export function enforceRights(
     }
     if (rights === 'open') return;
     const own = route.preHandler;
-    route.preHandler = [
-      check,
-      ...(afterCheck ? [afterCheck] : []),
-      ...(own === undefined ? [] : Array.isArray(own) ? own : [own]),
-    ];
+    route.preHandler = [check, ...(own === undefined ? [] : Array.isArray(own) ? own : [own])];
   });
 }

@@ -58,6 +58,26 @@ export interface DatabaseOptions {
   timeZone: string;
   /** Connections a PostgreSQL database is reached by at most. */
   poolSize?: number;
+  /**
+   * How long a request waits for the database at most: for a connection and for each
+   * statement's answer on PostgreSQL, for the file's lock on SQLite. Past it the statement
+   * fails with `DatabaseUnavailable`.
+   */
+  timeoutMs?: number;
+}
+
+/** The wait for the database when nothing else is said. */
+export const DEFAULT_DATABASE_TIMEOUT_MS = 3_000;
+
+/**
+ * The database did not answer within its time limit, or could not be reached at all: the
+ * request is answered at once as a service that is down for the moment, never left waiting.
+ */
+export class DatabaseUnavailable extends Error {
+  constructor(readonly reason: unknown) {
+    super('The database did not answer in time.');
+    this.name = 'DatabaseUnavailable';
+  }
 }
 
 /** A postgres:// (or postgresql://) address names a PostgreSQL database. */

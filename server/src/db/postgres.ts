@@ -1,5 +1,13 @@
 import { Pool, types, type PoolClient } from 'pg';
-import type { Database, DatabaseOptions, Statement, Transaction, Value } from './database.js';
+import {
+  DEFAULT_DATABASE_TIMEOUT_MS,
+  DatabaseUnavailable,
+  type Database,
+  type DatabaseOptions,
+  type Statement,
+  type Transaction,
+  type Value,
+} from './database.js';
 import { MIGRATIONS, stepSql } from './migrations.js';
 
 const DEFAULT_POOL_SIZE = 10;
@@ -55,16 +63,50 @@ class PostgresStatement<Row> implements Statement<Row> {
 }
 
 interface Runner {
-  query(config: { name?: string; text: string; values?: unknown[] }): Promise<{
+  query(config: {
+    name?: string;
+    text: string;
+    values?: unknown[];
+    query_timeout?: number;
+  }): Promise<{
     rows: unknown[];
     rowCount: number | null;
   }>;
 }
 
-function runsOn(runner: Runner) {
-  const query = (statement: Statement, params: Value[]) => {
+/**
+ * Failures that say the database cannot be had now (no connection in time, no answer in time,
+ * no server), as opposed to a statement it refused: SQLSTATE classes 08 (connection) and 57
+ * (operator intervention, a server shutting down), and the driver's own.
+ */
+function isUnavailable(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === 'string') {
+    return (
+      /^(08|57P)/.test(code) ||
+      /^E(CONNREFUSED|CONNRESET|TIMEDOUT|PIPE|HOSTUNREACH|NOTFOUND)$/.test(code)
+    );
+  }
+  return (
+    typeof message === 'string' &&
+    /^(timeout exceeded when trying to connect|Query read timeout|Connection terminated)/.test(
+      message,
+    )
+  );
+}
+
+/** The error a request meets: a database that cannot be had becomes `DatabaseUnavailable`. */
+const asUnavailable = (error: unknown): unknown =>
+  isUnavailable(error) ? new DatabaseUnavailable(error) : error;
+
+function runsOn(runner: Runner, timeoutMs: number) {
+  const query = async (statement: Statement, params: Value[]) => {
     const { name, text } = statement as PostgresStatement<unknown>;
-    return runner.query({ name, text, values: params });
+    try {
+      return await runner.query({ name, text, values: params, query_timeout: timeoutMs });
+    } catch (error) {
+      throw asUnavailable(error);
+    }
   };
   return {
     all: async <Row>(statement: Statement<Row>, ...params: Value[]) =>
@@ -83,8 +125,11 @@ class PostgresDatabase implements Database {
   private readonly lockKey: Statement;
   private readonly version: Statement<{ version: number }>;
 
-  constructor(private readonly pool: Pool) {
-    this.direct = runsOn(pool);
+  constructor(
+    private readonly pool: Pool,
+    private readonly timeoutMs: number,
+  ) {
+    this.direct = runsOn(pool, timeoutMs);
     this.lockKey = this.prepare('SELECT pg_advisory_xact_lock(hashtextextended(?, 0))');
     this.version = this.prepare('SELECT version FROM articles_version');
   }
@@ -110,21 +155,33 @@ class PostgresDatabase implements Database {
   }
 
   async transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
-    let broken: Error | undefined;
+    let client: PoolClient;
     try {
-      await client.query('BEGIN');
-      const on = runsOn(client);
+      client = await this.pool.connect();
+    } catch (error) {
+      throw asUnavailable(error);
+    }
+    let broken: Error | undefined;
+    const on = runsOn(client, this.timeoutMs);
+    const control = async (text: string) => {
+      try {
+        await (client as Runner).query({ text, query_timeout: this.timeoutMs });
+      } catch (error) {
+        throw asUnavailable(error);
+      }
+    };
+    try {
+      await control('BEGIN');
       const tx: Transaction = {
         ...on,
         lock: async (key) => void (await on.run(this.lockKey, key)),
       };
       const result = await work(tx);
-      await client.query('COMMIT');
+      await control('COMMIT');
       return result;
     } catch (error) {
       try {
-        await client.query('ROLLBACK');
+        await control('ROLLBACK');
       } catch (rollbackError) {
         // the connection is gone; the pool must not hand it out again
         broken = rollbackError as Error;
@@ -183,7 +240,7 @@ export async function openPostgres(url: string, options: DatabaseOptions): Promi
     connectionString: url,
     max: options.poolSize ?? DEFAULT_POOL_SIZE,
     // a request that finds no free connection, or no database, fails instead of waiting on
-    connectionTimeoutMillis: 10_000,
+    connectionTimeoutMillis: options.timeoutMs ?? DEFAULT_DATABASE_TIMEOUT_MS,
     types: numberTypes,
   });
   // A connection that breaks while idle is dropped and replaced by the pool; a query on a
@@ -200,5 +257,5 @@ export async function openPostgres(url: string, options: DatabaseOptions): Promi
     await pool.end();
     throw error;
   }
-  return new PostgresDatabase(pool);
+  return new PostgresDatabase(pool, options.timeoutMs ?? DEFAULT_DATABASE_TIMEOUT_MS);
 }

@@ -5,13 +5,15 @@ import BetterSqlite3, {
   type Statement as Prepared,
 } from 'better-sqlite3';
 import { serviceDay } from '../lib/display-dates.js';
-import type {
-  Database,
-  DatabaseOptions,
-  Queries,
-  Statement,
-  Transaction,
-  Value,
+import {
+  DEFAULT_DATABASE_TIMEOUT_MS,
+  DatabaseUnavailable,
+  type Database,
+  type DatabaseOptions,
+  type Queries,
+  type Statement,
+  type Transaction,
+  type Value,
 } from './database.js';
 import { MIGRATIONS, stepSql } from './migrations.js';
 
@@ -54,11 +56,27 @@ class SqliteStatement<Row> implements Statement<Row> {
 
 const prepared = <Row>(statement: Statement<Row>) => (statement as SqliteStatement<Row>).prepared;
 
+/**
+ * Runs a step on the file; the file locked by another process past the busy time-out (the
+ * database's time limit) is a database that cannot be had now.
+ */
+function onFile<T>(step: () => T): T {
+  try {
+    return step();
+  } catch (error) {
+    const code = (error as { code?: unknown } | null)?.code;
+    if (typeof code === 'string' && code.startsWith('SQLITE_BUSY')) {
+      throw new DatabaseUnavailable(error);
+    }
+    throw error;
+  }
+}
+
 /** Statements run at once, on the one connection. */
 const direct: Queries = {
-  all: async (statement, ...params) => prepared(statement).all(...params),
-  get: async (statement, ...params) => prepared(statement).get(...params),
-  run: async (statement, ...params) => prepared(statement).run(...params).changes,
+  all: async (statement, ...params) => onFile(() => prepared(statement).all(...params)),
+  get: async (statement, ...params) => onFile(() => prepared(statement).get(...params)),
+  run: async (statement, ...params) => onFile(() => prepared(statement).run(...params).changes),
 };
 
 /**
@@ -90,17 +108,17 @@ class SqliteDatabase implements Database {
 
   async all<Row>(statement: Statement<Row>, ...params: Value[]): Promise<Row[]> {
     while (this.held) await this.held;
-    return prepared(statement).all(...params);
+    return direct.all(statement, ...params);
   }
 
   async get<Row>(statement: Statement<Row>, ...params: Value[]): Promise<Row | undefined> {
     while (this.held) await this.held;
-    return prepared(statement).get(...params);
+    return direct.get(statement, ...params);
   }
 
   async run(statement: Statement, ...params: Value[]): Promise<number> {
     while (this.held) await this.held;
-    return prepared(statement).run(...params).changes;
+    return direct.run(statement, ...params);
   }
 
   async transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
@@ -108,10 +126,10 @@ class SqliteDatabase implements Database {
     let release!: () => void;
     this.held = new Promise((resolve) => (release = resolve));
     try {
-      this.begin.run();
+      onFile(() => this.begin.run());
       try {
         const result = await work(this.tx);
-        this.commit.run();
+        onFile(() => this.commit.run());
         return result;
       } catch (error) {
         if (this.db.inTransaction) this.rollback.run();
@@ -147,7 +165,9 @@ export function openSqlite(path: string, options: DatabaseOptions): Database {
     // FULL makes every committed transaction durable in WAL mode, even across a power loss.
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
+    // better-sqlite3 waits for a lock held by another process on the event loop itself, so
+    // the wait is the database's time limit and no longer
+    db.pragma(`busy_timeout = ${Math.round(options.timeoutMs ?? DEFAULT_DATABASE_TIMEOUT_MS)}`);
     db.function('service_day', { deterministic: true }, (iso: unknown) =>
       serviceDay(new Date(String(iso)), options.timeZone),
     );

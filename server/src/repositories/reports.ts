@@ -20,7 +20,10 @@ export type ReadingOutcome = { recorded: false } | { recorded: true; credited: n
 export type ShareOutcome = 'counted' | 'shared-today' | 'not-fetched';
 
 export interface ReportRepository {
-  /** Notes that a session fetched an article: the start of what its reading can count. */
+  /**
+   * Notes the first time a session fetched an article: the start of what its reading can
+   * count. Later fetches of it in the same session change nothing.
+   */
   recordOpening(sessionId: number, articleId: number, openedAt: Date): Promise<void>;
   /**
    * Records a share of an article the session fetched, unless this user shared it on that day
@@ -41,9 +44,11 @@ export interface ReportRepository {
 }
 
 export function reportRepository(db: Database): ReportRepository {
-  const upsertOpening = db.prepare(
+  // The first fetch of an article in a session is its opening; fetching it again writes
+  // nothing, so that reading an article costs no commit after the first time.
+  const insertOpening = db.prepare(
     `INSERT INTO article_openings (session_id, article_id, opened_at) VALUES (?, ?, ?)
-     ON CONFLICT (session_id, article_id) DO UPDATE SET opened_at = excluded.opened_at`,
+     ON CONFLICT (session_id, article_id) DO NOTHING`,
   );
   const sharedOn = db.prepare<{ id: number }>(
     'SELECT id FROM shares WHERE user_id = ? AND article_id = ? AND day = ? LIMIT 1',
@@ -81,7 +86,7 @@ export function reportRepository(db: Database): ReportRepository {
 
   return {
     recordOpening: async (sessionId, articleId, at) =>
-      void (await db.run(upsertOpening, sessionId, articleId, at.toISOString())),
+      void (await db.run(insertOpening, sessionId, articleId, at.toISOString())),
 
     recordShare: (sessionId, userId, articleId, day, sharedAt) =>
       db.transaction(async (tx): Promise<ShareOutcome> => {

@@ -2,6 +2,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { API_OPERATIONS, API_PREFIX } from '../api/context.js';
 import { Refusal, refusal, refusedBody, type ServerReply } from '../api/envelope.js';
 import { validationMessage } from '../api/validation-message.js';
+import { DatabaseUnavailable } from '../db/database.js';
 import { isApiPath, pathOf } from './paths.js';
 import { isAppRoute, sendAppPage } from './site.js';
 
@@ -32,6 +33,8 @@ function refusedBodyMessage(error: FastifyError, request: FastifyRequest): strin
   }
 }
 
+export const SERVICE_DOWN = 'The service is down for a moment. Please try again later.';
+
 export const NOT_JSON = 'The request body must be JSON (Content-Type: application/json).';
 
 /** Turns every failure into a reply: an envelope on the API, a plain text elsewhere. */
@@ -45,6 +48,12 @@ export function replyToError(error: FastifyError, request: FastifyRequest, reply
     ({ status, message, httpStatus, objresult } = error);
   } else if (bodyProblem) {
     ({ status, message, httpStatus, objresult } = refusedBody(bodyProblem));
+  } else if (error instanceof DatabaseUnavailable) {
+    request.log.error({ err: error.reason }, 'the database did not answer in time');
+    // answered as a service down for the moment, with HTTP 200 so that the app shows it
+    status = '503';
+    httpStatus = 200;
+    message = SERVICE_DOWN;
   } else if (error.code === 'FST_ERR_BAD_URL' || error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
     status = '400';
     httpStatus = 400;
@@ -60,7 +69,7 @@ export function replyToError(error: FastifyError, request: FastifyRequest, reply
     httpStatus = 200;
     message = 'Something went wrong on the server. Please try again later.';
   }
-  if (status !== '500') {
+  if (status !== '500' && !(error instanceof DatabaseUnavailable)) {
     request.log.warn({ status, reason: message, url: request.url }, 'request refused');
   }
   if (!isApiPath(pathOf(request.url))) {

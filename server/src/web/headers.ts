@@ -4,14 +4,15 @@ import { isApiPath, pathOf } from './paths.js';
 /**
  * The page's policy: it lets the page run only its own bundle; Ionic puts
  * component styles inline, content pictures may come from https addresses, and the hosted
- * videos play in the privacy-enhanced player frame.
+ * videos play in the privacy-enhanced player frame, whose origin the page may also ask whether
+ * it can be reached before the frame shows.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: https:",
-  "connect-src 'self'",
+  "connect-src 'self' https://www.youtube-nocookie.com",
   'frame-src https://www.youtube-nocookie.com',
   "object-src 'none'",
   "base-uri 'self'",
@@ -92,13 +93,27 @@ const YEAR_SECONDS = 365 * 24 * 60 * 60;
 const HASHED_FILE =
   /(?:-[A-Z0-9]{8}|^chunk-[\w-]{8})\.(?:js|css|mjs|woff2?|ttf|svg|png|jpe?g|webp)$/;
 
+// The service worker's script and manifest keep their names from build to build; a browser
+// that kept an old copy would keep serving the old app from its caches.
+const SERVICE_WORKER_FILES = new Set([
+  '/ngsw.json',
+  '/ngsw-worker.js',
+  '/safety-worker.js',
+  '/worker-basic.min.js',
+]);
+
 /** Cache policy of a response, by its path and status. */
 export function cacheControlFor(path: string, statusCode: number, isApi: boolean): string {
   if (isApi) return API_CACHE_CONTROL;
   if (statusCode >= 400) return 'no-cache';
   const name = path.slice(path.lastIndexOf('/') + 1);
-  if (path.startsWith('/assets/i18n/') || name === 'index.html' || !name.includes('.')) {
-    // the page itself and the translations must follow a new build at once
+  if (
+    path.startsWith('/assets/i18n/') ||
+    name === 'index.html' ||
+    !name.includes('.') ||
+    SERVICE_WORKER_FILES.has(path)
+  ) {
+    // the page itself, the translations and the worker must follow a new build at once
     return 'no-cache';
   }
   if (HASHED_FILE.test(name)) return `public, max-age=${YEAR_SECONDS}, immutable`;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fastifyMetrics from 'fastify-metrics';
-import { Registry } from 'prom-client';
+import { Registry } from '@prometheus-io/client';
 import type { Database } from '../db/database.js';
 import { MIGRATIONS } from '../db/migrations.js';
 
@@ -8,6 +8,8 @@ import { MIGRATIONS } from '../db/migrations.js';
 export const HEALTH_PATH = '/healthz';
 export const READY_PATH = '/readyz';
 export const METRICS_PATH = '/metrics';
+/** The route label of every request to a path that no route has. */
+export const UNKNOWN_ROUTE = '__unknown__';
 
 /** The schema version the database has reached, read from where each engine records it. */
 function schemaVersionOf(database: Database): () => Promise<number | undefined> {
@@ -20,13 +22,22 @@ function schemaVersionOf(database: Database): () => Promise<number | undefined> 
   return async () => (await database.get(statement))?.version;
 }
 
+const TIMED_OUT = Symbol('timed out');
+
 /**
  * `/healthz`: the process is up and answering. `/readyz`: it can serve, that is, the database
- * answers and has taken every migration step of this server. Neither touches anything else; a
- * stopping server answers both with 503 (see `stopGracefully`).
+ * answers within `readyMs` and has taken every migration step of this server. Neither touches
+ * anything else; a stopping server answers both with 503 (see `stopGracefully`). Probes that
+ * come while one look at the database is under way share its answer, so a database that
+ * hangs meets one question however often they ask.
  */
-export function registerProbes(app: FastifyInstance, database: Database): void {
+export function registerProbes(app: FastifyInstance, database: Database, readyMs: number): void {
   const schemaVersion = schemaVersionOf(database);
+  let underWay: Promise<number | undefined> | undefined;
+  const lookedAt = () => {
+    underWay ??= schemaVersion().finally(() => (underWay = undefined));
+    return underWay;
+  };
   const probe = { exposeHeadRoute: false };
   app.get(HEALTH_PATH, probe, async (_request, reply) =>
     reply.header('cache-control', 'no-store').send({ status: 'up' }),
@@ -34,13 +45,24 @@ export function registerProbes(app: FastifyInstance, database: Database): void {
   app.get(READY_PATH, probe, async (request, reply) => {
     reply.header('cache-control', 'no-store');
     let reason: string;
+    let timer: NodeJS.Timeout | undefined;
     try {
-      const version = await schemaVersion();
+      const version = await Promise.race([
+        lookedAt(),
+        new Promise<typeof TIMED_OUT>((resolve) => {
+          timer = setTimeout(() => resolve(TIMED_OUT), readyMs);
+        }),
+      ]);
       if (version === MIGRATIONS.length) return reply.send({ status: 'ready' });
-      reason = `The database is at schema version ${version ?? 0} of ${MIGRATIONS.length}.`;
+      reason =
+        version === TIMED_OUT
+          ? `The database did not answer within ${readyMs / 1000} seconds.`
+          : `The database is at schema version ${version ?? 0} of ${MIGRATIONS.length}.`;
     } catch (error) {
       request.log.warn({ err: error }, 'readiness: the database does not answer');
       reason = 'The database does not answer.';
+    } finally {
+      clearTimeout(timer);
     }
     return reply.code(503).send({ status: 'not ready', reason });
   });
@@ -54,10 +76,25 @@ export function registerProbes(app: FastifyInstance, database: Database): void {
 export async function registerMetrics(app: FastifyInstance): Promise<void> {
   const registry = new Registry();
   await app.register(fastifyMetrics, {
-    endpoint: METRICS_PATH,
+    endpoint: {
+      url: METRICS_PATH,
+      method: 'GET',
+      logLevel: 'fatal',
+      exposeHeadRoute: false,
+      // figures of this moment: never kept by a cache on the way
+      onRequest: (_request, reply, done) => {
+        reply.header('cache-control', 'no-store');
+        done();
+      },
+      handler: () => undefined,
+    },
     defaultMetrics: { enabled: true, register: registry },
     routeMetrics: {
       enabled: { histogram: true, summary: false },
+      // a request to a path no route has is counted too, all of them under one label, so
+      // that probing for paths shows without making a series per path
+      registeredRoutesOnly: false,
+      invalidRouteGroup: UNKNOWN_ROUTE,
       routeBlacklist: [METRICS_PATH],
       overrides: { histogram: { registers: [registry] }, summary: { registers: [registry] } },
     },

@@ -1,5 +1,4 @@
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -13,7 +12,14 @@ export function webRootIsBuilt(webRoot: string): boolean {
   );
 }
 
-/** The built app and the seeded pictures. */
+/**
+ * The built app and the seeded pictures. The plugin serves the build's files, each as the
+ * compressed copy the build wrote beside it where the client takes one, with its validators
+ * (ETag, Last-Modified) and their conditional requests. Three things stay ours, as the plugin
+ * has no way to say them: the pictures, which are drawn rather than stored; the page for the
+ * paths the app routes itself (`isAppRoute`); and the cache policy, which goes by the file's
+ * name (`cacheControlFor`) where the plugin knows one lifetime for every file.
+ */
 export async function registerSite(app: FastifyInstance, webRoot: string): Promise<void> {
   const pictures = [
     { prefix: '/media/thumbs/', draw: thumbnailSvg },
@@ -29,14 +35,10 @@ export async function registerSite(app: FastifyInstance, webRoot: string): Promi
   }
 
   if (!webRootIsBuilt(webRoot)) return;
-  app.decorate(APP_PAGE, readAppPage(webRoot));
-  app.get('/', (request, reply) => sendAppPage(reply));
   await app.register(fastifyStatic, {
     root: webRoot,
-    wildcard: true,
     index: ['index.html'],
     cacheControl: false,
-    // the build writes .br and .gz beside its text files; they go out to clients that take them
     preCompressed: true,
   });
 }
@@ -55,55 +57,6 @@ export function isAppRoute(request: FastifyRequest, path: string): boolean {
   );
 }
 
-interface AppPage {
-  etag: string;
-  /** The page as built, and the compressed copies the build wrote beside it. */
-  bytes: { identity: Buffer; br?: Buffer; gzip?: Buffer };
-}
-
-/** Where each server keeps its page (tests run several servers, of several builds, at once). */
-const APP_PAGE = Symbol('app page');
-
-/**
- * The page is read once, when the server starts: it is the one file every visit and every app
- * route asks for, and it changes only with a new build, which a restart serves.
- */
-function readAppPage(webRoot: string): AppPage {
-  const file = join(webRoot, 'index.html');
-  const copy = (suffix: string) =>
-    existsSync(file + suffix) ? readFileSync(file + suffix) : undefined;
-  const identity = readFileSync(file);
-  return {
-    etag: `"${createHash('sha256').update(identity).digest('base64url').slice(0, 27)}"`,
-    bytes: { identity, br: copy('.br'), gzip: copy('.gz') },
-  };
-}
-
-/** The encodings a client takes, from its Accept-Encoding ("gzip, br;q=0" takes gzip only). */
-function accepts(header: string | undefined, encoding: string): boolean {
-  if (!header) return false;
-  return header.split(',').some((part) => {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (name.trim() !== encoding) return false;
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    return q === undefined || Number(q.slice(2)) > 0;
-  });
-}
-
 export function sendAppPage(reply: FastifyReply): FastifyReply {
-  const page = (reply.server as unknown as Record<typeof APP_PAGE, AppPage>)[APP_PAGE];
-  reply
-    .header('cache-control', 'no-cache')
-    .header('vary', 'Accept-Encoding')
-    .header('etag', page.etag)
-    .type('text/html; charset=utf-8');
-  if (reply.request.headers['if-none-match'] === page.etag) return reply.code(304).send();
-  const acceptEncoding = reply.request.headers['accept-encoding'];
-  for (const encoding of ['br', 'gzip'] as const) {
-    const bytes = page.bytes[encoding];
-    if (bytes && accepts(acceptEncoding, encoding)) {
-      return reply.header('content-encoding', encoding).send(bytes);
-    }
-  }
-  return reply.send(page.bytes.identity);
+  return reply.sendFile('index.html');
 }

@@ -162,7 +162,10 @@ export class ArticleDetailsPage implements ViewWillEnter, OnDestroy {
       },
       // A refused article leaves the screen empty, without a word.
       refused: () => undefined,
-      noReply: () => this.showSavedCopy(itemID),
+      // Not on a session end: the sign-in screen takes the place of this one.
+      noReply: (why) => {
+        if (why === 'no-reply') this.showSavedCopy(itemID);
+      },
       // The saved copy's own line tells that the connection is down.
       noReplyNotice: this.seen.has('article', itemID) ? false : undefined,
     });

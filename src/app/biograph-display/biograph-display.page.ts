@@ -68,7 +68,10 @@ export class BiographDisplayPage {
         if (entry) this.seen.keep('biography', itemId, entry);
       },
       refused: (reply) => ({ show: { serviceDown: reply }, when: 'until-dismissed' }),
-      noReply: () => this.showSavedCopy(itemId),
+      // Not on a session end: the sign-in screen takes the place of this one.
+      noReply: (why) => {
+        if (why === 'no-reply') this.showSavedCopy(itemId);
+      },
       // The saved copy's own line tells that the connection is down.
       noReplyNotice: this.seen.has('biography', itemId) ? false : undefined,
     });

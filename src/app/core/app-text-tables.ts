@@ -32,6 +32,8 @@ const ENGLISH = {
   emptyWaiting: 'No messages are waiting for a reply.',
   refreshFailed: 'The list could not be refreshed. It still shows what was loaded before.',
   savedCopy: 'Saved copy: the connection is down, so this is the version opened earlier.',
+  videoCannotLoad: 'This video could not be loaded. Please check your connection and try again.',
+  openInBrowser: 'Open in browser',
 } as const;
 
 export type OwnTextName = keyof typeof ENGLISH;
@@ -67,6 +69,8 @@ const OWN_TEXTS: Readonly<Record<LanguageCode, Readonly<Record<OwnTextName, stri
     emptyWaiting: 'उत्तर के लिए कोई संदेश प्रतीक्षा में नहीं है।',
     refreshFailed: 'सूची ताज़ा नहीं हो सकी। इसमें अब भी पहले लोड की गई सामग्री दिख रही है।',
     savedCopy: 'सहेजी गई प्रति: कनेक्शन बंद है, इसलिए यह पहले खोला गया संस्करण है।',
+    videoCannotLoad: 'यह वीडियो लोड नहीं हो सका। कृपया अपना कनेक्शन जाँचें और फिर से प्रयास करें।',
+    openInBrowser: 'ब्राउज़र में खोलें',
   },
   urd: {
     serviceUnreachable:
@@ -96,6 +100,8 @@ const OWN_TEXTS: Readonly<Record<LanguageCode, Readonly<Record<OwnTextName, stri
     emptyWaiting: 'جواب کے لیے کوئی پیغام منتظر نہیں ہے۔',
     refreshFailed: 'فہرست تازہ نہیں ہو سکی۔ اس میں اب بھی پہلے لوڈ کی گئی چیزیں دکھائی دے رہی ہیں۔',
     savedCopy: 'محفوظ نقل: کنکشن منقطع ہے، اس لیے یہ پہلے کھولا گیا نسخہ ہے۔',
+    videoCannotLoad: 'یہ ویڈیو لوڈ نہیں ہو سکی۔ براہ کرم اپنا کنکشن چیک کریں اور دوبارہ کوشش کریں۔',
+    openInBrowser: 'براؤزر میں کھولیں',
   },
 };
 

@@ -48,10 +48,16 @@ interface WithoutReply {
   readonly noReplyNotice?: string | false;
 }
 
+/**
+ * Why a request ended without a reply the screen can show: none came, or the session has ended
+ * (the sign-in screen is then on its way, so nothing is to be shown in its place).
+ */
+export type Unanswered = 'no-reply' | 'session-ended';
+
 /** For requests whose screen reacts to every reply alike, accepted or not. */
 export interface AnyReply extends WithoutReply {
   readonly answered: Handler;
-  readonly noReply?: () => void;
+  readonly noReply?: (why: Unanswered) => void;
 }
 
 /** For requests whose screen tells an accepted reply from a refusal. */
@@ -62,7 +68,7 @@ export interface AcceptedOrRefused extends WithoutReply {
   /** Without one, the server's message is shown as a notice and then the indicator closes. */
   readonly refused?: Handler;
   /** Runs after the indicator has closed and the no-reply notice has been started. */
-  readonly noReply?: () => void;
+  readonly noReply?: (why: Unanswered) => void;
 }
 
 export type ReplyHandling = AnyReply | AcceptedOrRefused;
@@ -143,14 +149,14 @@ export class RequestStep {
         await indicator.close();
         const notice = handling.noReplyNotice ?? appText('serviceUnreachable');
         if (notice !== false) void this.feedback.noticeKey(notice);
-        handling.noReply?.();
+        handling.noReply?.('no-reply');
         return;
       }
       if (outcome.kind === 'session-ended') {
         // The session owner tells the user and opens the sign-in screen; the screen only puts
         // back what it had taken for this request.
         await indicator.close();
-        handling.noReply?.();
+        handling.noReply?.('session-ended');
         return;
       }
       const reaction = await this.handlerFor(outcome.reply, handling)(outcome.reply);

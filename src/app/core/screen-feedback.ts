@@ -194,15 +194,17 @@ function focusFirstField(alert: HTMLIonAlertElement): void {
 }
 
 /**
- * Enter in the last field of the alert presses its marked button. Shift+Enter still breaks the
- * line of a multi-line field, and an Enter that ends a composition (an input method choosing its
- * word) is the input method's own.
+ * Enter in the last single-line field of the alert presses its marked button. In a multi-line
+ * field Enter breaks the line, as it does on a phone's keyboard, which has no Shift+Enter: the
+ * button sends. An Enter that ends a composition (an input method choosing its word) is the
+ * input method's own.
  */
 function pressMainButtonOnEnter(alert: HTMLIonAlertElement): void {
   alert.addEventListener('keydown', (event) => {
     if (event.key !== 'Enter' || event.shiftKey || event.isComposing || event.repeat) return;
     const fields = alert.querySelectorAll('input, textarea');
-    if (fields.length === 0 || event.target !== fields[fields.length - 1]) return;
+    const last = fields[fields.length - 1];
+    if (!last || event.target !== last || last instanceof HTMLTextAreaElement) return;
     const button = alert.querySelector<HTMLButtonElement>(`button.${ENTER_BUTTON_CLASS}`);
     if (!button) return;
     event.preventDefault();

@@ -116,7 +116,10 @@ export class FeedSectionComponent implements RefreshableSection {
     const hostedId = item.youtubeID;
     const opened =
       typeof hostedId === 'string' && hostedId !== ''
-        ? await this.video.playHosted(hostedId)
+        ? await this.video.playHosted(hostedId, {
+            title: typeof item.title === 'string' ? item.title : '',
+            browserAddress: typeof item.videoPath === 'string' ? item.videoPath : undefined,
+          })
         : this.video.openInBrowser(typeof item.videoPath === 'string' ? item.videoPath : '');
     if (!opened) void this.feedback.noticeKey(appText('videoNotPlayable'));
   }

@@ -37,6 +37,7 @@ import { StatusBarFacility } from '../core/platform/status-bar.facility';
 import { IdlePreloading, nextIdleMoment } from '../core/idle-preloading';
 import { RequestStep } from '../core/request-step';
 import { ScreenFeedback } from '../core/screen-feedback';
+import { ScreenOverlays } from '../core/screen-overlays';
 import { SessionService } from '../core/session/session.service';
 import { PopOverOptionMenuComponent } from '../pop-over-option-menu/pop-over-option-menu.component';
 import { FeedSectionComponent } from './feed-section.component';
@@ -102,6 +103,7 @@ export class HomePage implements ViewWillEnter, AfterViewInit, OnDestroy {
   private readonly injector = inject(Injector);
   private readonly requests = inject(RequestStep);
   private readonly preloading = inject(IdlePreloading);
+  private readonly overlays = inject(ScreenOverlays);
 
   private readonly content = viewChild.required(IonContent);
   private readonly videos = viewChild.required('videos', { read: FeedSectionComponent });
@@ -138,6 +140,8 @@ export class HomePage implements ViewWillEnter, AfterViewInit, OnDestroy {
   private readonly menuOpen = exclusive();
   private readonly scrollPlaces = new Map<HomeSection, number>();
   private readonly detachMenuListeners: (() => void)[] = [];
+  /** Gives back the history entry of the menu section shown, if one is. */
+  private releaseMenuSection: (() => void) | undefined;
 
   constructor() {
     addIcons({ arrowBack, ellipsisVertical });
@@ -223,6 +227,25 @@ export class HomePage implements ViewWillEnter, AfterViewInit, OnDestroy {
     if (previous !== section) {
       this.segment.set(section);
       void this.keepScrollPlace(previous, section);
+    }
+    this.holdMenuSectionEntry(!isHomeTab(section));
+  }
+
+  /**
+   * A menu section stands over the tab view as its back arrow says: the browser's Back returns
+   * to the tabs as the arrow does, before it leaves the screen. One entry serves every menu
+   * section shown in a row.
+   */
+  private holdMenuSectionEntry(inMenuSection: boolean): void {
+    if (inMenuSection && !this.releaseMenuSection) {
+      this.releaseMenuSection = this.overlays.holdEntry(() => {
+        this.releaseMenuSection = undefined;
+        this.backToHomePage();
+      });
+    } else if (!inMenuSection && this.releaseMenuSection) {
+      const release = this.releaseMenuSection;
+      this.releaseMenuSection = undefined;
+      release();
     }
   }
 

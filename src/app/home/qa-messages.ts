@@ -122,12 +122,12 @@ export class QaMessages {
         {
           name: REPLY_INPUT,
           // An answer may run to several lines: it wraps in a text area instead of scrolling
-          // sideways. Enter sends, as the Reply button does; Shift+Enter breaks the line.
+          // sideways, and Enter breaks the line on every keyboard; the Reply button sends.
           type: 'textarea',
           placeholder,
           attributes: {
             'aria-label': placeholder,
-            enterkeyhint: 'send',
+            enterkeyhint: 'enter',
             autocapitalize: 'sentences',
             rows: 4,
             maxlength: FIELD_CAPS.message,

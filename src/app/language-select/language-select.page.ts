@@ -11,6 +11,7 @@ import { idleOnceDrawn } from '../core/idle-preloading';
 import { LanguageService } from '../core/language.service';
 import { LANGUAGES, findLanguage } from '../core/languages';
 import { StatusBarFacility } from '../core/platform/status-bar.facility';
+import { SignedInState } from '../core/session/signed-in-state';
 import { EventProvider } from '../event-provider/event-provider';
 
 /** The first screen of every start: the user picks the interface language. */
@@ -24,6 +25,7 @@ export class LanguageSelectPage implements ViewWillEnter {
   private readonly language = inject(LanguageService);
   private readonly statusBar = inject(StatusBarFacility);
   private readonly router = inject(Router);
+  private readonly signedIn = inject(SignedInState).signedIn;
 
   protected readonly languages = LANGUAGES;
 
@@ -44,13 +46,15 @@ export class LanguageSelectPage implements ViewWillEnter {
 
   /**
    * Announces and stores the choice, then opens the sign-in screen once the language's table is
-   * in, so that the screen is built with its own texts from the start.
+   * in, so that the screen is built with its own texts from the start. A user still signed in
+   * (the browser's Back led here from home) goes on to home in the new language instead: the
+   * session lives, and no password is asked for again.
    */
   async clickOnLanguar(code: string, number: string): Promise<void> {
     const language = findLanguage(code);
     if (!language || language.number !== number) return;
     this.language.choose(language);
     await this.language.apply(code);
-    await this.router.navigateByUrl('/login');
+    await this.router.navigateByUrl(this.signedIn() ? '/home' : '/login');
   }
 }

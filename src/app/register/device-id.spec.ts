@@ -6,7 +6,7 @@ const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 function withoutRandomUuid(bytes?: number[]): Crypto {
   return {
     getRandomValues: <T extends ArrayBufferView | null>(array: T): T => {
-      const target = array as unknown as Uint8Array;
+      const target = array as unknown as Uint8Array<ArrayBuffer>;
       if (bytes) target.set(bytes);
       else globalThis.crypto.getRandomValues(target);
       return array;

@@ -1,9 +1,18 @@
-import { AfterViewInit, Component, ElementRef, Input, inject, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  Input,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -12,15 +21,20 @@ import { close } from 'ionicons/icons';
 
 import { AccessibleNameDirective } from './accessible-name.directive';
 import { appText } from '../core/app-texts';
+import { canReach } from '../core/platform/reachability';
 
 /** Origin of the hosted-video service's embeddable player (no tracking cookies). */
 export const HOSTED_PLAYER_ORIGIN = 'https://www.youtube-nocookie.com';
+
+/** The player's frame: asked whether it can be reached, then shown; or the reason it cannot. */
+type PlayerState = 'reaching' | 'playing' | 'unreachable';
 
 @Component({
   selector: 'app-hosted-video-player',
   imports: [
     IonHeader,
     IonToolbar,
+    IonTitle,
     IonButtons,
     IonButton,
     IonIcon,
@@ -31,6 +45,7 @@ export const HOSTED_PLAYER_ORIGIN = 'https://www.youtube-nocookie.com';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
+        <ion-title class="video-title" dir="auto">{{ title }}</ion-title>
         <ion-buttons slot="end">
           <ion-button (click)="close()" [appAccessibleName]="texts.close | translate"
             ><ion-icon slot="icon-only" name="close" aria-hidden="true"
@@ -41,15 +56,31 @@ export const HOSTED_PLAYER_ORIGIN = 'https://www.youtube-nocookie.com';
     <ion-content class="player">
       <iframe
         #frame
-        [title]="texts.video | translate"
+        [class.out-of-sight]="state() === 'reaching'"
+        [class.gone]="state() === 'unreachable'"
+        [title]="title || (texts.video | translate)"
         allow="autoplay; encrypted-media; picture-in-picture; fullscreen"
         referrerpolicy="strict-origin-when-cross-origin"
       ></iframe>
+      @if (state() === 'unreachable') {
+        <div class="unreachable" role="alert">
+          <p class="unreachable-message">{{ texts.cannotLoad | translate }}</p>
+          <ion-button class="try-again" fill="outline" color="light" (click)="play()">
+            {{ texts.tryAgain | translate }}
+          </ion-button>
+          @if (openInBrowser) {
+            <ion-button class="open-in-browser" color="light" (click)="openInBrowser()">
+              {{ texts.openInBrowser | translate }}
+            </ion-button>
+          }
+        </div>
+      }
     </ion-content>
   `,
   styles: `
     .player {
       --background: #000;
+      --color: #fff;
     }
     iframe {
       display: block;
@@ -58,13 +89,43 @@ export const HOSTED_PLAYER_ORIGIN = 'https://www.youtube-nocookie.com';
       border: 0;
       margin-top: 20vh;
     }
+    /* A frame the network cannot fill would show the browser's broken page. */
+    iframe.out-of-sight {
+      visibility: hidden;
+    }
+    iframe.gone {
+      display: none;
+    }
+    .unreachable {
+      margin: 20vh 24px 0;
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 12px;
+      text-align: center;
+    }
+    /* The line height is the language's own (the Urdu face needs more room). */
+    .unreachable-message {
+      margin: 0 0 8px;
+    }
   `,
 })
 export class HostedVideoPlayerComponent implements AfterViewInit {
   /** Checked by the caller against the service's identifier form before the player opens. */
   @Input({ required: true }) videoId!: string;
+  /** The video's title as the feed gave it, shown whether or not the video can play. */
+  @Input() title = '';
+  /** Opens the same video in the browser; only given for an address that may be opened. */
+  @Input() openInBrowser?: () => void;
 
-  protected readonly texts = { close: appText('close'), video: appText('video') };
+  protected readonly texts = {
+    close: appText('close'),
+    video: appText('video'),
+    cannotLoad: appText('videoCannotLoad'),
+    tryAgain: appText('tryAgain'),
+    openInBrowser: appText('openInBrowser'),
+  };
+  protected readonly state = signal<PlayerState>('reaching');
 
   private readonly modals = inject(ModalController);
   private readonly frame = viewChild.required<ElementRef<HTMLIFrameElement>>('frame');
@@ -74,8 +135,20 @@ export class HostedVideoPlayerComponent implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
+    void this.play();
+  }
+
+  /**
+   * Loads the player in its frame, and shows it once its origin has answered: with no
+   * connection, or a network that blocks the service, the frame would stay a broken page.
+   */
+  protected async play(): Promise<void> {
     const src = `${HOSTED_PLAYER_ORIGIN}/embed/${encodeURIComponent(this.videoId)}?autoplay=1`;
+    this.state.set('reaching');
+    // Set again on every try, which loads the frame anew.
     this.frame().nativeElement.src = src;
+    const reached = await canReach(src);
+    this.state.set(reached ? 'playing' : 'unreachable');
   }
 
   close(): void {

@@ -44,7 +44,7 @@ describe.each([
     expect(opened).toEqual([
       {
         component: HostedVideoPlayerComponent,
-        componentProps: { videoId: 'dQw4w9WgXcQ' },
+        componentProps: { videoId: 'dQw4w9WgXcQ', title: '', openInBrowser: undefined },
         cssClass: 'hosted-video-player',
         htmlAttributes: { 'aria-label': 'text of app.video' },
       },
@@ -77,6 +77,22 @@ describe.each([
       expect(windows).not.toHaveBeenCalled();
     },
   );
+
+  it.each([
+    ['https://media.example/v.mp4', true],
+    ['javascript:alert(1)', false],
+    ['/media/v.mp4', false],
+    [undefined, false],
+  ])('offers the player a way to the browser for %j: %j', async (address, offered) => {
+    const { video, opened, windows } = setUp();
+    await video.playHosted('dQw4w9WgXcQ', { title: 'Clean water', browserAddress: address });
+    const props = (opened[0] as { componentProps: Record<string, unknown> }).componentProps;
+    expect(props['title']).toBe('Clean water');
+    const openInBrowser = props['openInBrowser'] as (() => void) | undefined;
+    expect(openInBrowser !== undefined).toBe(offered);
+    openInBrowser?.();
+    expect(windows.mock.calls).toEqual(offered ? [[address, '_blank', 'noopener,noreferrer']] : []);
+  });
 
   it('asks nothing of the phone', async () => {
     const { video } = setUp();

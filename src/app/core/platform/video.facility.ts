@@ -5,6 +5,13 @@ import { appText } from '../app-texts';
 import { ScreenFeedback } from '../screen-feedback';
 import { HostedVideoPlayerComponent } from '../../shared/hosted-video-player.component';
 
+/** What the player shows beside the video: its title, and where else it may be watched. */
+export interface HostedVideo {
+  readonly title: string;
+  /** A web address of the same video, which opens in the browser when the player cannot. */
+  readonly browserAddress?: string;
+}
+
 /** Identifiers of the hosted-video service are short runs of URL-safe characters. */
 const HOSTED_VIDEO_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
@@ -33,11 +40,13 @@ export class VideoFacility {
   private readonly feedback = inject(ScreenFeedback);
 
   /** Opens the player; false when the identifier is not one the hosted service could have. */
-  async playHosted(videoId: string): Promise<boolean> {
+  async playHosted(videoId: string, video: HostedVideo = { title: '' }): Promise<boolean> {
     if (!isHostedVideoId(videoId)) return false;
+    const address = video.browserAddress;
+    const openInBrowser = isWebAddress(address) ? () => this.openInBrowser(address!) : undefined;
     const modal = await this.modals.create({
       component: HostedVideoPlayerComponent,
-      componentProps: { videoId },
+      componentProps: { videoId, title: video.title, openInBrowser },
       cssClass: 'hosted-video-player',
       // The player is a dialog, named like the video frame inside it.
       htmlAttributes: { 'aria-label': await this.feedback.text(appText('video')) },

@@ -7,6 +7,7 @@ import { UserService } from '../../service/user';
 import { CredentialStore } from '../credentials/credential-store';
 import { DeviceStore } from '../device-store';
 import { ScreenFeedback } from '../screen-feedback';
+import { ScreenOverlays } from '../screen-overlays';
 import { SessionService } from './session.service';
 
 /** Every write to either store and every screen change, in order. */
@@ -55,6 +56,10 @@ function setUp(stored: Record<string, string> = {}): {
       { provide: NavController, useValue: fakeNav },
       { provide: UserService, useValue: fakeUsers() },
       { provide: ScreenFeedback, useValue: fakeFeedback },
+      {
+        provide: ScreenOverlays,
+        useValue: { leaveScreen: async () => void log.push('overlays closed') },
+      },
     ],
   });
   const store = TestBed.inject(DeviceStore);
@@ -129,6 +134,7 @@ describe('SessionService', () => {
       'logout sent',
       'loginDetails=undefined',
       'password deleted',
+      'overlays closed',
       'back to /login, in place',
     ]);
     expect(session.signedIn()).toBe(false);
@@ -152,7 +158,7 @@ describe('SessionService', () => {
     sessionEnded.next();
     await new Promise((resolve) => setTimeout(resolve));
 
-    expect(log).toEqual(['notice app.signInEnded', 'back to /login, in place']);
+    expect(log).toEqual(['notice app.signInEnded', 'overlays closed', 'back to /login, in place']);
     expect(session.signedIn()).toBe(false);
     expect(session.rememberedNumber()).toBe('0900');
     expect(protectedPassword).toBe('pw');

@@ -6,6 +6,7 @@ import { appText } from '../app-texts';
 import { CredentialStore } from '../credentials/credential-store';
 import { DeviceStore, NOT_REMEMBERED, STORE_KEYS } from '../device-store';
 import { ScreenFeedback } from '../screen-feedback';
+import { ScreenOverlays } from '../screen-overlays';
 import { rememberedDetails, rememberedNumber } from './remembered-sign-in';
 import { SignedInState } from './signed-in-state';
 import { SignedInUser, signedInUser } from './signed-in-user';
@@ -39,6 +40,7 @@ export class SessionService {
   private readonly feedback = inject(ScreenFeedback);
 
   private readonly state = inject(SignedInState);
+  private readonly overlays = inject(ScreenOverlays);
   /** A sign-in was accepted in this start of the app and has not ended since. */
   readonly signedIn = this.state.signedIn;
 
@@ -120,9 +122,11 @@ export class SessionService {
 
   /**
    * The sign-in screen below, which discards every screen above it. It takes the place of the
-   * history entry of the screen left, so the browser's Back does not lead to it.
+   * history entry of the screen left, so the browser's Back does not lead to it; the overlays
+   * of that screen close first and take their entries with them.
    */
   private async openSignIn(): Promise<void> {
+    await this.overlays.leaveScreen();
     await this.nav.navigateBack('/login', { replaceUrl: true });
   }
 }

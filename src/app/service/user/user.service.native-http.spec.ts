@@ -1,5 +1,5 @@
 import { XhrFactory } from '@angular/common';
-import { provideHttpClient, withNoXsrfProtection } from '@angular/common/http';
+import { provideHttpClient, withNoXsrfProtection, withXhr } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 
 import { AndroidWebView, ServerAnswer } from './android-webview.testing';
@@ -30,7 +30,7 @@ function setUp(timeLimit?: number): UserService {
   TestBed.configureTestingModule({
     providers: [
       // As in the app module; only the request objects come from the stand-in WebView.
-      provideHttpClient(withNoXsrfProtection()),
+      provideHttpClient(withXhr(), withNoXsrfProtection()),
       { provide: XhrFactory, useValue: webView.xhrFactory },
       { provide: SERVER_BASE_URL, useValue: BASE },
       ...(timeLimit === undefined ? [] : [{ provide: REQUEST_TIMEOUT_MS, useValue: timeLimit }]),
