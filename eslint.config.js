@@ -1,4 +1,6 @@
 // @ts-check
+const { existsSync, readdirSync } = require('node:fs');
+const { join } = require('node:path');
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
@@ -11,17 +13,15 @@ const IONIC_BARREL = {
   allowTypeImports: true,
 };
 
-/** The folders under src/app that hold one screen each. */
-const SCREENS = [
-  'language-select',
-  'login',
-  'register',
-  'home',
-  'article-details',
-  'biograph-display',
-  'top-promoter-list',
-  'top-reader-list',
-];
+/**
+ * The folders under src/app that hold one screen each: those with a page named after the
+ * folder, so that a new screen is guarded from the moment it exists.
+ */
+const APP_FOLDER = join(__dirname, 'src/app');
+const SCREENS = readdirSync(APP_FOLDER, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name)
+  .filter((folder) => existsSync(join(APP_FOLDER, folder, `${folder}.page.ts`)));
 /** The home screen's option menu: a folder of its own that only the home screen opens. */
 const OPTION_MENU = 'pop-over-option-menu';
 
@@ -52,7 +52,7 @@ function importRule(...patterns) {
  * screen at all.
  */
 const BOUNDARIES = [
-  // Inside the app; the build settings may take the API path from the client's address module.
+  // Inside the app; the build settings lie outside it and take the API path from the contract.
   { files: ['src/app/**/*.ts'], rules: importRule() },
   ...SCREENS.map((screen) => ({
     files: [`src/app/${screen}/**/*.ts`],

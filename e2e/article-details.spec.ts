@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { expectQuiet } from './fixtures/activity';
+import { CONTENT_FEEDS } from '../server/src/contract/api-contract';
+import { API_BASE, expectQuiet } from './fixtures/activity';
 import { openRouteDirectly, recordApiRequests, storeValue } from './fixtures/app';
 import {
   DATE_TIME_TEXT,
@@ -50,7 +51,7 @@ function sharedText(title: string, language: LanguageCode): string {
 /** An articles feed of three entries from 501; the other feeds come from the server. */
 async function routeArticlesFeed(page: Page): Promise<void> {
   await routeFeeds(page, (body) =>
-    body.tabType === 2
+    body.tabType === CONTENT_FEEDS.articles.tabType
       ? feedPage(entriesTitled(['First', 'Second', 'Third'], ARTICLE_ID), 0)
       : undefined,
   );
@@ -117,7 +118,9 @@ test.describe('article details', () => {
       505: { imagePath: '/media/pictures/missing.svg' },
     };
     await routeFeeds(page, (body) =>
-      body.tabType === 2 ? feedPage(entriesTitled(['A', 'B', 'C', 'D', 'E'], 501), 0) : undefined,
+      body.tabType === CONTENT_FEEDS.articles.tabType
+        ? feedPage(entriesTitled(['A', 'B', 'C', 'D', 'E'], 501), 0)
+        : undefined,
     );
     await routeArticle(page, (seqno) =>
       articleReply({
@@ -492,7 +495,7 @@ test.describe('against the substitute server', () => {
 
     const leaderboard = async (typeId: 23 | 25) => {
       const response = await page.request.post(
-        `/KX/api/Admin/GetMasters?FilterId=1&TypeId=${typeId}&UserID=0`,
+        `${API_BASE}/GetMasters?FilterId=1&TypeId=${typeId}&UserID=0`,
         { data: { FilterId: '1', TypeId: typeId, UserID: '0' } },
       );
       const reply = (await response.json()) as {

@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
+import { CONTENT_FEEDS } from '../server/src/contract/api-contract';
 import { expectQuiet } from './fixtures/activity';
 import { openRouteDirectly, recordApiRequests } from './fixtures/app';
 import {
@@ -28,7 +29,9 @@ import {
 async function routeBiographyFeed(page: Page, count = 3): Promise<void> {
   const titles = Array.from({ length: count }, (_, i) => `Chapter ${i + 1}`);
   await routeFeeds(page, (body) =>
-    body.tabType === 18 ? feedPage(entriesTitled(titles, 345), 0) : undefined,
+    body.tabType === CONTENT_FEEDS.profile.tabType
+      ? feedPage(entriesTitled(titles, 345), 0)
+      : undefined,
   );
 }
 

@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
+import { CONTENT_FEEDS } from '../server/src/contract/api-contract';
 import {
   activeScreen,
   chooseLanguage,
@@ -50,7 +51,9 @@ async function routeOneHostedVideo(page: Page): Promise<void> {
   await page.route('https://www.youtube-nocookie.com/**', (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<p>player</p>' }),
   );
-  await routeFeeds(page, (body) => (body.tabType === 12 ? feedPage([HOSTED_VIDEO], 0) : undefined));
+  await routeFeeds(page, (body) =>
+    body.tabType === CONTENT_FEEDS.videos.tabType ? feedPage([HOSTED_VIDEO], 0) : undefined,
+  );
 }
 
 async function expectHome(page: Page): Promise<void> {

@@ -1,5 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
+import { CONTENT_FEEDS } from '../server/src/contract/api-contract';
 import { articleScreen, openArticle, recordPageEvents, routeReports } from './fixtures/details';
 import { feedOf, homeScreen, routeFeeds } from './fixtures/home';
 import {
@@ -82,7 +83,7 @@ test.describe('feeds empty after their request', () => {
     }) => {
       let failFirst = true;
       await routeFeeds(page, (body) => {
-        if (body.tabType !== 12 || !failFirst) return undefined;
+        if (body.tabType !== CONTENT_FEEDS.videos.tabType || !failFirst) return undefined;
         failFirst = false;
         return { status: '500', message: 'Down', objresult: null };
       });
@@ -116,7 +117,7 @@ test.describe('feeds empty after their request', () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     await routeFeeds(page, async (body) => {
-      if (body.tabType !== 2) return undefined;
+      if (body.tabType !== CONTENT_FEEDS.articles.tabType) return undefined;
       await held;
       return {
         status: '200',

@@ -1,5 +1,6 @@
 import { Page, Request, expect, test } from '@playwright/test';
 
+import { CONTENT_FEEDS } from '../server/src/contract/api-contract';
 import { apiPathOf, expectQuiet } from './fixtures/activity';
 import { activeScreen, chooseLanguage, startApp } from './fixtures/app';
 import { articleScreen, biographyScreen, pageEvents, recordPageEvents } from './fixtures/details';
@@ -112,8 +113,6 @@ async function subTab(page: Page, index: 0 | 1): Promise<void> {
   await expect(qaSection(page).subTabs.nth(index)).toHaveClass(/segment-button-checked/);
 }
 
-const FEED_TAB = { videos: 12, articles: 2, profile: 18 } as const;
-
 /** Shows a feed's section: the videos are shown on arrival, the others by a tab or the menu. */
 async function showFeed(page: Page, area: FeedArea): Promise<void> {
   if (area === 'articles') await tab(page, 1);
@@ -136,7 +135,7 @@ async function showFeedAgain(page: Page, area: FeedArea): Promise<void> {
 
 function firstPage(area: FeedArea): FailingRequest {
   return {
-    matches: isFeedPage(FEED_TAB[area], false),
+    matches: isFeedPage(CONTENT_FEEDS[area].tabType, false),
     async first(page, language) {
       await signIn(page, { ...DEMO_USER, language });
       await showFeed(page, area);
@@ -152,11 +151,11 @@ function furtherPage(area: FeedArea): FailingRequest {
     // Every page from the fixture, so there is always a further one to ask for.
     prepare: (page) =>
       routeFeeds(page, (body) =>
-        body.tabType === FEED_TAB[area]
+        body.tabType === CONTENT_FEEDS[area].tabType
           ? feedPage(entriesTitled(['One', 'Two'], 1 + body.pageNo * 2), 4)
           : undefined,
       ),
-    matches: isFeedPage(FEED_TAB[area], true),
+    matches: isFeedPage(CONTENT_FEEDS[area].tabType, true),
     async first(page, language) {
       await signIn(page, { ...DEMO_USER, language });
       await showFeed(page, area);

@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
+import { CONTENT_FEEDS, type TabFeed } from '../server/src/contract/api-contract';
 import { recordApiRequests } from './fixtures/app';
 import { UNREACHABLE } from './fixtures/failures';
 import {
@@ -157,7 +158,7 @@ test.describe('paging', () => {
     let releaseArticles: () => void = () => undefined;
     const articlesHeld = new Promise<void>((resolve) => (releaseArticles = resolve));
     await routeFeeds(page, async (body) => {
-      if (body.tabType === 2) await articlesHeld;
+      if (body.tabType === CONTENT_FEEDS.articles.tabType) await articlesHeld;
       return pageOf(body.tabType, body.pageNo, 0);
     });
     await signIn(page, DEMO_USER);
@@ -276,7 +277,7 @@ const ROW_TEXTS: Record<LanguageCode, { short: string; long: string }> = {
  * description, the picture, the date), once its bottom padding and border are taken
  * off; and the gap between it and the row above.
  */
-function rowSlack(page: Page, area: 'videos' | 'articles') {
+function rowSlack(page: Page, area: TabFeed) {
   return feedOf(page, area).rows.evaluateAll((rows) =>
     rows.map((row, i) => {
       const box = row.getBoundingClientRect();
@@ -313,7 +314,9 @@ test.describe('rows take the height their language needs', () => {
           firstId,
         ).map((entry, i) => ({ ...entry, description: i % 4 < 2 ? short : long }));
       await routeFeeds(page, (body) =>
-        body.tabType === 12 ? feedPage(entries(12, 1), 0) : feedPage(entries(80, 1000), 0),
+        body.tabType === CONTENT_FEEDS.videos.tabType
+          ? feedPage(entries(12, 1), 0)
+          : feedPage(entries(80, 1000), 0),
       );
       await page.setViewportSize({ width: 412, height: 915 });
       await signIn(page, { ...DEMO_USER, language });
@@ -356,7 +359,7 @@ const SEARCH_PAGE_1 = ['Zoo animals', 'Artisan bread'];
 test.describe('search', () => {
   test('narrows the shown list by a case-insensitive expression on the title', async ({ page }) => {
     await routeFeeds(page, (body) =>
-      body.tabType !== 2
+      body.tabType !== CONTENT_FEEDS.articles.tabType
         ? feedPage([], 0)
         : body.pageNo === 0
           ? feedPage(entriesTitled(SEARCH_PAGE_0, 1), 1)
@@ -477,7 +480,7 @@ test.describe('a long feed', () => {
 
   async function longArticles(page: Page) {
     await routeFeeds(page, (body) =>
-      body.tabType !== 2
+      body.tabType !== CONTENT_FEEDS.articles.tabType
         ? feedPage([], 0)
         : feedPage(entriesTitled(body.pageNo === 0 ? FIRST : SECOND, 1 + body.pageNo * 300), 1),
     );
@@ -558,7 +561,9 @@ test.describe('opening an entry', () => {
       page,
     }) => {
       await routeFeeds(page, (body) =>
-        body.tabType === 12 ? feedPage([], 0) : feedPage([{ ...article, tab: body.tabType }], 0),
+        body.tabType === CONTENT_FEEDS.videos.tabType
+          ? feedPage([], 0)
+          : feedPage([{ ...article, tab: body.tabType }], 0),
       );
       await signIn(page, DEMO_USER);
       await openArea(page, area);
@@ -608,7 +613,7 @@ test.describe('videos', () => {
 
   async function showVideo(page: Page, video: Partial<FeedEntry>): Promise<void> {
     await routeFeeds(page, (body) =>
-      body.tabType === 12
+      body.tabType === CONTENT_FEEDS.videos.tabType
         ? feedPage([{ articleID: 5, title: 'A video', description: '', ...video }], 0)
         : undefined,
     );
@@ -716,7 +721,7 @@ test.describe('a video that cannot load', () => {
         route.fulfill({ status: 200, contentType: 'text/html', body: '<p>video</p>' }),
       );
     await routeFeeds(page, (body) =>
-      body.tabType === 12
+      body.tabType === CONTENT_FEEDS.videos.tabType
         ? feedPage([{ articleID: 5, title: 'Clean water', description: '', ...video }], 0)
         : undefined,
     );

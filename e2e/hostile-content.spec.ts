@@ -1,5 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
+import { CONTENT_FEEDS } from '../server/src/contract/api-contract';
 import { chooseLanguage, startApp } from './fixtures/app';
 import {
   articleReply,
@@ -157,7 +158,7 @@ test.describe('hostile content', () => {
         };
       };
       await routeFeeds(page, (body) =>
-        body.tabType === (screen === 'article' ? 2 : 18)
+        body.tabType === CONTENT_FEEDS[screen === 'article' ? 'articles' : 'profile'].tabType
           ? feedPage(
               runs.map((_, i) => ({ articleID: i + 1, title: `Run ${i + 1}`, thumbPath: '' })),
               0,

@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
+import { API_BASE } from './fixtures/activity';
 import { chooseLanguage, startApp } from './fixtures/app';
 import { DEMO_USER, loadingIndicator, notices, signIn, submitSignIn } from './fixtures/session';
 
@@ -9,30 +10,38 @@ test.use({ serviceWorkers: 'allow' });
 const NO_CONNECTION =
   'The service could not be reached. Please check your connection and try again.';
 
+/** Every address the service worker's caches hold now. */
+function cachedNow(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      urls.push(...(await cache.keys()).map((request) => new URL(request.url).pathname));
+    }
+    return urls;
+  });
+}
+
 /**
- * Every address the service worker's caches hold, once it has taken in every file the build's
- * worker manifest lists (it fetches them in the background after it has started).
+ * Every address the service worker's caches hold, once it has taken in every file that the
+ * build's worker manifest lists for install (it fetches them in the background after it has
+ * started); the files kept on first use are not among them until then.
  */
 async function cachedOnceInstalled(page: Page): Promise<string[]> {
   await page.evaluate(() => navigator.serviceWorker.ready);
   const listed = await page.evaluate(async () => {
     const manifest = (await (await fetch('/ngsw.json')).json()) as {
-      assetGroups: { urls: string[] }[];
+      assetGroups: { installMode: string; urls: string[] }[];
     };
-    return manifest.assetGroups.flatMap((group) => group.urls);
+    return manifest.assetGroups
+      .filter((group) => group.installMode === 'prefetch')
+      .flatMap((group) => group.urls);
   });
   let cached: string[] = [];
   await expect
     .poll(
       async () => {
-        cached = await page.evaluate(async () => {
-          const urls: string[] = [];
-          for (const name of await caches.keys()) {
-            const cache = await caches.open(name);
-            urls.push(...(await cache.keys()).map((request) => new URL(request.url).pathname));
-          }
-          return urls;
-        });
+        cached = await cachedNow(page);
         return listed.filter((url) => !cached.includes(url));
       },
       { timeout: 30_000 },
@@ -40,6 +49,8 @@ async function cachedOnceInstalled(page: Page): Promise<string[]> {
     .toEqual([]);
   return cached;
 }
+
+const FACE_FILE = /^\/media\/.*\.woff2$/;
 
 test('the installed web app starts without a connection and tells of it on every request', async ({
   page,
@@ -52,14 +63,13 @@ test('the installed web app starts without a connection and tells of it on every
     expect.arrayContaining([
       '/manifest.webmanifest',
       '/icons/icon-192.png',
-      '/assets/Icon-01.png',
+      '/assets/logo.svg',
       '/assets/i18n/en.json',
       '/assets/i18n/hn.json',
       expect.stringMatching(/^\/main-[A-Z0-9]{8}\.js$/),
-      expect.stringMatching(/^\/media\/noto-nastaliq-urdu-.*\.woff2$/),
     ]),
   );
-  expect(cached.filter((path) => path.startsWith('/KX/'))).toEqual([]);
+  expect(cached.filter((path) => path.startsWith(`${API_BASE}/`))).toEqual([]);
 
   await context.setOffline(true);
   await page.goto('/');
@@ -79,6 +89,25 @@ test('the installed web app starts without a connection and tells of it on every
   await expect(notices(page)).toHaveText([NO_CONNECTION]);
   await expect(loadingIndicator(page)).toHaveCount(0);
   await expect(page).toHaveURL(/\/login$/);
+});
+
+test('the installed web app keeps a face once a screen has drawn it, not at install', async ({
+  page,
+}) => {
+  await startApp(page);
+  // The language choice draws no face, and the install fetches none.
+  const installed = await cachedOnceInstalled(page);
+  expect(installed.filter((path) => FACE_FILE.test(path))).toEqual([]);
+
+  // A start under the installed worker, in Urdu: the one file its screen draws is kept.
+  await page.reload();
+  await chooseLanguage(page, 'urd');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect
+    .poll(async () => (await cachedNow(page)).filter((path) => FACE_FILE.test(path)), {
+      timeout: 15_000,
+    })
+    .toEqual([expect.stringMatching(/^\/media\/noto-nastaliq-urdu-urdu-400-/)]);
 });
 
 test('the page declares itself an installable app', async ({ page, request }) => {

@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
+import { API_BASE } from './fixtures/activity';
 import { articleScreen, openArticle } from './fixtures/details';
 import { homeScreen } from './fixtures/home';
 import {
@@ -14,7 +15,7 @@ import { signIn, uniqueMobile } from './fixtures/session';
 async function newMember(page: Page): Promise<{ name: string; mobile: string; password: string }> {
   const mobile = uniqueMobile();
   const member = { name: `Journey ${mobile.slice(-6)}`, mobile, password: 'journey-secret' };
-  const reply = await page.request.post('/KX/api/Admin/RegisterUser', {
+  const reply = await page.request.post(`${API_BASE}/RegisterUser`, {
     data: {
       seqId: 0,
       name: member.name,

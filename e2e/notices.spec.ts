@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
+import { CONTENT_FEEDS } from '../server/src/contract/api-contract';
 import { SIGNED_IN, UNREACHABLE } from './fixtures/failures';
 import { feedOf, homeScreen, routeFeeds } from './fixtures/home';
 import { DEMO_USER, loadingIndicator, notices, signIn } from './fixtures/session';
@@ -36,7 +37,7 @@ test('a new notice takes the place of the one showing; they never stack', async 
   await recordNoticesOnScreen(page);
   let videosAsked = 0;
   await routeFeeds(page, (body) => {
-    if (body.tabType !== 12) return undefined;
+    if (body.tabType !== CONTENT_FEEDS.videos.tabType) return undefined;
     videosAsked++;
     return 'no-reply';
   });

@@ -6,9 +6,11 @@ import { DEMO_USER, signIn, submitSignIn } from './fixtures/session';
 
 /** The faces the app ships, by the language whose script they draw. */
 const SHIPPED = {
-  hn: { family: 'Noto Sans Devanagari', file: /\/media\/noto-sans-devanagari-devanagari-400-/ },
-  urd: { family: 'Noto Nastaliq Urdu', file: /\/media\/noto-nastaliq-urdu-arabic-400-/ },
+  hn: { family: 'Noto Sans Devanagari', file: /\/media\/noto-sans-devanagari-hindi-400-/ },
+  urd: { family: 'Noto Nastaliq Urdu', file: /\/media\/noto-nastaliq-urdu-urdu-400-/ },
 } as const;
+
+const FONT_FILE = /\.woff2$/;
 
 interface PlatformFont {
   familyName: string;
@@ -82,7 +84,11 @@ test.describe('script faces', () => {
       await expect(page).toHaveURL(/\/login$/);
       // The sign-in screen opens with the face already in: its title is drawn in it at once.
       expect(await shippedFacesOf(page, 'app-login ion-title')).toEqual([SHIPPED[code].family]);
-      expect(loads).toContainEqual(expect.stringMatching(SHIPPED[code].file));
+      // Up to here, its semi-bold button included, one file of the face is all it fetched: the
+      // part with the language's own letters, in the regular weight.
+      expect(loads.filter((url) => FONT_FILE.test(url))).toEqual([
+        expect.stringMatching(SHIPPED[code].file),
+      ]);
       expect(loads.some((url) => SHIPPED[other].file.test(url))).toBe(false);
 
       await submitSignIn(page, DEMO_USER);

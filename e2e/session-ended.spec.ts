@@ -1,6 +1,7 @@
 import { Page, Request, expect, test } from '@playwright/test';
 
-import { apiPathOf, waitUntilIdle } from './fixtures/activity';
+import { CONTENT_FEEDS } from '../server/src/contract/api-contract';
+import { API_BASE, apiPathOf, waitUntilIdle } from './fixtures/activity';
 import { chooseLanguage, recordApiRequests, startApp } from './fixtures/app';
 import {
   articleScreen,
@@ -177,7 +178,8 @@ const OPERATIONS: Record<string, Operation> = {
   'a feed page': {
     matches: (request) =>
       apiPath(request) === '/GetArticlesByFilter' &&
-      (JSON.parse(request.postData() ?? '{}') as { tabType?: number }).tabType === 2,
+      (JSON.parse(request.postData() ?? '{}') as { tabType?: number }).tabType ===
+        CONTENT_FEEDS.articles.tabType,
     open: false,
     async setOff(page, language) {
       await signInRemembered(page, language);
@@ -307,7 +309,7 @@ test.describe('the envelope "401" is the screen\'s; HTTP 401 ends a session requ
         let answered = 0;
         // Alerts up before the answer (the password-reset prompt) are not what it shows.
         let alertsBefore = 0;
-        await page.route('**/KX/api/Admin/**', async (route) => {
+        await page.route(`**${API_BASE}/**`, async (route) => {
           if (answered > 0 || !operation.matches(route.request())) return route.fallback();
           answered++;
           alertsBefore = (await presentedOverlays(page)).alerts.length;

@@ -1,12 +1,13 @@
 import { Page, expect, test } from '@playwright/test';
 
+import { API_BASE } from './fixtures/activity';
 import { DEMO_USER, signIn } from './fixtures/session';
 
 /** Sends a request from the page, as the app's own client does: same origin, JSON text. */
 function postFromPage(page: Page, path: string, body: object) {
   return page.evaluate(
-    async ({ path, text }) => {
-      const response = await fetch(`/KX/api/Admin${path}`, {
+    async ({ address, text }) => {
+      const response = await fetch(address, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: text,
@@ -18,7 +19,7 @@ function postFromPage(page: Page, path: string, body: object) {
       };
       return { http: response.status, body };
     },
-    { path, text: JSON.stringify(body) },
+    { address: API_BASE + path, text: JSON.stringify(body) },
   );
 }
 
@@ -33,7 +34,7 @@ test.describe('requests after sign-in', () => {
     const [cookie] = await context.cookies();
     expect(cookie).toMatchObject({
       name: 'orvalin_session',
-      path: '/KX/api/Admin',
+      path: API_BASE,
       httpOnly: true,
       sameSite: 'Strict',
       secure: false,

@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
+import { API_BASE } from './fixtures/activity';
 import { openRouteDirectly, recordApiRequests, startApp } from './fixtures/app';
 import { SIGN_IN_ENDED } from './fixtures/failures';
 import { chooseFromMenu, feedOf, homeScreen } from './fixtures/home';
@@ -81,7 +82,7 @@ test.describe('a signed-out app shows no signed-in screen', () => {
   test('a server without a logout endpoint changes nothing: no notice, sign-in at once', async ({
     page,
   }) => {
-    await page.route('**/KX/api/Admin/Logout', (route) =>
+    await page.route(`**${API_BASE}/Logout`, (route) =>
       route.fulfill({ status: 404, contentType: 'text/html', body: 'Not Found' }),
     );
     await signIn(page, DEMO_USER);
@@ -100,7 +101,7 @@ test.describe('a sign-in ended elsewhere', () => {
       await expect(feedOf(page, 'videos').rows.first()).toBeVisible();
       // the sign-in's own notice has gone: the one looked for below is the only one
       await expect(notices(page)).toHaveCount(0);
-      await page.route('**/KX/api/Admin/GetArticlesByFilter', (route) =>
+      await page.route(`**${API_BASE}/GetArticlesByFilter`, (route) =>
         route.fulfill(SESSION_ENDED),
       );
       await homeScreen(page).tabs.nth(1).click();

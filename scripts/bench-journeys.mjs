@@ -4,10 +4,16 @@
 // - cold start to the first screen at 4x CPU throttle, a fresh profile each time: Orvalin to its
 //   language choice, with its boot splash and without, and the blank Ionic starter to its page,
 //   as ratios (median of several);
+// - every byte fetched before that first screen is drawn, as the browser recorded its fetches
+//   (scripts/fetch-record.ts: the page's, its workers' and its service worker's), once with
+//   brotli accepted and once with gzip only, against the starter's, in the same cold starts;
 // - the script fetched on the way home: from the start to the home screen's first rows painted
 //   (language choice, sign-in, home), and what follows once the home screen is idle;
-// - tap to the new rows painted, median of several: sign-in to the first feed rows, Load More,
-//   opening a leaderboard list, opening an article.
+// - tap to the new rows painted: sign-in to the first feed rows, Load More, opening a leaderboard
+//   list, opening an article; each the first of its kind in a start (on a server fresh from its
+//   own start in the first journey, and the median over the starts), and again in the same
+//   start (median);
+// - the face bytes fetched in Hindi and in Urdu from the start to the home screen's first rows.
 //
 // Each time runs in the page, from the tap's event to the animation frame after the rows are in
 // the page. The last line of stdout is the JSON result, progress goes to stderr.
@@ -21,6 +27,7 @@ import { chromium, devices } from '@playwright/test';
 
 import { median, startSubstituteServer, withoutBootSplash } from './bench-support.ts';
 import { findChromium } from './chromium-path.mjs';
+import { ENCODINGS, fetchedBy, recordFetches } from './fetch-record.ts';
 
 const args = process.argv.slice(2);
 const runs = Number(args.find((a) => a.startsWith('--runs='))?.split('=')[1] ?? 5);
@@ -79,12 +86,21 @@ function pageTiming() {
     });
 }
 
-/** Taps `target`; the time from the tap to the frame after the named condition holds. */
-async function tapUntil(page, target, condition, arg) {
+/**
+ * Taps `target`; the time from the tap to the frame after the named condition holds, and that
+ * frame's wall-clock time.
+ */
+async function tapUntilFrame(page, target, condition, arg) {
   const appears = page.evaluate(([name, value]) => window.__appears(name, value), [condition, arg]);
   await target.click();
   const end = await appears;
-  return end - (await page.evaluate(() => window.__lastTap()));
+  const [tap, origin] = await page.evaluate(() => [window.__lastTap(), performance.timeOrigin]);
+  return { ms: end - tap, at: origin + end };
+}
+
+/** Taps `target`; the time from the tap to the frame after the named condition holds. */
+async function tapUntil(page, target, condition, arg) {
+  return (await tapUntilFrame(page, target, condition, arg)).ms;
 }
 
 async function throttled(context, page) {
@@ -93,13 +109,18 @@ async function throttled(context, page) {
 }
 
 /**
- * Cold start to the first screen: a new profile, 4x slower CPU, the page loaded afresh. The time
- * comes back as a console message: waiting for it in the page (waitForFunction) would put the
- * test tool's own script on the page's thread while it starts, after the load event, where it
- * delays a start that is still under way and not one that has ended already.
+ * Cold start to the first screen: a new profile, 4x slower CPU, the page loaded afresh, with
+ * `encoding` accepted. The time comes back as a console message: waiting for it in the page
+ * (waitForFunction) would put the test tool's own script on the page's thread while it starts,
+ * after the load event, where it delays a start that is still under way and not one that has
+ * ended already. Also every fetch begun by the frame that showed the screen.
  */
-async function coldStart(browser, url, firstScreen) {
-  const context = await browser.newContext({ ...devices['Pixel 7'] });
+async function coldStart(browser, url, firstScreen, encoding = ENCODINGS.brotli) {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    extraHTTPHeaders: { 'Accept-Encoding': encoding },
+  });
+  const fetches = recordFetches(context);
   const page = await context.newPage();
   await throttled(context, page);
   await page.addInitScript(
@@ -116,15 +137,23 @@ async function coldStart(browser, url, firstScreen) {
   );
   await page.goto(url);
   const time = Number((await shown).text().split(' ')[1]);
+  const shownAt = (await page.evaluate(() => performance.timeOrigin)) + time;
+  const fetched = fetchedBy(await fetches.entries(), shownAt);
   await context.close();
-  return time;
+  return { time, fetched };
 }
 
 const rowsOf = (section) => `app-home section[data-section="${section}"] .feed-row`;
 
-/** One walk from the start to home and through its actions, with the script it fetched. */
-async function journey(browser, url) {
+const FACE_FILE = /\.(woff2?|ttf|otf)(\?|$)/;
+
+/**
+ * One walk from the start in `language` to home and, unless `untilHome`, through its actions,
+ * with the script fetched on the way and the face bytes fetched before home's first rows.
+ */
+async function journey(browser, url, { language = 'en', untilHome = false } = {}) {
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: url });
+  const fetches = recordFetches(context);
   const page = await context.newPage();
   await page.addInitScript(pageTiming);
   const scripts = [];
@@ -137,18 +166,28 @@ async function journey(browser, url) {
   const times = {};
 
   await page.goto('/');
-  await page.locator('app-language-select ion-item[data-code="en"]').click();
+  await page.locator(`app-language-select ion-item[data-code="${language}"]`).click();
   await page.waitForURL(/\/login$/);
   const field = (name) =>
     page.locator(`app-login ion-input[formcontrolname="${name}"] input:not(.cloned-input)`);
   await field('mobileNumber').fill(DEMO.mobile);
   await field('password').fill(DEMO.password);
-  times.signInToRows = await tapUntil(
+  const signedIn = await tapUntilFrame(
     page,
     page.locator('app-login ion-button.sign-in'),
     'present',
     rowsOf('videos'),
   );
+  times.signInToRows = signedIn.ms;
+  const faces = fetchedBy(
+    (await fetches.entries()).filter((entry) => FACE_FILE.test(entry.url)),
+    signedIn.at,
+  );
+  const faceBytes = { files: faces.files, kB: Math.round(faces.bytes / 100) / 10 };
+  if (untilHome) {
+    await context.close();
+    return { times, faceBytes };
+  }
   const homeRowsAt = Date.now();
   await page.waitForTimeout(4000);
   const beforeHome = scripts.filter((s) => s.at <= homeRowsAt);
@@ -159,42 +198,59 @@ async function journey(browser, url) {
     afterHomeIdle: { files: afterHome.length, kB: kB(afterHome) },
   };
 
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
-  const before = await page.locator(rowsOf('videos')).count();
-  times.loadMore = await tapUntil(
-    page,
-    page.locator('app-home section[data-section="videos"] .load-more ion-button'),
-    'moreThan',
-    [rowsOf('videos'), before],
-  );
+  const loadMore = async () => {
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    const before = await page.locator(rowsOf('videos')).count();
+    return tapUntil(
+      page,
+      page.locator('app-home section[data-section="videos"] .load-more ion-button'),
+      'moreThan',
+      [rowsOf('videos'), before],
+    );
+  };
+  times.loadMore = await loadMore();
+  times.loadMoreAgain = await loadMore();
 
   await page.locator('ion-loading').waitFor({ state: 'detached' });
   await page.locator('app-home .menu-button').click();
   await page.locator('ion-popover ion-item[data-value="TopPromoters"]').click();
   await page.locator('ion-popover').waitFor({ state: 'detached' });
-  times.leaderboardList = await tapUntil(
-    page,
-    page.locator('app-home section[data-section="TopPromoters"] .tile').first(),
-    'present',
-    'app-top-promoter-list .leader-row',
-  );
-  await page.locator('app-top-promoter-list ion-back-button').click();
-  await page.locator('app-top-promoter-list').waitFor({ state: 'detached' });
+  const leaderboardList = async () => {
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    const time = await tapUntil(
+      page,
+      page.locator('app-home section[data-section="TopPromoters"] .tile').first(),
+      'present',
+      'app-top-promoter-list .leader-row',
+    );
+    await page.locator('app-top-promoter-list ion-back-button').click();
+    await page.locator('app-top-promoter-list').waitFor({ state: 'detached' });
+    return time;
+  };
+  times.leaderboardList = await leaderboardList();
+  times.leaderboardListAgain = await leaderboardList();
 
   await page.locator('app-home .menu-button').click();
   await page.locator('ion-popover ion-item[data-value="home"]').click();
   await page.locator('ion-popover').waitFor({ state: 'detached' });
   await page.locator('app-home .tab-bar ion-segment-button').nth(1).click();
-  await page.locator(rowsOf('articles')).first().waitFor();
-  await page.locator('ion-loading').waitFor({ state: 'detached' });
-  times.openArticle = await tapUntil(
-    page,
-    page.locator(rowsOf('articles')).first(),
-    'withText',
-    'app-article-details .entry-content',
-  );
+  await page.locator(rowsOf('articles')).nth(1).waitFor();
+  const openArticle = async (row) => {
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    const time = await tapUntil(
+      page,
+      page.locator(rowsOf('articles')).nth(row),
+      'withText',
+      'app-article-details .entry-content',
+    );
+    await page.locator('app-article-details ion-back-button').click();
+    await page.locator('app-article-details').waitFor({ state: 'detached' });
+    return time;
+  };
+  times.openArticle = await openArticle(0);
+  times.openArticleAgain = await openArticle(1);
   await context.close();
-  return { times, fetched };
+  return { times, fetched, faceBytes };
 }
 
 const browser = await chromium.launch({ executablePath: findChromium() });
@@ -202,33 +258,75 @@ const app = await startServer(APP);
 const appWithoutSplash = await startServer(withoutBootSplash(APP));
 const starter = await startServer(STARTER);
 try {
-  log(`cold start at ${CPU_SLOWDOWN}x CPU throttle, ${runs} runs each`);
-  const appStarts = [];
-  const appStartsWithoutSplash = [];
-  const starterStarts = [];
+  log(`cold start at ${CPU_SLOWDOWN}x CPU throttle, ${runs} runs each, brotli and gzip`);
+  const starts = { app: [], appWithoutSplash: [], starter: [], appGzip: [], starterGzip: [] };
   const firstScreen = 'app-language-select ion-item';
+  const starterScreen = 'app-home ion-content';
   for (let i = 0; i < runs; i++) {
-    appStarts.push(await coldStart(browser, `${app.url}/`, firstScreen));
-    appStartsWithoutSplash.push(await coldStart(browser, `${appWithoutSplash.url}/`, firstScreen));
-    starterStarts.push(await coldStart(browser, `${starter.url}/`, 'app-home ion-content'));
+    starts.app.push(await coldStart(browser, `${app.url}/`, firstScreen));
+    starts.appWithoutSplash.push(await coldStart(browser, `${appWithoutSplash.url}/`, firstScreen));
+    starts.starter.push(await coldStart(browser, `${starter.url}/`, starterScreen));
+    starts.appGzip.push(await coldStart(browser, `${app.url}/`, firstScreen, ENCODINGS.gzip));
+    starts.starterGzip.push(
+      await coldStart(browser, `${starter.url}/`, starterScreen, ENCODINGS.gzip),
+    );
   }
-  log(`${runs} journeys: sign-in, Load More, a leaderboard list, an article`);
+  log(`${runs} journeys: sign-in, Load More, a leaderboard list, an article, each twice`);
   const journeys = [];
   for (let i = 0; i < runs; i++) journeys.push(await journey(browser, app.url));
-  const medianOf = (name) => round(median(journeys.map((j) => j.times[name])));
-  const coldApp = round(median(appStarts));
-  const coldAppWithoutSplash = round(median(appStartsWithoutSplash));
-  const coldStarter = round(median(starterStarts));
+  log(`${runs} starts each in Hindi and Urdu to home's first rows, for the faces`);
+  const faceRuns = { hn: [], urd: [] };
+  for (let i = 0; i < runs; i++) {
+    for (const language of Object.keys(faceRuns)) {
+      faceRuns[language].push(await journey(browser, app.url, { language, untilHome: true }));
+    }
+  }
+
+  const medianOf = (list) => round(median(list));
+  const spread = (list) => [round(Math.min(...list)), round(Math.max(...list))];
+  const timeOf = (name) => medianOf(starts[name].map((s) => s.time));
+  const bytesOf = (name) => starts[name].map((s) => s.fetched.bytes);
+  const kB = (bytes) => Math.round(bytes / 100) / 10;
+  const fetchedBeforeFirstScreen = (app, starter) => ({
+    appKB: kB(median(bytesOf(app))),
+    appSpreadKB: spread(bytesOf(app)).map(kB),
+    appFiles: medianOf(starts[app].map((s) => s.fetched.files)),
+    starterKB: kB(median(bytesOf(starter))),
+    starterSpreadKB: spread(bytesOf(starter)).map(kB),
+    starterFiles: medianOf(starts[starter].map((s) => s.fetched.files)),
+    ratio: ratio(median(bytesOf(app)), median(bytesOf(starter))),
+  });
+  const tap = (name) => {
+    const first = journeys.map((j) => j.times[name]);
+    const again = journeys.map((j) => j.times[`${name}Again`]);
+    return {
+      firstOnAFreshServerMs: round(first[0]),
+      firstOfAStartMs: medianOf(first),
+      firstOfAStartSpreadMs: spread(first),
+      againMs: medianOf(again),
+    };
+  };
+  const coldApp = timeOf('app');
+  const coldAppWithoutSplash = timeOf('appWithoutSplash');
+  const coldStarter = timeOf('starter');
   console.log(
     JSON.stringify({
       coldStart: {
         method: `navigation start to the frame after the first screen is in the page, ${CPU_SLOWDOWN}x CPU throttle, fresh profile, median of ${runs}`,
         appMs: coldApp,
+        appSpreadMs: spread(starts.app.map((s) => s.time)),
         starterMs: coldStarter,
+        starterSpreadMs: spread(starts.starter.map((s) => s.time)),
         ratio: ratio(coldApp, coldStarter),
         // the splash is painted before any script has run: what it costs the first screen
         appWithoutSplashMs: coldAppWithoutSplash,
         ratioWithoutSplash: ratio(coldAppWithoutSplash, coldStarter),
+      },
+      fetchedBeforeFirstScreen: {
+        method: `every fetch of the page, its workers and its service worker begun by the frame that showed the first screen (response headers and body as sent), in the cold starts above; median of ${runs}, spread min-max`,
+        brotli: fetchedBeforeFirstScreen('app', 'starter'),
+        gzip: fetchedBeforeFirstScreen('appGzip', 'starterGzip'),
+        appFilesOfFirstRun: starts.app[0].fetched.urls.map((u) => new URL(u).pathname),
       },
       scriptFetched: {
         method:
@@ -236,11 +334,23 @@ try {
         ...journeys[0].fetched,
       },
       tapToRows: {
-        method: `tap to the frame after the new rows are in the page, against the substitute server, median of ${runs}`,
-        signInToFirstRowsMs: medianOf('signInToRows'),
-        loadMoreMs: medianOf('loadMore'),
-        leaderboardListMs: medianOf('leaderboardList'),
-        openArticleMs: medianOf('openArticle'),
+        method: `tap to the frame after the new rows are in the page, against the substitute server: the first of its kind in the first start on a fresh server, in each start (median of ${runs}, spread), and the same tap again in that start (median)`,
+        signInToFirstRowsMs: medianOf(journeys.map((j) => j.times.signInToRows)),
+        loadMore: tap('loadMore'),
+        leaderboardList: tap('leaderboardList'),
+        openArticle: tap('openArticle'),
+      },
+      facesBeforeHomeRows: {
+        method: `font files fetched (headers and body) from the start in the language to the frame after home's first rows, median of ${runs}`,
+        ...Object.fromEntries(
+          Object.entries(faceRuns).map(([language, list]) => [
+            language,
+            {
+              kB: kB(median(list.map((j) => j.faceBytes.kB * 1000))),
+              files: medianOf(list.map((j) => j.faceBytes.files)),
+            },
+          ]),
+        ),
       },
     }),
   );

@@ -12,6 +12,7 @@ import { existsSync } from 'node:fs';
 import { chromium, devices } from '@playwright/test';
 import type { Browser } from '@playwright/test';
 
+import { API_BASE_PATH, CONTENT_FEEDS } from '@orvalin/server/contract';
 import { SERVER_MAIN, median, startSubstituteServer } from './bench-support.ts';
 import { findChromium } from './chromium-path.ts';
 
@@ -73,9 +74,9 @@ async function measure(browser: Browser, baseURL: string, count: number): Promis
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
   const page = await context.newPage();
   const feed = entries(count);
-  await page.route('**/KX/api/Admin/GetArticlesByFilter', async (route) => {
+  await page.route(`**${API_BASE_PATH}/GetArticlesByFilter`, async (route) => {
     const body = JSON.parse(route.request().postData() ?? '{}') as { tabType?: number };
-    if (body.tabType !== 12) return route.fallback();
+    if (body.tabType !== CONTENT_FEEDS.videos.tabType) return route.fallback();
     await route.fulfill({
       contentType: 'application/json',
       body: JSON.stringify({

@@ -26,6 +26,13 @@ import type { Options as LoadOptions, Request } from 'autocannon';
 import pg from 'pg';
 import { postgresBinaries, startCluster } from '../server/scripts/throwaway-postgres.ts';
 import type { Cluster } from '../server/scripts/throwaway-postgres.ts';
+import {
+  API_BASE_PATH,
+  CONTENT_FEEDS,
+  FEED_TABS,
+  LANGUAGE_IDS,
+  SCREEN_TYPE,
+} from '@orvalin/server/contract';
 import { SERVER_MAIN, answering, freePort, requireBuiltServer } from './bench-support.ts';
 
 export type { LoadOptions, Request };
@@ -56,7 +63,7 @@ export interface Account {
   password: string;
 }
 
-export const API = '/KX/api/Admin';
+export const API = API_BASE_PATH;
 export const DEMO: Account = { mobile: '9000000002', password: 'orvalin-demo' };
 const CONNECTIONS = 10;
 const FEED_TARGET = { requestsPerSecond: 5000, p99Ms: 10 };
@@ -236,10 +243,10 @@ export const signInBody = (mobile: string, password: string) => ({
 });
 
 // The first pages of the three feeds in the three languages, as the app asks for them.
-export const feedRequests: Request[] = [2, 12, 18].flatMap((tabType) =>
-  ['1', '2', '3'].flatMap((languageId) =>
+export const feedRequests: Request[] = FEED_TABS.flatMap((tabType) =>
+  LANGUAGE_IDS.flatMap((languageId) =>
     [0, 1, 2].map((pageNo) => ({
-      ...json({ screenType: 1, tabType, pageNo, keyword: '', languageId }),
+      ...json({ screenType: SCREEN_TYPE, tabType, pageNo, keyword: '', languageId }),
       path: `${API}/GetArticlesByFilter`,
     })),
   ),
@@ -365,7 +372,13 @@ export async function againstMinimal(): Promise<MinimalResults> {
       try {
         for (let i = 0; i < processes; i++) servers.push(await startServer(LIFTED, { database }));
         const sample = await fetch(`${servers[0]!.url}${API}/GetArticlesByFilter`, {
-          ...json({ screenType: 1, tabType: 2, pageNo: 0, keyword: '', languageId: '1' }),
+          ...json({
+            screenType: SCREEN_TYPE,
+            tabType: CONTENT_FEEDS.articles.tabType,
+            pageNo: 0,
+            keyword: '',
+            languageId: '1',
+          }),
         }).then((r) => r.arrayBuffer());
         const file = join(folder, 'page.json');
         writeFileSync(file, Buffer.from(sample));

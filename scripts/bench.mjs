@@ -6,8 +6,11 @@
 // manifest, icons, service worker), and the time to narrow a long feed by search. Ratios are
 // what to compare between runs; absolute times vary by machine. Then the times a user waits for
 // (scripts/bench-journeys.mjs): cold start to the first screen at 4x CPU throttle against the
-// starter, the script fetched on the way home, and tap to the new rows for sign-in, Load More,
-// a leaderboard list and an article. Then the substitute server under load
+// starter, with every byte the browser fetched before that screen was drawn (brotli and gzip),
+// the script fetched on the way home, tap to the new rows for sign-in, Load More, a leaderboard
+// list and an article (the first of each kind and the same tap again), and the face bytes
+// fetched in Hindi and Urdu before home's first rows. The bundle sizes count only the files
+// index.html names; what the first screen really costs is the journeys' count. Then the substitute server under load
 // (scripts/bench-server.ts): requests per second and p99 latency of the feed endpoint, of
 // sign-in and of the page, also during a sign-in flood, and the feed beside a minimal Fastify
 // process; then how the lists and leaderboards grow with the rows and one account's question

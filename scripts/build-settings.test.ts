@@ -22,7 +22,7 @@ test('a server origin is scheme, host and port, https in production', () => {
     ['https://10.0.0.5:8443', 'https://10.0.0.5:8443', 'https://10.0.0.5:8443'],
     ['http://192.168.1.20:8100', /https in a production build/, 'http://192.168.1.20:8100'],
     ['ftp://api.example.org', /must use/, /must use/],
-    ['https://api.example.org/KX/api/Admin', /scheme, host and port only/, /scheme, host/],
+    ['https://api.example.org/api/path', /scheme, host and port only/, /scheme, host/],
     ['https://api.example.org/?x=1', /scheme, host and port only/, /scheme, host/],
     ['https://user:pw@api.example.org', /scheme, host and port only/, /scheme, host/],
     ['api.example.org', /not an address/, /not an address/],

@@ -105,7 +105,7 @@ export function checkedOrigin(value: string, { development }: { development: boo
   if (url.username || url.password || url.pathname !== '/' || url.search || url.hash) {
     throw new Error(
       `${SETTINGS.serverOrigin.variable} must be scheme, host and port only (the app adds ` +
-        `/KX/api/Admin itself): "${value}"`,
+        `the API's path itself): "${value}"`,
     );
   }
   return url.origin;

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { test } from 'node:test';
 
@@ -71,4 +72,15 @@ test('the Ionic barrel stays refused beside the boundaries, type imports aside',
   assert.equal((await refusals('src/app/home/probe.ts', '@ionic/angular')).length, 1);
   assert.equal((await refusals('src/app/core/probe.ts', '@ionic/angular')).length, 1);
   assert.deepEqual(await refusals('src/app/home/probe.ts', '@ionic/angular', 'type { probe }'), []);
+});
+
+test('every screen of the route table is kept apart from the other screens', async () => {
+  const table = readFileSync(`${root}/src/app/app-routing.module.ts`, 'utf8');
+  const folders = new Set([...table.matchAll(/'\.\/([\w-]+)\/[\w.-]+\.page'/g)].map((m) => m[1]));
+  assert.ok(folders.size > 0, 'the route table names its screens');
+  for (const folder of folders) {
+    const other = folder === 'login' ? 'register' : 'login';
+    const messages = await refusals(`src/app/${other}/probe.ts`, `../${folder}/probe`);
+    assert.equal(messages.length, 1, `lint keeps ${other} out of the screen ${folder}`);
+  }
 });

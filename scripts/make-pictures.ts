@@ -1,5 +1,7 @@
 // Renders the app's own pictures from the hand-written SVGs in scripts/pictures/ to the PNG
-// files the app ships. A developer tool: run it after editing an SVG and commit both.
+// files the app ships. A developer tool: run it after editing an SVG and commit both. The logo
+// and the tab's icon also ship as the SVGs themselves (angular.json), which the first screens
+// and the browser draw at any size for a fraction of a picture's bytes.
 //
 //   node scripts/make-pictures.ts
 //
@@ -41,7 +43,6 @@ const pictures: Picture[] = [
   { svg: 'state.svg', png: 'src/assets/promoters/state.png', width: 256, height: 256 },
   { svg: 'pc.svg', png: 'src/assets/promoters/pc.png', width: 256, height: 256 },
   { svg: 'assembly.svg', png: 'src/assets/promoters/assembly.png', width: 256, height: 256 },
-  { svg: 'favicon.svg', png: 'src/favicon.png', width: 64, height: 64 },
   // The installable web build's icons (manifest.webmanifest): the logo as it is, and for
   // launchers that cut their own shape, the launcher's front layer on the brand dark, whose
   // mark lies within the middle circle that every such shape keeps.

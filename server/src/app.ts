@@ -7,6 +7,7 @@ import { sharedRateLimitStore } from './api/account-limits.js';
 import { registerAccountRoutes } from './api/accounts.js';
 import { registerChatRoutes } from './api/chat.js';
 import { registerContentRoutes } from './api/content.js';
+import { holdRoutesToContract } from './api/contract-routes.js';
 import { API_PREFIX, type ApiContext } from './api/context.js';
 import { fairShares } from './api/fair-share.js';
 import { registerMasterRoutes } from './api/masters.js';
@@ -14,7 +15,8 @@ import { DEFAULT_APP_ORIGINS, refuseOtherOrigins } from './api/origins.js';
 import { registerReportRoutes } from './api/reports.js';
 import { enforceRights } from './api/session.js';
 import { DEFAULT_BODY_LIMIT, DEFAULT_TIME_ZONE, type ServerOptions } from './config.js';
-import { openDatabase, type Database } from './db/database.js';
+import type { Database } from './db/database.js';
+import { openDatabase } from './db/open-database.js';
 import { fairRunner } from './lib/bounded.js';
 import { DEFAULT_LIMITS } from './limits.js';
 import { loggerOptions, requestLoggerFactory } from './logging.js';
@@ -146,7 +148,9 @@ async function serverOn(database: Database, options: ServerOptions): Promise<Fas
       refuseForeignBodies(api);
       api.addHook('onRequest', fairShares(ctx));
       enforceRights(api, ctx);
+      const allRouted = holdRoutesToContract(api);
       for (const register of API_ROUTES) register(api, ctx);
+      allRouted();
     },
     { prefix: API_PREFIX },
   );

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { DEFAULT_APP_ORIGINS } from './api/origins.js';
-import { IN_MEMORY, isPostgresAddress } from './db/database.js';
+import { IN_MEMORY, isPostgresAddress } from './db/open-database.js';
 import { limitsFrom, type Limits } from './limits.js';
 import { seedPasswordsFrom, type SeedPasswords } from './seed/demo-accounts.js';
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  API,
   ADMIN,
   DEMO,
   registration,
@@ -244,7 +245,7 @@ describe('the log of a request', () => {
     try {
       // a body that is not JSON: refused, and the refusal logged
       for (let i = 0; i < 2; i++) {
-        await fetch(`${logged.origin}/KX/api/Admin/ValidateUser`, { method: 'POST', body: 'x' });
+        await fetch(`${logged.origin}${API}/ValidateUser`, { method: 'POST', body: 'x' });
       }
     } finally {
       await logged.close();

@@ -4,9 +4,7 @@
  * server cannot drift apart unnoticed.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FIELD_CAPS } from '../../src/app/service/user/field-caps';
 import {
-  API_PATH,
   biographyEntryUrl,
   countryListUrl,
   endpointUrl,
@@ -33,7 +31,6 @@ import {
   shownBiographyOf,
 } from '../../src/app/service/user/reply-readers';
 import {
-  FEED_TAB,
   answerRecord,
   answeredQuestionsRequest,
   articleRequest,
@@ -47,14 +44,8 @@ import {
   shareReport,
   signInRecord,
 } from '../../src/app/service/user/request-bodies';
-import {
-  EMAIL_MAX,
-  MESSAGE_MAX,
-  NAME_MAX,
-  OTHER_TEXT_MAX,
-  PASSWORD_MAX,
-} from '../src/lib/text-rules';
-import { ADMIN, DEMO, sessionCookieOf, startServer, type TestServer } from './helpers';
+import { CONTENT_FEEDS, SCREEN_TYPE } from '../src/contract/api-contract';
+import { ADMIN, API, DEMO, sessionCookieOf, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
 let base: string;
@@ -62,7 +53,7 @@ let clockNow = Date.now();
 
 beforeAll(async () => {
   server = await startServer({ clock: () => new Date(clockNow) });
-  base = `${server.origin}${API_PATH}`;
+  base = `${server.origin}${API}`;
 });
 afterAll(() => server.close());
 
@@ -130,35 +121,40 @@ describe('the app and the server agree', () => {
     expect(messageOf(reset)).toMatch(/reset instructions/);
   });
 
-  it.each([
-    ['articles', FEED_TAB.articles, 1 as const],
-    ['videos', FEED_TAB.videos, 1 as const],
-    ['biography', FEED_TAB.biography, 2 as const],
-  ])('on the %s feed, paged until the last page', async (_, tabType, firstScreenType) => {
-    let pageNo = 0;
-    let lastPage = 0;
-    const titles: string[] = [];
-    do {
-      const screenType = pageNo === 0 ? firstScreenType : 1;
-      const reply = await send(
-        at('getArticles'),
-        feedPageRequest({ screenType, tabType, pageNo, languageId: '3' }),
-      );
-      expect(isAccepted(reply)).toBe(true);
-      const { entries, lastPage: last } = feedPageOf(reply);
-      lastPage = last!;
-      titles.push(...entries.map((item) => item.title ?? ''));
-      pageNo++;
-    } while (pageNo <= lastPage);
-    expect(lastPage).toBeGreaterThan(0);
-    expect(titles.every((title) => /[\u0600-\u06FF]/.test(title))).toBe(true);
-  });
+  it.each(Object.entries(CONTENT_FEEDS))(
+    'on the %s feed, paged until the last page',
+    async (_, feed) => {
+      const { tabType, firstScreenType } = feed;
+      let pageNo = 0;
+      let lastPage = 0;
+      const titles: string[] = [];
+      do {
+        const screenType = pageNo === 0 ? firstScreenType : SCREEN_TYPE;
+        const reply = await send(
+          at('getArticles'),
+          feedPageRequest({ screenType, tabType, pageNo, languageId: '3' }),
+        );
+        expect(isAccepted(reply)).toBe(true);
+        const { entries, lastPage: last } = feedPageOf(reply);
+        lastPage = last!;
+        titles.push(...entries.map((item) => item.title ?? ''));
+        pageNo++;
+      } while (pageNo <= lastPage);
+      expect(lastPage).toBeGreaterThan(0);
+      expect(titles.every((title) => /[\u0600-\u06FF]/.test(title))).toBe(true);
+    },
+  );
 
   it('on reading, sharing and the leaderboards', async () => {
     const { seqId, jar } = await signedIn(DEMO.mobile, DEMO.password);
     const feed = await send(
       at('getArticles'),
-      feedPageRequest({ screenType: 1, tabType: FEED_TAB.articles, pageNo: 0, languageId: '1' }),
+      feedPageRequest({
+        screenType: SCREEN_TYPE,
+        tabType: CONTENT_FEEDS.articles.tabType,
+        pageNo: 0,
+        languageId: '1',
+      }),
     );
     const item = feedPageOf(feed).entries[0];
     const started = new Date(clockNow);
@@ -260,7 +256,12 @@ describe('the app and the server agree', () => {
   it('on a biography entry', async () => {
     const feed = await send(
       at('getArticles'),
-      feedPageRequest({ screenType: 2, tabType: FEED_TAB.biography, pageNo: 0, languageId: '2' }),
+      feedPageRequest({
+        screenType: CONTENT_FEEDS.profile.firstScreenType,
+        tabType: CONTENT_FEEDS.profile.tabType,
+        pageNo: 0,
+        languageId: '2',
+      }),
     );
     for (const item of feedPageOf(feed).entries) {
       const reply = await send(biographyEntryUrl(base, item.articleID), null);
@@ -269,17 +270,5 @@ describe('the app and the server agree', () => {
       expect(entry?.title).toBe(item.title);
       expect(entry?.content).toMatch(/^<h2>/);
     }
-  });
-});
-
-describe("the app's field caps", () => {
-  it('are the lengths the server takes', () => {
-    expect(FIELD_CAPS).toEqual({
-      name: NAME_MAX,
-      emailAddress: EMAIL_MAX,
-      password: PASSWORD_MAX,
-      mobileNumber: OTHER_TEXT_MAX,
-      message: MESSAGE_MAX,
-    });
   });
 });

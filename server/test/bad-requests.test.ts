@@ -405,7 +405,7 @@ describe('requests that cannot be read at all still get an envelope', () => {
     },
     {
       name: 'a path under another prefix case',
-      url: '/KX/api/admin/SaveMessage',
+      url: `${API.replace(/[^/]+$/, (last) => last.toLowerCase())}/SaveMessage`,
       init: () => ({ method: 'POST' }),
       http: 404,
       status: '404',

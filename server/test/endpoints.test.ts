@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  API,
   ADMIN,
   DEMO,
   articleRequest,
@@ -241,7 +242,7 @@ describe('every operation accepts the body the app sends', () => {
 describe('master lists', () => {
   it('gives the country list for an empty body without a content type', async () => {
     const response = await fetch(
-      `${server.origin}/KX/api/Admin/GetMasters?FilterId=1&TypeId=17&UserID=1`,
+      `${server.origin}${API}/GetMasters?FilterId=1&TypeId=17&UserID=1`,
       {
         method: 'POST',
       },
@@ -260,7 +261,7 @@ describe('master lists', () => {
     ],
   ])('ignores %s', async (_, init) => {
     const response = await fetch(
-      `${server.origin}/KX/api/Admin/GetMasters?FilterId=1&TypeId=17&UserID=1`,
+      `${server.origin}${API}/GetMasters?FilterId=1&TypeId=17&UserID=1`,
       {
         method: 'POST',
         ...init,
@@ -283,7 +284,7 @@ describe('master lists', () => {
     const feed = await server.post('/GetArticlesByFilter', { ...feedPage(18, 0), screenType: 2 });
     const first = (feed.body.objresult['articles'] as { articleID: number; title: string }[])[0];
     const response = await fetch(
-      `${server.origin}/KX/api/Admin/GetMasters?FilterId=${first.articleID}&TypeId=19&UserID=1`,
+      `${server.origin}${API}/GetMasters?FilterId=${first.articleID}&TypeId=19&UserID=1`,
       { method: 'POST' },
     );
     const reply = await response.json();

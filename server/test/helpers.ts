@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { Client as PostgresClient } from 'pg';
 import { buildServer, type ServerOptions } from '../src/app';
+import { API_BASE_PATH } from '../src/contract/api-contract';
 import type { Engine, Value } from '../src/db/database';
 import { DEFAULT_LIMITS, limitsWith, type Limits } from '../src/limits';
 
@@ -66,7 +67,7 @@ export async function freshDatabase({ inMemory = false } = {}): Promise<TestData
 }
 
 export const FIXTURE_WEB_ROOT = fileURLToPath(new URL('./fixtures/www', import.meta.url));
-export const API = '/KX/api/Admin';
+export const API = API_BASE_PATH;
 
 export interface ServerReply {
   status: unknown;

@@ -481,7 +481,7 @@ describe('slow clients', () => {
   }
 
   const head = (length: number) =>
-    `POST /KX/api/Admin/SaveMessage HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+    `POST ${API}/SaveMessage HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
     `Content-Length: ${length}\r\n\r\n`;
 
   it.each([

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lastPageIndex, PAGE_SIZE } from '../src/lib/paging';
+import { CONTENT_FEEDS, FEED_NAMES, FEED_TABS } from '../src/contract/api-contract';
 import {
   ADMIN,
   chatList,
@@ -50,37 +51,36 @@ it.each([
   expect(lastPageIndex(total)).toBe(last);
 });
 
-describe.each([
-  ['articles', 2],
-  ['videos', 12],
-  ['biography', 18],
-])('the %s feed', (_, tabType) => {
-  it.each(['1', '2', '3'])(
-    'in language %s has several full pages up to noofpages',
-    async (languageId) => {
-      const { lastPage, pages, items } = await wholeFeed(tabType, languageId);
-      expect(lastPage).toBeGreaterThanOrEqual(2);
-      expect(lastPage).toBeLessThanOrEqual(5);
-      pages.slice(0, -1).forEach((page) => expect(page).toHaveLength(PAGE_SIZE));
-      expect(pages.at(-1)!.length).toBeGreaterThan(0);
-      expect(new Set(items.map((item) => item.articleID)).size).toBe(items.length);
+describe.each(FEED_NAMES.map((name) => [name, CONTENT_FEEDS[name].tabType]))(
+  'the %s feed',
+  (_, tabType) => {
+    it.each(['1', '2', '3'])(
+      'in language %s has several full pages up to noofpages',
+      async (languageId) => {
+        const { lastPage, pages, items } = await wholeFeed(tabType, languageId);
+        expect(lastPage).toBeGreaterThanOrEqual(2);
+        expect(lastPage).toBeLessThanOrEqual(5);
+        pages.slice(0, -1).forEach((page) => expect(page).toHaveLength(PAGE_SIZE));
+        expect(pages.at(-1)!.length).toBeGreaterThan(0);
+        expect(new Set(items.map((item) => item.articleID)).size).toBe(items.length);
 
-      const beyond = await server.post(
-        '/GetArticlesByFilter',
-        feedPage(tabType, lastPage + 1, languageId),
-      );
-      expect(beyond.body.status).toBe('200');
-      expect(beyond.body.objresult).toEqual({ articles: [], table1: [{ noofpages: lastPage }] });
-    },
-  );
-});
+        const beyond = await server.post(
+          '/GetArticlesByFilter',
+          feedPage(tabType, lastPage + 1, languageId),
+        );
+        expect(beyond.body.status).toBe('200');
+        expect(beyond.body.objresult).toEqual({ articles: [], table1: [{ noofpages: lastPage }] });
+      },
+    );
+  },
+);
 
 describe('seeded content', () => {
   it.each([
     ['2', /[\u0900-\u097F]/],
     ['3', /[\u0600-\u06FF]/],
   ])('in language %s is written in its own script', async (languageId, script) => {
-    for (const tabType of [2, 12, 18]) {
+    for (const tabType of FEED_TABS) {
       const { items } = await wholeFeed(tabType, languageId);
       for (const item of items) expect(item.title).toMatch(script);
     }

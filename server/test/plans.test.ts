@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase, type Database, type Statement } from '../src/db/database';
+import type { Database, Statement } from '../src/db/database';
+import { openDatabase } from '../src/db/open-database';
 import { leaderboardRepository } from '../src/repositories/leaderboards';
 import { messageRepository } from '../src/repositories/messages';
 import { reportRepository } from '../src/repositories/reports';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MIGRATIONS } from '../src/db/migrations';
-import { ENGINE, feedPage, startServer, type TestServer } from './helpers';
+import { API, ENGINE, feedPage, startServer, type TestServer } from './helpers';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -82,13 +82,12 @@ describe('metrics', () => {
     try {
       await measured.post('/GetArticlesByFilter', feedPage(1, 0));
       await measured.post('/GetArticlesByFilter', feedPage(1, 0));
-      for (const path of ['/wp-login.php', '/.env', '/KX/api/Admin/NoSuchThing']) {
+      for (const path of ['/wp-login.php', '/.env', `${API}/NoSuchThing`]) {
         await fetch(measured.origin + path);
       }
       const reply = await fetch(`${measured.origin}/metrics`);
       const text = await reply.text();
-      const count =
-        'http_request_duration_seconds_count{method="POST",route="/KX/api/Admin/GetArticlesByFilter",status_code="200"} 2';
+      const count = `http_request_duration_seconds_count{method="POST",route="${API}/GetArticlesByFilter",status_code="200"} 2`;
       if (shown) {
         expect(reply.headers.get('content-type')).toMatch(/^text\/plain; version=0\.0\.4/);
         expect(reply.headers.get('cache-control')).toBe('no-store');

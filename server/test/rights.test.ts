@@ -4,6 +4,7 @@ import type { ApiContext } from '../src/api/context';
 import { enforceRights } from '../src/api/session';
 import { limitsWith } from '../src/limits';
 import {
+  API,
   ADMIN,
   DEMO,
   TEST_LIMITS,
@@ -233,12 +234,7 @@ describe('a session', () => {
     const [cookie] = reply.headers.getSetCookie();
     expect(cookie).toMatch(/^orvalin_session=[A-Za-z0-9_-]{43}; /);
     const attributes = cookie.split('; ').slice(1).sort();
-    expect(attributes).toEqual([
-      'HttpOnly',
-      'Max-Age=2592000',
-      'Path=/KX/api/Admin',
-      'SameSite=Strict',
-    ]);
+    expect(attributes).toEqual(['HttpOnly', 'Max-Age=2592000', `Path=${API}`, 'SameSite=Strict']);
   });
 
   it('is kept only as a hash of its token', async () => {
@@ -323,7 +319,9 @@ describe('a session', () => {
     const reply = await demo.post('/Logout', {});
     expect(reply.body).toEqual(signedOut);
     expect(reply.headers.getSetCookie()[0]).toMatch(
-      /^orvalin_session=; Max-Age=0; Path=\/KX\/api\/Admin; Expires=Thu, 01 Jan 1970 00:00:00 GMT; HttpOnly; SameSite=Strict$/,
+      new RegExp(
+        `^orvalin_session=; Max-Age=0; Path=${API}; Expires=Thu, 01 Jan 1970 00:00:00 GMT; HttpOnly; SameSite=Strict$`,
+      ),
     );
     expect(httpAndBody(await demo.post(...chatList(0, demo.id)))).toEqual(SESSION_ENDED);
     expect((await demo.post('/Logout', {})).body).toEqual(signedOut);
@@ -456,7 +454,7 @@ describe('Strict-Transport-Security', () => {
   ])('over $scheme: $hsts', async ({ scheme, hsts }) => {
     const behindProxy = await startServer({ trustProxy: true });
     try {
-      for (const path of ['/', `/KX/api/Admin/GetMasters?FilterId=1&TypeId=17&UserID=1`]) {
+      for (const path of ['/', `${API}/GetMasters?FilterId=1&TypeId=17&UserID=1`]) {
         const reply = await fetch(behindProxy.origin + path, {
           method: path === '/' ? 'GET' : 'POST',
           headers: { 'x-forwarded-proto': scheme },

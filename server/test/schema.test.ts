@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { openDatabase, type Database } from '../src/db/database';
+import type { Database } from '../src/db/database';
+import { openDatabase } from '../src/db/open-database';
 import { POSTGRES_ONLY_TABLES } from '../src/db/migrations';
 import { TEST_DATABASE_URL, freshDatabase } from './helpers';
 

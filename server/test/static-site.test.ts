@@ -5,7 +5,7 @@ import { request as httpRequest } from 'node:http';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CONTENT_SECURITY_POLICY, PERMISSIONS_POLICY } from '../src/web/headers';
-import { FIXTURE_WEB_ROOT, signIn, startServer, DEMO, type TestServer } from './helpers';
+import { API, FIXTURE_WEB_ROOT, signIn, startServer, DEMO, type TestServer } from './helpers';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -115,7 +115,7 @@ describe('security headers', () => {
     [
       'an API reply',
       () =>
-        fetch(`${server.origin}/KX/api/Admin/ValidateUser`, {
+        fetch(`${server.origin}${API}/ValidateUser`, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify(signIn(DEMO.mobile, DEMO.password)),
@@ -124,7 +124,7 @@ describe('security headers', () => {
     [
       'a kept feed page',
       () =>
-        fetch(`${server.origin}/KX/api/Admin/GetArticlesByFilter`, {
+        fetch(`${server.origin}${API}/GetArticlesByFilter`, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify({
@@ -136,9 +136,9 @@ describe('security headers', () => {
           }),
         }),
     ],
-    ['an API refusal', () => get('/KX/api/Admin/ValidateUser')],
-    ['an unknown API address', () => get('/KX/api/Admin/NoSuchOperation')],
-    ['a malformed API address', () => get('/KX/api/Admin/%zz')],
+    ['an API refusal', () => get(`${API}/ValidateUser`)],
+    ['an unknown API address', () => get(`${API}/NoSuchOperation`)],
+    ['a malformed API address', () => get(`${API}/%zz`)],
   ])('of an API reply, and only those, are on %s', async (_, request) => {
     const response = await request();
     expect(response.headers.get('content-type')).toMatch(/^application\/json/);
@@ -158,7 +158,7 @@ describe('security headers', () => {
   it.each([
     ['/%E0%A4%A', 'text/plain', 'The address could not be read.'],
     [
-      '/KX/api/Admin/%zz',
+      `${API}/%zz`,
       'application/json',
       '{"status":"400","message":"The address could not be read.","objresult":{}}',
     ],
@@ -186,7 +186,7 @@ describe('security headers', () => {
   });
 
   it('API replies are never cached', async () => {
-    const response = await get('/KX/api/Admin/GetMasters');
+    const response = await get(`${API}/GetMasters`);
     expect(response.headers.get('cache-control')).toBe('no-store');
   });
 });

@@ -2,7 +2,8 @@ import { chmodSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, type Database } from '../src/db/database';
+import type { Database } from '../src/db/database';
+import { openDatabase } from '../src/db/open-database';
 import { MIGRATIONS, stepSql } from '../src/db/migrations';
 import {
   ENGINE,

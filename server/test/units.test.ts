@@ -7,6 +7,7 @@ import { calendarDateText, messageDateText } from '../src/lib/display-dates';
 import { parseDateTimeText, readingSpanSeconds } from '../src/lib/reading-time';
 import { hashPassword, verifyPassword } from '../src/lib/passwords';
 import { cacheControlFor } from '../src/web/headers';
+import { API_BASE_PATH as API } from '../src/contract/api-contract';
 
 describe('date-time text of the reading reports', () => {
   it.each([
@@ -102,7 +103,7 @@ describe('cache policy', () => {
     ['/safety-worker.js', 200, false, 'no-cache'],
     ['/worker-basic.min.js', 200, false, 'no-cache'],
     ['/main-OND6P4MT.js', 404, false, 'no-cache'],
-    ['/KX/api/Admin/ValidateUser', 200, true, 'no-store'],
+    [`${API}/ValidateUser`, 200, true, 'no-store'],
   ])('%s (%i) is %s', (path, status, api, policy) => {
     expect(cacheControlFor(path, status, api)).toBe(policy);
   });

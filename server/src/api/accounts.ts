@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { normalizeIP } from '@fastify/rate-limit';
+import { OPERATIONS } from '../contract/api-contract.js';
 import { Busy, KnownSignIns, type Claimant } from '../lib/bounded.js';
 import { hashPassword, verifyPassword } from '../lib/passwords.js';
 import {
@@ -48,7 +49,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
   }
 
   app.post<{ Body: UserRecordBody }>(
-    '/ValidateUser',
+    OPERATIONS.userLogin.path,
     {
       schema: { body: bodyOf(userRecordMembers) },
       config: { rights: 'open' },
@@ -99,7 +100,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
 
   // Whether or not a session was there, the answer is the same: the client is signed out.
   app.post(
-    '/Logout',
+    OPERATIONS.logout.path,
     { config: { anyBody: true, rights: 'open' } },
     async (request, reply): Promise<ServerReply> => {
       await endSession(request, reply, ctx);
@@ -108,7 +109,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
   );
 
   app.post<{ Body: UserRecordBody }>(
-    '/ForgotPassword',
+    OPERATIONS.forgetPassword.path,
     {
       schema: { body: bodyOf(userRecordMembers) },
       config: { rights: 'open' },
@@ -126,7 +127,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
   );
 
   app.post<{ Body: UserRecordBody }>(
-    '/RegisterUser',
+    OPERATIONS.registerUser.path,
     {
       // The app sends the typed name in `userName` too; the name's own check speaks for it.
       schema: {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { CHAT_LIST, OPERATIONS } from '../contract/api-contract.js';
 import { messageDateText } from '../lib/display-dates.js';
 import { lastPageIndex, pageWindow } from '../lib/paging.js';
 import { MESSAGE_MAX } from '../lib/text-rules.js';
@@ -20,10 +21,14 @@ import {
 } from './schemas.js';
 import { refuseText } from './texts.js';
 
+// The query's values arrive as texts.
+const QUESTION_ANSWER = String(CHAT_LIST.questionAnswer.queryTypeId);
+const WAITING_FOR_ANSWER = String(CHAT_LIST.questionReply.queryTypeId);
+
 interface ChatQuery {
   PageNo: string;
   Keyword: string;
-  TypeId: '1' | '2';
+  TypeId: string;
 }
 
 interface MessageBody {
@@ -62,13 +67,13 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ApiContext): void 
   });
 
   app.post<{ Querystring: ChatQuery; Body: unknown }>(
-    '/GetChatData',
+    OPERATIONS.getQuestionAnswer.path,
     {
       schema: {
         querystring: queryOf({
           PageNo: digitsText,
           Keyword: digitsText,
-          TypeId: { type: 'string', enum: ['1', '2'] },
+          TypeId: { type: 'string', enum: [QUESTION_ANSWER, WAITING_FOR_ANSWER] },
         }),
         body: bodyOf({ PageNo: pageNumber, Keyword: identifier, TypeId: integer }),
       },
@@ -76,7 +81,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ApiContext): void 
         // The query is what names the list; the body's TypeId differs from it by design.
         rights: (request) => {
           const query = request.query as ChatQuery;
-          if (query.TypeId === '2') return { admin: WAITING_IS_FOR_ADMINS };
+          if (query.TypeId === WAITING_FOR_ANSWER) return { admin: WAITING_IS_FOR_ADMINS };
           const keyword = Number(query.Keyword);
           return keyword === 0 ? 'open' : { user: keyword };
         },
@@ -89,7 +94,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ApiContext): void 
       }
       const { offset } = pageWindow(pageNo);
       const keyword = Number(request.query.Keyword);
-      if (request.query.TypeId === '2') {
+      if (request.query.TypeId === WAITING_FOR_ANSWER) {
         const list = await messages.waiting(offset);
         return accepted(
           list.total ? 'OK' : 'There are no questions waiting for an answer.',
@@ -106,7 +111,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ApiContext): void 
   );
 
   app.post<{ Body: MessageBody }>(
-    '/SaveMessage',
+    OPERATIONS.postQuestion.path,
     {
       schema: { body: bodyOf(messageMembers) },
       config: { rights: (request) => ({ user: idValue((request.body as MessageBody).uid) }) },
@@ -126,7 +131,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ApiContext): void 
   );
 
   app.post<{ Body: MessageBody }>(
-    '/saveMessage',
+    OPERATIONS.giveReplyToUser.path,
     {
       schema: { body: bodyOf(messageMembers) },
       config: {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { CONTENT_FEEDS, FEED_TABS, LANGUAGE_IDS, OPERATIONS } from '../contract/api-contract.js';
 import { calendarDateText } from '../lib/display-dates.js';
 import { lastPageIndex, pageWindow } from '../lib/paging.js';
 import type { FeedPage, FeedRow } from '../repositories/articles.js';
@@ -7,9 +8,7 @@ import { accepted, Refusal, type ServerReply } from './envelope.js';
 import { bodyOf, idValue, identifier, integer, pageNumber, text } from './schemas.js';
 import { sessionOf } from './session.js';
 
-export const FEEDS = [2, 12, 18] as const;
-export const BIOGRAPHY_FEED = 18;
-const LANGUAGES = ['1', '2', '3'];
+export const BIOGRAPHY_FEED = CONTENT_FEEDS.profile.tabType;
 
 /** An entry as the app reads it; the body only in a full entry. */
 export function articleItem(
@@ -117,15 +116,16 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ApiContext): vo
     });
 
   app.post<{ Body: FeedBody }>(
-    '/GetArticlesByFilter',
+    OPERATIONS.getArticles.path,
     {
       schema: {
         body: bodyOf({
           screenType: integer,
-          tabType: { type: 'integer', enum: [...FEEDS] },
+          // In rising order, as a refusal names them.
+          tabType: { type: 'integer', enum: [...FEED_TABS].sort((a, b) => a - b) },
           pageNo: pageNumber,
           keyword: text,
-          languageId: { type: 'string', enum: LANGUAGES },
+          languageId: { type: 'string', enum: [...LANGUAGE_IDS] },
         }),
         response: { 200: feedReply },
       },
@@ -146,7 +146,7 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ApiContext): vo
   );
 
   app.post<{ Body: ArticleRequestBody }>(
-    '/GetArticleByArticleId',
+    OPERATIONS.getArticlesDetails.path,
     { schema: { body: bodyOf(articleRequestMembers) }, config: { rights: 'open' } },
     async (request): Promise<ServerReply> => {
       const row = await articles.byId(idValue(request.body.seqno));

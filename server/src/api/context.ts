@@ -1,3 +1,4 @@
+import { API_BASE_PATH } from '../contract/api-contract.js';
 import type { Runner } from '../lib/bounded.js';
 import type { Limits } from '../limits.js';
 import type { Repositories } from '../repositories/index.js';
@@ -15,19 +16,4 @@ export interface ApiContext {
 }
 
 /** The address under which the API lives; the app appends the operation's path. */
-export const API_PREFIX = '/KX/api/Admin';
-
-export const API_OPERATIONS = [
-  '/ValidateUser',
-  '/ForgotPassword',
-  '/RegisterUser',
-  '/GetArticlesByFilter',
-  '/GetArticleByArticleId',
-  '/GetChatData',
-  '/SaveMessage',
-  '/saveMessage',
-  '/ArticleSharing',
-  '/ArticleReaders',
-  '/GetMasters',
-  '/Logout',
-] as const;
+export const API_PREFIX = API_BASE_PATH;

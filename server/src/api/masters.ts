@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { MASTER_LIST_TYPE, OPERATIONS } from '../contract/api-contract.js';
 import { isLevel, type Level } from '../repositories/leaderboards.js';
 import { articleItem, BIOGRAPHY_FEED } from './content.js';
 import type { ApiContext } from './context.js';
@@ -6,10 +7,11 @@ import { accepted, Refusal, type ServerReply, refusedBody } from './envelope.js'
 import { digitsText, queryOf } from './schemas.js';
 import { sessionOf } from './session.js';
 
-const COUNTRY_LIST = '17';
-const BIOGRAPHY_ENTRY = '19';
-const TOP_PROMOTERS = '23';
-const TOP_READERS = '25';
+// The query's values arrive as texts.
+const COUNTRY_LIST = String(MASTER_LIST_TYPE.countries);
+const BIOGRAPHY_ENTRY = String(MASTER_LIST_TYPE.biographyEntry);
+const TOP_PROMOTERS = String(MASTER_LIST_TYPE.topPromoters);
+const TOP_READERS = String(MASTER_LIST_TYPE.topReaders);
 
 /** No place has this id. */
 const NOBODY_S_PLACE = -1;
@@ -35,7 +37,7 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: ApiContext): voi
   }
 
   app.post<{ Querystring: MastersQuery }>(
-    '/GetMasters',
+    OPERATIONS.getTopPromoters.path,
     {
       // The country list and the biography entry come with an empty body and no content
       // type; the query alone says what is asked for, whatever a body carries.

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { OPERATIONS } from '../contract/api-contract.js';
 import { serviceDay } from '../lib/display-dates.js';
 import { readingSpanSeconds } from '../lib/reading-time.js';
 import { accountQuotas } from './account-quotas.js';
@@ -41,7 +42,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: ApiContext): voi
   }
 
   app.post<{ Body: ShareBody }>(
-    '/ArticleSharing',
+    OPERATIONS.getArticleSharing.path,
     {
       schema: { body: bodyOf({ userid: identifier, articleID: identifier }) },
       config: { rights: reporter },
@@ -64,7 +65,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: ApiContext): voi
   );
 
   app.post<{ Body: ReadingBody }>(
-    '/ArticleReaders',
+    OPERATIONS.getArticleReaderTime.path,
     {
       schema: {
         body: bodyOf({ userid: identifier, articleID: identifier, fromTime: text, toTime: text }),

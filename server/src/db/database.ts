@@ -1,8 +1,3 @@
-import { openPostgres } from './postgres.js';
-import { openSqlite } from './sqlite.js';
-
-export { IN_MEMORY } from './sqlite.js';
-
 /**
  * The two engines behind one interface: SQLite (one file, one process) by default, PostgreSQL
  * when several server processes share one database.
@@ -78,20 +73,6 @@ export class DatabaseUnavailable extends Error {
     super('The database did not answer in time.');
     this.name = 'DatabaseUnavailable';
   }
-}
-
-/** A postgres:// (or postgresql://) address names a PostgreSQL database. */
-export const isPostgresAddress = (location: string): boolean =>
-  /^postgres(?:ql)?:\/\//i.test(location);
-
-/**
- * Opens the database a location names (a PostgreSQL address, an SQLite file or ":memory:") and
- * brings its schema up to date.
- */
-export async function openDatabase(location: string, options: DatabaseOptions): Promise<Database> {
-  return isPostgresAddress(location)
-    ? openPostgres(location, options)
-    : openSqlite(location, options);
 }
 
 /** A write refused because it would repeat a unique value (a number taken, a second answer). */

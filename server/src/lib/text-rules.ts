@@ -5,18 +5,20 @@
  * stay allowed: Hindi and Urdu are written with them.
  */
 
+import { FIELD_CAPS, TEXT_MAX } from '../contract/api-contract.js';
+
 /** Control characters (C0, DEL, C1), lone surrogates, the bidirectional embeddings, overrides
  * and isolates, zero-width space and word joiner, the byte-order mark, line and paragraph
  * separators. Line feed and carriage return are tested apart: messages may hold them. */
 const HOSTILE = /[\p{Cc}\p{Cs}\u202A-\u202E\u2066-\u2069\u200B\u2060\uFEFF\u2028\u2029]/u;
 const LINE_BREAK = /[\n\r]/g;
 
-export const NAME_MAX = 100;
-export const EMAIL_MAX = 254;
-export const MESSAGE_MAX = 2000;
-export const PASSWORD_MAX = 128;
+export const NAME_MAX = FIELD_CAPS.name;
+export const EMAIL_MAX = FIELD_CAPS.emailAddress;
+export const MESSAGE_MAX = FIELD_CAPS.message;
+export const PASSWORD_MAX = FIELD_CAPS.password;
 /** Texts that are not typed by the user (device type, the empty members of a request). */
-export const OTHER_TEXT_MAX = 200;
+export const OTHER_TEXT_MAX = TEXT_MAX;
 
 export type TextProblem = 'too-long' | 'hostile';
 

@@ -1,7 +1,8 @@
+import type { LEADERBOARD_LEVELS } from '../contract/api-contract.js';
 import type { Database, Statement } from '../db/database.js';
 
 /** "1" state, "2" district (parliamentary constituency), "3" assembly. */
-export type Level = '1' | '2' | '3';
+export type Level = (typeof LEADERBOARD_LEVELS)[number];
 
 // Fixed SQL for each level; nothing of a request goes into the text. `column` is the
 // user's place at the level in `leader_totals`, `table` where its name is.

@@ -4,8 +4,10 @@
  * without a long literal per entry.
  */
 
-export type LanguageId = '1' | '2' | '3';
-export const LANGUAGE_IDS: readonly LanguageId[] = ['1', '2', '3'];
+import { LANGUAGE_IDS } from '../contract/api-contract.js';
+
+export type LanguageId = (typeof LANGUAGE_IDS)[number];
+export { LANGUAGE_IDS };
 
 /** One text in English, Hindi and Urdu, keyed by the app's language identifiers. */
 export type Trilingual = Record<LanguageId, string>;

@@ -1,3 +1,4 @@
+import { CONTENT_FEEDS, type FeedTab } from '../contract/api-contract.js';
 import { headerPicturePath, PICTURE_COUNT, thumbnailPath } from '../lib/pictures.js';
 import {
   ARTICLE_ANGLES,
@@ -9,10 +10,10 @@ import {
   type LanguageId,
 } from './content-texts.js';
 
-export const TAB_ARTICLES = 2;
-export const TAB_VIDEOS = 12;
-export const TAB_BIOGRAPHY = 18;
-export type TabType = typeof TAB_ARTICLES | typeof TAB_VIDEOS | typeof TAB_BIOGRAPHY;
+export const TAB_ARTICLES = CONTENT_FEEDS.articles.tabType;
+export const TAB_VIDEOS = CONTENT_FEEDS.videos.tabType;
+export const TAB_BIOGRAPHY = CONTENT_FEEDS.profile.tabType;
+export type TabType = FeedTab;
 
 export interface ArticleSeed {
   tabType: TabType;

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { headerPictureSvg, isPictureNumber, thumbnailSvg } from '../lib/pictures.js';
+import { isApiPath } from './paths.js';
 
 export function webRootIsBuilt(webRoot: string): boolean {
   return (
@@ -53,7 +54,7 @@ export function isAppRoute(request: FastifyRequest, path: string): boolean {
     !lastSegment.includes('.') &&
     !path.startsWith('/assets/') &&
     !path.startsWith('/media/') &&
-    !path.startsWith('/KX/')
+    !isApiPath(path)
   );
 }
 

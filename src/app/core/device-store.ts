@@ -1,9 +1,17 @@
 import { Injectable } from '@angular/core';
-import { Preferences } from '@capacitor/preferences';
-// The browser's side of the store, which the plugin would otherwise fetch on its first use:
-// named here, it comes with the app's first download, and loading the store before the first
-// screen waits for no second fetch.
-import '@capacitor/preferences/dist/esm/web';
+import { Preferences, PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
+
+import { isNativeApp } from './platform/native-platform';
+
+/**
+ * The platform's store: the plugin's own browser side is used as it is in a browser, so that
+ * loading the store before the first screen waits for no fetch of the module the plugin would
+ * otherwise import on its first use.
+ */
+function platformStore(): PreferencesPlugin {
+  return isNativeApp() ? Preferences : new PreferencesWeb();
+}
 
 /** Every key the app keeps in the device store; nothing else is ever written there. */
 export const STORE_KEYS = {
@@ -29,11 +37,12 @@ export const NOT_REMEMBERED = 'undefined';
 @Injectable({ providedIn: 'root' })
 export class DeviceStore {
   private readonly values = new Map<StoreKey, string>();
+  private readonly platform = platformStore();
   private pendingWrites: Promise<void> = Promise.resolve();
 
   async load(): Promise<void> {
     const keys = Object.values(STORE_KEYS);
-    const entries = await Promise.all(keys.map((key) => Preferences.get({ key })));
+    const entries = await Promise.all(keys.map((key) => this.platform.get({ key })));
     keys.forEach((key, i) => {
       const value = entries[i].value;
       if (value !== null) this.values.set(key, value);
@@ -50,7 +59,7 @@ export class DeviceStore {
     const text = value === undefined ? NOT_REMEMBERED : String(value);
     this.values.set(key, text);
     this.pendingWrites = this.pendingWrites
-      .then(() => Preferences.set({ key, value: text }))
+      .then(() => this.platform.set({ key, value: text }))
       .catch((error: unknown) => console.error('device store write failed', key, error));
   }
 

@@ -6,7 +6,11 @@ import { IdlePreloading, ON_THE_WAY_HOME } from './idle-preloading';
 const onTheWay = { data: ON_THE_WAY_HOME } as Route;
 
 describe('IdlePreloading', () => {
-  beforeEach(() => vi.useFakeTimers());
+  beforeEach(() =>
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    }),
+  );
   afterEach(() => vi.useRealTimers());
 
   it('readies the screens one at a time, in order, each at an idle moment, past a failure', async () => {
@@ -29,7 +33,10 @@ describe('IdlePreloading', () => {
       strategy.preload(onTheWay, screen('home', of('home'))),
     ].map((loading) => firstValueFrom(loading));
 
-    // Nothing is loaded in the task that asked: the first screen is being built then.
+    // Nothing is loaded in the task that asked: the first screen is being built then; nor in
+    // the frame that draws it, nor before the idle moment after that.
+    expect(started).toEqual([]);
+    await vi.advanceTimersByTimeAsync(20);
     expect(started).toEqual([]);
     await vi.advanceTimersToNextTimerAsync();
     expect(started).toEqual(['login']);

@@ -16,20 +16,41 @@ export function nextIdleMoment(): Promise<void> {
   });
 }
 
+/**
+ * Resolves once the browser has drawn the next frame (in the task after it), or at once where
+ * nothing is drawn (a hidden page, a test's document): what is asked for after it never
+ * competes with drawing the screen that is being built.
+ */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
+      resolve();
+      return;
+    }
+    requestAnimationFrame(() => setTimeout(resolve));
+  });
+}
+
+/** The browser's first idle moment once the screen being built has been drawn. */
+export function idleOnceDrawn(): Promise<void> {
+  return afterNextPaint().then(nextIdleMoment);
+}
+
 /** Route data naming a screen on the way home, readied right after start. */
 export const ON_THE_WAY_HOME = { preload: 'on-the-way-home' } as const;
 
 /**
  * Screens are made ready in the background, one at a time and each at an idle moment, so that
  * readying them never holds up a screen or a tap on it. The screens on the way home (marked
- * with `ON_THE_WAY_HOME`) are readied right after start; every other one only once the home
+ * with `ON_THE_WAY_HOME`) are readied right after start, once the first screen has been drawn
+ * (the router asks as soon as that screen is built, before it is on the glass); every other one only once the home
  * screen has its first rows and is idle, so that nothing else competes with the way there. A
  * screen asked for meanwhile loads at once as usual; the router loads each screen's code once.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
   /** The screens on the way home, in turn; then the others, in turn, once home is idle. */
-  private onTheWay: Promise<unknown> = Promise.resolve();
+  private onTheWay: Promise<unknown> | undefined;
   private others: Promise<unknown> = Promise.resolve();
   private openGate!: () => void;
   private readonly homeIdle = new Promise<void>((resolve) => (this.openGate = resolve));
@@ -47,7 +68,7 @@ export class IdlePreloading implements PreloadingStrategy {
             new Promise<void>((resolve) => load().subscribe({ complete: resolve, error: resolve })),
         );
       if (route.data?.['preload'] === ON_THE_WAY_HOME.preload) {
-        this.onTheWay = this.onTheWay.then(ready);
+        this.onTheWay = (this.onTheWay ?? afterNextPaint()).then(ready);
         return from(this.onTheWay);
       }
       this.others = Promise.all([this.others, this.homeIdle])

@@ -2,15 +2,20 @@ import { computed, signal } from '@angular/core';
 
 import { PageTicket, PagedList } from '../core/paged-list';
 import { filterByTitle, titleMatcher } from '../filter/title-filter';
-import { ArticleItem, FEED_TAB, FeedTab } from '../service/user';
-
-/** How a search field names the feed it narrows. */
-export type FilterArea = 'videos' | 'article' | 'profile';
+import {
+  ArticleItem,
+  CONTENT_FEEDS,
+  FeedName,
+  FeedScreenType,
+  FeedTab,
+  FilterArea,
+  SCREEN_TYPE,
+} from '../service/user';
 
 export interface FeedSettings {
   readonly tabType: FeedTab;
   /** The server shows the biography feed's first page differently (2); every other page is 1. */
-  readonly firstScreenType: 1 | 2;
+  readonly firstScreenType: FeedScreenType;
   /** The name its search field goes by. */
   readonly filterArea: FilterArea;
   /** Videos put the picture first; articles and biography entries put the text first. */
@@ -19,22 +24,12 @@ export interface FeedSettings {
 
 /** The three feeds of the home screen, by the section that shows each. */
 export const FEEDS = {
-  videos: { tabType: FEED_TAB.videos, firstScreenType: 1, filterArea: 'videos', layout: 'video' },
-  articles: {
-    tabType: FEED_TAB.articles,
-    firstScreenType: 1,
-    filterArea: 'article',
-    layout: 'article',
-  },
-  profile: {
-    tabType: FEED_TAB.biography,
-    firstScreenType: 2,
-    filterArea: 'profile',
-    layout: 'article',
-  },
-} as const satisfies Record<string, FeedSettings>;
+  videos: { ...CONTENT_FEEDS.videos, layout: 'video' },
+  articles: { ...CONTENT_FEEDS.articles, layout: 'article' },
+  profile: { ...CONTENT_FEEDS.profile, layout: 'article' },
+} as const satisfies Record<FeedName, FeedSettings>;
 
-export type FeedKind = keyof typeof FEEDS;
+export type FeedKind = FeedName;
 
 /**
  * Why a feed shows no rows once its request is over: its first page could not be read, the
@@ -44,7 +39,7 @@ export type FeedEmptyState = 'unavailable' | 'empty' | 'noMatch';
 
 /** One page to ask the server for. */
 export interface FeedPage extends PageTicket {
-  readonly screenType: 1 | 2;
+  readonly screenType: FeedScreenType;
 }
 
 /**
@@ -103,7 +98,7 @@ export class ContentFeed {
    */
   takeNextPage(): FeedPage | undefined {
     const page = this.pages.takeNextPage();
-    return page && { ...page, screenType: 1 };
+    return page && { ...page, screenType: SCREEN_TYPE };
   }
 
   /**

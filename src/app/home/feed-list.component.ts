@@ -3,7 +3,6 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  NgZone,
   computed,
   inject,
   input,
@@ -51,7 +50,6 @@ const EMPTY_TEXTS: Record<FeedEmptyState, string> = {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class FeedListComponent {
-  private readonly zone = inject(NgZone);
   private readonly list = viewChild.required<ElementRef<HTMLElement>>('list');
   private readonly builtRows = viewChild.required<ElementRef<HTMLElement>>('built');
 
@@ -136,12 +134,10 @@ export class FeedListComponent {
   private follow(scroller: HTMLElement): () => void {
     const measure = () => this.measure(scroller);
     const sizes = new ResizeObserver(measure);
-    this.zone.runOutsideAngular(() => {
-      scroller.addEventListener('scroll', measure, { passive: true });
-      sizes.observe(scroller);
-      sizes.observe(this.list().nativeElement);
-      sizes.observe(this.builtRows().nativeElement);
-    });
+    scroller.addEventListener('scroll', measure, { passive: true });
+    sizes.observe(scroller);
+    sizes.observe(this.list().nativeElement);
+    sizes.observe(this.builtRows().nativeElement);
     return () => {
       scroller.removeEventListener('scroll', measure);
       sizes.disconnect();
@@ -169,10 +165,8 @@ export class FeedListComponent {
     const { changed, shiftAbove } = this.measureRows(list, scrollerTop);
     this.latest = view;
     if (!changed && this.view() && sameRange(this.range(), this.rangeAt(view))) return;
-    this.zone.run(() => {
-      if (changed) this.measuredChanges.update((n) => n + 1);
-      this.view.set(view);
-    });
+    if (changed) this.measuredChanges.update((n) => n + 1);
+    this.view.set(view);
     // Rows above the view that turned out taller or shorter than counted would move what is
     // in view; the scroll position moves with them instead.
     if (windowed && shiftAbove !== 0) scroller.scrollTop += shiftAbove;

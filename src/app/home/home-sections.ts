@@ -1,9 +1,15 @@
-/** The tabs of the tab view, in swipe order. */
-export const HOME_TABS = ['videos', 'articles', 'quetions'] as const;
+import { FeedName, TAB_FEEDS, TabFeed } from '../service/user';
+
+/** The tabs of the tab view, in swipe order: the feeds shown as tabs, then Q&A. */
+export const HOME_TABS = [...TAB_FEEDS, 'quetions'] as const;
 export type HomeTab = (typeof HOME_TABS)[number];
 
 /** The sections the option menu opens in place of the tabs. */
-export type MenuSection = 'profile' | 'TopPromoters' | 'TopReaders' | 'NRCTraining';
+export type MenuSection =
+  | Exclude<FeedName, TabFeed>
+  | 'TopPromoters'
+  | 'TopReaders'
+  | 'NRCTraining';
 export type HomeSection = HomeTab | MenuSection;
 
 /** Translation keys of the screen's title. */

@@ -7,7 +7,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 
-import { nextIdleMoment } from '../core/idle-preloading';
+import { idleOnceDrawn } from '../core/idle-preloading';
 import { LanguageService } from '../core/language.service';
 import { LANGUAGES, findLanguage } from '../core/languages';
 import { StatusBarFacility } from '../core/platform/status-bar.facility';
@@ -32,7 +32,7 @@ export class LanguageSelectPage implements ViewWillEnter {
   constructor() {
     // The fallback table serves only keys a language's own table lacks, and this screen shows
     // none: it is read once the screen is drawn, so that its request never delays the screen.
-    void nextIdleMoment().then(() => this.language.useFallback());
+    void idleOnceDrawn().then(() => this.language.useFallback());
     // The screen listens on the language channel while it exists, as the shell does; both
     // hand the code to the language service, which switches the table once per choice.
     inject(EventProvider)

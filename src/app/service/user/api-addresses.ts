@@ -1,40 +1,30 @@
-import { MASTER_LIST_TYPE, type MasterListRequest } from './master-lists';
+import {
+  CHAT_LIST,
+  MASTER_LIST_TYPE,
+  OPERATIONS,
+  type OperationName,
+} from '../../../../server/src/contract/api-contract';
+import type { MasterListRequest } from './master-lists';
 import type { ArticleId } from './records';
 
 /*
- * Every address the app sends to: the API's path under the server's origin, each endpoint's
- * path, and the addresses whose query carries values (the chat lists and the master lists).
- * Plain TypeScript, so that the server's contract test builds the very same addresses.
+ * Every address the app sends to, from the paths the app and the server share: each
+ * endpoint's, and the addresses whose query carries values (the chat lists and the master
+ * lists). Plain TypeScript, so that the server's contract test builds the very same addresses.
  */
 
-/** Path of the API under the server's origin. */
-export const API_PATH = '/KX/api/Admin';
+/** The operations sent to an address without a query. */
+export type Endpoint = Exclude<
+  OperationName,
+  'createUser' | 'getTopPromoters' | 'getQuestionAnswer' | 'getQuestionReply'
+>;
 
-/** The path of each endpoint under the API address, by the operation that sends to it. */
-export const ENDPOINT_PATH = {
-  registerUser: '/RegisterUser',
-  getArticles: '/GetArticlesByFilter',
-  userLogin: '/ValidateUser',
-  forgetPassword: '/ForgotPassword',
-  /** An administrator's answer: lower-case, unlike posting a question. */
-  giveReplyToUser: '/saveMessage',
-  /** A new question: upper-case, unlike answering one. */
-  postQuestion: '/SaveMessage',
-  getArticlesDetails: '/GetArticleByArticleId',
-  getArticleReaderTime: '/ArticleReaders',
-  getArticleSharing: '/ArticleSharing',
-  /** Ends the session of the request's cookie. */
-  logout: '/Logout',
-} as const;
-
-export type Endpoint = keyof typeof ENDPOINT_PATH;
-
-const CHAT_PATH = '/GetChatData';
-const MASTERS_PATH = '/GetMasters';
+const CHAT_PATH = OPERATIONS.getQuestionAnswer.path;
+const MASTERS_PATH = OPERATIONS.getTopPromoters.path;
 
 /** The address of an endpoint without a query, under `base` (the server's API address). */
 export function endpointUrl(base: string, endpoint: Endpoint): string {
-  return base + ENDPOINT_PATH[endpoint];
+  return base + OPERATIONS[endpoint].path;
 }
 
 /**
@@ -45,17 +35,17 @@ export function queryValue(value: string | number): string {
   return encodeURIComponent(String(value));
 }
 
-/** A page of the answered questions or of a user's own messages; the server expects TypeId 1. */
+/** A page of the answered questions or of a user's own messages. */
 export function questionListUrl(
   base: string,
   list: { readonly PageNo: number; readonly Keyword: string | number },
 ): string {
-  return `${base}${CHAT_PATH}?PageNo=${queryValue(list.PageNo)}&Keyword=${queryValue(list.Keyword)}&TypeId=1`;
+  return `${base}${CHAT_PATH}?PageNo=${queryValue(list.PageNo)}&Keyword=${queryValue(list.Keyword)}&TypeId=${CHAT_LIST.questionAnswer.queryTypeId}`;
 }
 
 /** A page of the messages waiting for an answer. */
 export function replyListUrl(base: string, list: { readonly PageNo: number }): string {
-  return `${base}${CHAT_PATH}?PageNo=${queryValue(list.PageNo)}&Keyword=0&TypeId=2`;
+  return `${base}${CHAT_PATH}?PageNo=${queryValue(list.PageNo)}&Keyword=0&TypeId=${CHAT_LIST.questionReply.queryTypeId}`;
 }
 
 /** The complete address of a master-list query. */

@@ -11,7 +11,6 @@ export type { ServerOutcome, NoReplyReason } from './server-outcome';
 export { isJsonObject } from './json-object';
 export type { ArticleId, ArticleItem, ChatMessage, LeaderEntry, ServerReply } from './records';
 export {
-  FEED_TAB,
   answerRecord,
   answeredQuestionsRequest,
   articleRequest,
@@ -25,7 +24,7 @@ export {
   shareReport,
   signInRecord,
 } from './request-bodies';
-export type { FeedTab, Registration } from './request-bodies';
+export type { Registration } from './request-bodies';
 export type { LeaderboardLevel } from './master-lists';
 export {
   DEFAULT_ENTRY_PICTURE,
@@ -44,4 +43,16 @@ export {
 export type { ChatPageContent, FeedPageContent, ShownEntry } from './reply-readers';
 export { ServerAddressPipe } from './server-address.pipe';
 export { dateTimeText } from './date-time-text';
-export { FIELD_CAPS } from './field-caps';
+export {
+  CONTENT_FEEDS,
+  FIELD_CAPS,
+  SCREEN_TYPE,
+  TAB_FEEDS,
+} from '../../../../server/src/contract/api-contract';
+export type {
+  FeedName,
+  FeedScreenType,
+  FeedTab,
+  FilterArea,
+  TabFeed,
+} from '../../../../server/src/contract/api-contract';

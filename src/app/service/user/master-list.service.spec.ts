@@ -2,6 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
+import { API_BASE_PATH } from '../../../../server/src/contract/api-contract';
 import { biographyEntryUrl, countryListUrl, mastersQuery } from './api-addresses';
 import { MasterListService } from './master-list.service';
 import { ServerOutcome } from './server-outcome';
@@ -105,8 +106,7 @@ describe('master-list addresses', () => {
   });
 
   it('append to the base address as given', () => {
-    expect(countryListUrl('https://h:8443/KX/api/Admin')).toBe(
-      'https://h:8443/KX/api/Admin/GetMasters?FilterId=1&TypeId=17&UserID=1',
-    );
+    const base = `https://h:8443${API_BASE_PATH}`;
+    expect(countryListUrl(base)).toBe(`${base}/GetMasters?FilterId=1&TypeId=17&UserID=1`);
   });
 });

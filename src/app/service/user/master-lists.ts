@@ -1,22 +1,15 @@
+import { LEADERBOARD_LEVELS, MASTER_LIST_TYPE } from '../../../../server/src/contract/api-contract';
 import type { RequestBody } from './request-bodies';
 
 /*
  * The master-list endpoint serves several unrelated lists, chosen by three query values. The
- * app asks for four of them; this file is the one place that knows their values, and
- * api-addresses.ts the one that puts them into an address, so no screen writes a query by
- * hand. Plain TypeScript, importable by the server's tests.
+ * app asks for four of them; this file builds the leaderboard requests, and api-addresses.ts
+ * puts the values into an address, so no screen writes a query by hand. Plain TypeScript,
+ * importable by the server's tests.
  */
 
-/** The `TypeId` of each list the app asks for. */
-export const MASTER_LIST_TYPE = {
-  countries: 17,
-  biographyEntry: 19,
-  topPromoters: 23,
-  topReaders: 25,
-} as const;
-
 /** Leaderboard level: "1" state, "2" district (parliamentary constituency), "3" assembly. */
-export type LeaderboardLevel = '1' | '2' | '3';
+export type LeaderboardLevel = (typeof LEADERBOARD_LEVELS)[number];
 
 /** The body of a leaderboard query; the same three values also go into its address. */
 export interface MasterListRequest {

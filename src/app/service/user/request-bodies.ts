@@ -1,3 +1,8 @@
+import {
+  CHAT_LIST,
+  type FeedScreenType,
+  type FeedTab,
+} from '../../../../server/src/contract/api-contract';
 import type { ArticleId, UserRecord } from './records';
 
 /*
@@ -87,13 +92,9 @@ export function registrationRecord(
 
 // --- Feeds and articles ---------------------------------------------------------------------
 
-/** The server's number for each feed. */
-export const FEED_TAB = { articles: 2, videos: 12, biography: 18 } as const;
-export type FeedTab = (typeof FEED_TAB)[keyof typeof FEED_TAB];
-
 export interface FeedPageRequest {
   /** 2 only for the first page of the biography feed, 1 otherwise. */
-  readonly screenType: 1 | 2;
+  readonly screenType: FeedScreenType;
   readonly tabType: FeedTab;
   /** 0 for the first page. */
   readonly pageNo: number;
@@ -156,28 +157,28 @@ export interface ChatListRequest {
   readonly PageNo: number;
   /** The number 0 for the answered questions; the user's identifier text for their own. */
   readonly Keyword: 0 | string;
-  readonly TypeId: 40;
+  readonly TypeId: typeof CHAT_LIST.questionAnswer.bodyTypeId;
 }
 
 export interface ReplyListRequest {
   readonly PageNo: number;
   readonly Keyword: 0;
-  readonly TypeId: 2;
+  readonly TypeId: typeof CHAT_LIST.questionReply.bodyTypeId;
 }
 
 /** A page of the answered questions, for everyone. */
 export function answeredQuestionsRequest(pageNo: number): RequestBody<ChatListRequest> {
-  return body({ PageNo: pageNo, Keyword: 0, TypeId: 40 });
+  return body({ PageNo: pageNo, Keyword: 0, TypeId: CHAT_LIST.questionAnswer.bodyTypeId });
 }
 
 /** A page of a plain user's own messages; `seqId` is the stored identifier text. */
 export function ownMessagesRequest(pageNo: number, seqId: string): RequestBody<ChatListRequest> {
-  return body({ PageNo: pageNo, Keyword: seqId, TypeId: 40 });
+  return body({ PageNo: pageNo, Keyword: seqId, TypeId: CHAT_LIST.questionAnswer.bodyTypeId });
 }
 
 /** A page of the messages waiting for the administrator's answer. */
 export function messagesToAnswerRequest(pageNo: number): RequestBody<ReplyListRequest> {
-  return body({ PageNo: pageNo, Keyword: 0, TypeId: 2 });
+  return body({ PageNo: pageNo, Keyword: 0, TypeId: CHAT_LIST.questionReply.bodyTypeId });
 }
 
 export interface QuestionRecord {

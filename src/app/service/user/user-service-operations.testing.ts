@@ -1,3 +1,4 @@
+import { API_BASE_PATH } from '../../../../server/src/contract/api-contract';
 import { topReadersRequest } from './master-lists';
 import {
   answerRecord,
@@ -16,7 +17,7 @@ import { ServerOutcome, SessionUse } from './server-outcome';
 import { UserService } from './user.service';
 
 /** The base address the operations below are sent under. */
-export const BASE = 'https://api.example.test/KX/api/Admin';
+export const BASE = `https://api.example.test${API_BASE_PATH}`;
 
 const USER_RECORD_TAIL = '"secretKey":"","typeId":0,"stateId":0,"pcId":0,"assemblyId":0}';
 
