@@ -23,6 +23,7 @@
 // Needs "npm run server:build" first. PostgreSQL is a throw-away cluster; without PostgreSQL
 // installed its figures are left out and said to be.
 import { pathToFileURL } from 'node:url';
+import { CHAT_LIST, LEADERBOARD_LEVELS, MASTER_LIST_TYPE } from '@orvalin/server/contract';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import { postgresBinaries, startCluster } from '../server/scripts/throwaway-postgres.ts';
@@ -360,10 +361,13 @@ async function signedIn(url: string, who: Account): Promise<Session> {
   return { cookie, id: body.objresult.loginUser[0]!.seqId };
 }
 
-const chat = (pageNo: number, keyword: number, typeId: number): Request => ({
-  ...json({ PageNo: pageNo, Keyword: keyword, TypeId: 40 }),
-  path: `${API}/GetChatData?PageNo=${pageNo}&Keyword=${keyword}&TypeId=${typeId}`,
+type ChatList = (typeof CHAT_LIST)[keyof typeof CHAT_LIST];
+const chat = (pageNo: number, keyword: number, list: ChatList): Request => ({
+  ...json({ PageNo: pageNo, Keyword: keyword, TypeId: list.bodyTypeId }),
+  path: `${API}/GetChatData?PageNo=${pageNo}&Keyword=${keyword}&TypeId=${list.queryTypeId}`,
 });
+const ANSWERS = CHAT_LIST.questionAnswer;
+const WAITING = CHAT_LIST.questionReply;
 const withCookie = (request: Request, cookie: string): Request => ({
   ...request,
   headers: { ...request.headers, cookie },
@@ -373,8 +377,11 @@ const board = (level: string, typeId: number): Request => ({
   path: `${API}/GetMasters?FilterId=${level}&TypeId=${typeId}&UserID=0`,
 });
 
-const LEVELS = ['1', '2', '3'];
-const BOARDS = { 'top promoters': 23, 'top readers': 25 };
+const LEVELS = LEADERBOARD_LEVELS;
+const BOARDS = {
+  'top promoters': MASTER_LIST_TYPE.topPromoters,
+  'top readers': MASTER_LIST_TYPE.topReaders,
+};
 
 /** A reply of a list or a board, as far as the bench reads it. */
 interface ListReply extends Envelope {
@@ -440,9 +447,9 @@ async function growthLoads(
     feedPages[`${body.tabType}/${body.languageId}`] = deep.pages;
   }
   const lists: Record<string, (pageNo: number) => Request> = {
-    'answered questions': (n) => chat(n, 0, 1),
-    'own list': (n) => withCookie(chat(n, demo.id, 1), demo.cookie),
-    'waiting list': (n) => withCookie(chat(n, 0, 2), admin.cookie),
+    'answered questions': (n) => chat(n, 0, ANSWERS),
+    'own list': (n) => withCookie(chat(n, demo.id, ANSWERS), demo.cookie),
+    'waiting list': (n) => withCookie(chat(n, 0, WAITING), admin.cookie),
   };
   const loads: Record<string, LoadOptions> = {
     feed: { url, requests: feedRequests },
@@ -522,7 +529,7 @@ async function growthOn(
             load({ ...loads['feed']!, duration: seconds }),
             load({
               url: server.url,
-              requests: [board('1', 25)],
+              requests: [board('1', MASTER_LIST_TYPE.topReaders)],
               connections: 1,
               duration: seconds,
             }),
@@ -598,9 +605,11 @@ function floodRoutes(articleId: number, userId: number | undefined): Record<stri
   return {
     'article fetch': articleRequest(articleId),
     feed: feedRequests[0]!,
-    'answered questions': chat(0, 0, 1),
-    'readers board': board('1', 25),
-    ...(userId ? { 'own list': chat(0, userId, 1) } : { 'country list': board('1', 17) }),
+    'answered questions': chat(0, 0, ANSWERS),
+    'readers board': board('1', MASTER_LIST_TYPE.topReaders),
+    ...(userId
+      ? { 'own list': chat(0, userId, ANSWERS) }
+      : { 'country list': board('1', MASTER_LIST_TYPE.countries) }),
   };
 }
 
@@ -673,7 +682,7 @@ async function flood(): Promise<FloodResults> {
       tryFlood(),
       load({
         url: server.url,
-        requests: [withCookie(chat(0, demo.id, 1), demo.cookie)],
+        requests: [withCookie(chat(0, demo.id, ANSWERS), demo.cookie)],
         connections: POLLERS,
         duration: window,
       }),
