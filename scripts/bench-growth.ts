@@ -3,10 +3,9 @@
 // leaderboards (promoters and readers at the three levels) as everyone's and as the caller's
 // own place, at growing numbers of rows of messages and reports, with a user for every ten of
 // them, on SQLite and on PostgreSQL. Rows are added in SQL between the sizes, with the server
-// stopped, on one database that grows; each figure
-// is given with its ratio to the first size's; these servers have the sign-in limits and each
-// account's share of the server lifted (LIFTED in bench-server.ts), as the lists are loaded
-// from one account at 10 connections. Then the floods: the app's page and the feed of other
+// stopped, on one database that grows; each figure is given with its ratio to the first
+// size's; these servers have the sign-in limits and each account's share of the server lifted
+// (LIFTED in bench-server.ts), as the lists are loaded from one account at 10 connections. Then the floods: the app's page and the feed of other
 // clients while one account posts 30,000 questions and four connections poll its own list,
 // while one account from five sessions of eight connections each and then one address of forty
 // connections without a session send to each route in turn, beside the same loads unloaded,
@@ -811,18 +810,14 @@ export function growthTable(results: GrowthResults): string {
       );
     }
     const deep = results.deepPages?.[engine];
-    if (deep) {
+    for (const list of ['answered questions', 'own list', 'waiting list']) {
+      if (!deep) break;
       lines.push(
-        'middle and last pages read'.padEnd(WHAT) +
+        `${list}: middle/last page read`.padEnd(WHAT) +
           results.sizes
-            .map((size) => {
-              const pages = deep[size];
-              if (!pages) return ''.padStart(24);
-              const chat = ['answered questions', 'own list', 'waiting list']
-                .map((list) => (pages[list] as number[] | undefined)?.join('/'))
-                .join(' ');
-              return chat.padStart(24);
-            })
+            .map((size) =>
+              ((deep[size]?.[list] as number[] | undefined)?.join('/') ?? '').padStart(24),
+            )
             .join(''),
       );
     }
