@@ -3,7 +3,7 @@
 // browser fetches a part only when a text on screen has a character in its range, so Hindi and
 // Urdu text costs the part with its own letters; a rarer letter of the script (Vedic signs, the
 // Arabic letters of other languages) brings the rest on its first use and is drawn as before.
-// A developer tool, like make-pictures.mjs: run it after the packages change and commit what it
+// A developer tool, like make-pictures.ts: run it after the packages change and commit what it
 // writes. It needs fonttools' pyftsubset (Debian: apt-get install fonttools python3-brotli).
 //
 //   node scripts/make-faces.ts

@@ -1,7 +1,7 @@
 /**
  * Every limit the server enforces, each with its setting. The defaults suit a server that
  * phones reach over a network; the browser tests and the benchmark start the server with their
- * own values (see playwright.config.ts and scripts/bench-server.mjs).
+ * own values (see playwright.config.ts and scripts/bench-server.ts).
  */
 export interface RateLimit {
   /** Requests from one client address within one window. */

@@ -1,15 +1,33 @@
 // What the bench scripts share: a free port, the substitute server on a throw-away database
 // serving a given build, the median, and a copy of the build without its boot splash.
 import { spawn } from 'node:child_process';
-import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-export function freePort() {
+/** The built server's program, as its package names it. */
+export const SERVER_MAIN = fileURLToPath(import.meta.resolve('@orvalin/server'));
+
+/** Fails unless the server is built, and names the command that builds it. */
+export function requireBuiltServer(): void {
+  if (!existsSync(SERVER_MAIN)) {
+    throw new Error(`${SERVER_MAIN} is missing: run npm run server:build`);
+  }
+}
+
+/** A process the bench started, answering at `url`; `stop` ends it. */
+export interface Running {
+  url: string;
+  stop: () => unknown;
+}
+
+export function freePort(): Promise<number> {
   return new Promise((resolve) => {
     const server = createServer();
     server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
+      const { port } = server.address() as AddressInfo;
       server.close(() => resolve(port));
     });
   });
@@ -19,9 +37,12 @@ export function freePort() {
  * The substitute server on an in-memory database, serving `webRoot` (its own default when
  * undefined), with `env` on top; resolves once its page answers.
  */
-export async function startSubstituteServer(webRoot, env = {}) {
+export async function startSubstituteServer(
+  webRoot?: string,
+  env: NodeJS.ProcessEnv = {},
+): Promise<Running> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['server/dist/main.js'], {
+  const child = spawn(process.execPath, [SERVER_MAIN], {
     env: {
       ...process.env,
       PORT: String(port),
@@ -47,7 +68,11 @@ export async function startSubstituteServer(webRoot, env = {}) {
  * Resolves with `{ url, stop }` once the process at `url` answers its page; if it does not
  * within 10 s, stops it and fails, naming `what`.
  */
-export async function answering(url, stop, what) {
+export async function answering<Stop extends () => unknown>(
+  url: string,
+  stop: Stop,
+  what: string,
+): Promise<{ url: string; stop: Stop }> {
   for (let i = 0; i < 100; i++) {
     try {
       if ((await fetch(`${url}/`)).ok) return { url, stop };
@@ -60,7 +85,7 @@ export async function answering(url, stop, what) {
   throw new Error(`${what} did not start`);
 }
 
-export function median(values) {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
@@ -70,7 +95,7 @@ export function median(values) {
  * A copy of a build whose start page has no boot splash, so that its first paint is the first
  * screen itself, as the starter's is: Lighthouse then compares a screen with a screen.
  */
-export function withoutBootSplash(dir) {
+export function withoutBootSplash(dir: string): string {
   const copy = 'bench/out/app-without-splash';
   rmSync(copy, { recursive: true, force: true });
   cpSync(dir, copy, { recursive: true });

@@ -4,16 +4,24 @@
 // to the frame after the one that shows the result (two animation frames). Several rounds;
 // medians per keystroke. The last line of stdout is the JSON result, progress goes to stderr.
 //
-//   node scripts/bench-search.mjs [--rounds=5]
+//   node scripts/bench-search.ts [--rounds=5]
 //
 // Needs "npm run build && npm run server:build" first.
 import { existsSync } from 'node:fs';
 
 import { chromium, devices } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 
-import { API_BASE_PATH, CONTENT_FEEDS } from '../server/src/contract/api-contract.ts';
-import { median, startSubstituteServer } from './bench-support.mjs';
-import { findChromium } from './chromium-path.mjs';
+import { API_BASE_PATH, CONTENT_FEEDS } from '@orvalin/server/contract';
+import { SERVER_MAIN, median, startSubstituteServer } from './bench-support.ts';
+import { findChromium } from './chromium-path.ts';
+
+declare global {
+  interface Window {
+    /** The bench's own record of each keystroke's time, in milliseconds. */
+    __searchTimes: number[];
+  }
+}
 
 const args = process.argv.slice(2);
 const rounds = Number(args.find((a) => a.startsWith('--rounds='))?.split('=')[1] ?? 5);
@@ -33,14 +41,14 @@ const TOPICS = [
   'Reading with your children',
 ];
 
-const log = (...parts) => console.error('[bench-search]', ...parts);
+const log = (...parts: unknown[]) => console.error('[bench-search]', ...parts);
 
-for (const file of ['www/index.html', 'server/dist/main.js']) {
+for (const file of ['www/index.html', SERVER_MAIN]) {
   if (!existsSync(file))
     throw new Error(`${file} is missing: run npm run build && npm run server:build`);
 }
 
-function entries(count) {
+function entries(count: number) {
   return Array.from({ length: count }, (_, i) => ({
     articleID: 900000 + i,
     title: `${TOPICS[i % TOPICS.length]} (${i + 1})`,
@@ -52,14 +60,22 @@ function entries(count) {
   }));
 }
 
-const round2 = (value) => Math.round(value * 100) / 100;
+const round2 = (value: number) => Math.round(value * 100) / 100;
 
-async function measure(browser, baseURL, count) {
+/** Medians of one feed length's keystrokes, in milliseconds. */
+interface Timings {
+  medianMs: number;
+  typingMedianMs: number;
+  emptyingMedianMs: number;
+  keystrokes: number;
+}
+
+async function measure(browser: Browser, baseURL: string, count: number): Promise<Timings> {
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL });
   const page = await context.newPage();
   const feed = entries(count);
   await page.route(`**${API_BASE_PATH}/GetArticlesByFilter`, async (route) => {
-    const body = JSON.parse(route.request().postData() ?? '{}');
+    const body = JSON.parse(route.request().postData() ?? '{}') as { tabType?: number };
     if (body.tabType !== CONTENT_FEEDS.videos.tabType) return route.fallback();
     await route.fulfill({
       contentType: 'application/json',
@@ -97,7 +113,7 @@ async function measure(browser, baseURL, count) {
 
   const field = page.locator('app-home ion-searchbar[data-area="videos"] input');
   await field.evaluate((input) => {
-    const times = [];
+    const times: number[] = [];
     window.__searchTimes = times;
     input.addEventListener(
       'input',
@@ -113,13 +129,13 @@ async function measure(browser, baseURL, count) {
   await field.focus();
 
   const keys = [...TERM.split(''), ...TERM.split('').map(() => 'Backspace')];
-  const typing = [];
-  const emptying = [];
-  const all = [];
+  const typing: number[] = [];
+  const emptying: number[] = [];
+  const all: number[] = [];
   for (let round = 0; round <= rounds; round++) {
     const before = await page.evaluate(() => window.__searchTimes.length);
     for (let i = 0; i < keys.length; i++) {
-      await page.keyboard.press(keys[i]);
+      await page.keyboard.press(keys[i]!);
       await page.waitForFunction((n) => window.__searchTimes.length >= n, before + i + 1);
       await page.waitForTimeout(30);
     }
@@ -130,7 +146,7 @@ async function measure(browser, baseURL, count) {
     if (round === 0) continue; // warm-up
     all.push(...times);
     typing.push(...times.slice(0, TERM.length));
-    emptying.push(times.at(-1));
+    emptying.push(times.at(-1)!);
   }
   await context.close();
   return {
@@ -144,13 +160,13 @@ async function measure(browser, baseURL, count) {
 const server = await startSubstituteServer();
 const browser = await chromium.launch({ executablePath: findChromium() });
 try {
-  const results = {};
+  const results: Record<number, Timings> = {};
   for (const count of SIZES) {
     log(`${count} entries, ${rounds} rounds of "${TERM}" typed and deleted`);
     results[count] = await measure(browser, server.url, count);
     log(JSON.stringify(results[count]));
   }
-  const [large, small] = SIZES;
+  const [large, small] = SIZES as [number, number];
   console.log(
     JSON.stringify({
       method: 'input event to the second animation frame after it, per keystroke, median',

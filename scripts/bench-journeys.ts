@@ -18,16 +18,30 @@
 // Each time runs in the page, from the tap's event to the animation frame after the rows are in
 // the page. The last line of stdout is the JSON result, progress goes to stderr.
 //
-//   node scripts/bench-journeys.mjs [--runs=5]
+//   node scripts/bench-journeys.ts [--runs=5]
 //
 // Needs the builds in www/ and bench/out/blank-starter/ and "npm run server:build" first.
 import { existsSync } from 'node:fs';
 
 import { chromium, devices } from '@playwright/test';
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 
-import { median, startSubstituteServer, withoutBootSplash } from './bench-support.mjs';
-import { findChromium } from './chromium-path.mjs';
+import { SERVER_MAIN, median, startSubstituteServer, withoutBootSplash } from './bench-support.ts';
+import { findChromium } from './chromium-path.ts';
 import { ENCODINGS, fetchedBy, recordFetches } from './fetch-record.ts';
+
+/** What the page waits for: an element, more than a count of them, or one with text. */
+type Condition = 'present' | 'moreThan' | 'withText';
+type ConditionArg = string | [string, number];
+
+declare global {
+  interface Window {
+    /** Resolves with the time of the frame after the named condition first holds. */
+    __appears: (name: Condition, arg: ConditionArg) => Promise<number>;
+    /** The time of the latest pointer tap. */
+    __lastTap: () => number;
+  }
+}
 
 const args = process.argv.slice(2);
 const runs = Number(args.find((a) => a.startsWith('--runs='))?.split('=')[1] ?? 5);
@@ -36,14 +50,14 @@ const STARTER = 'bench/out/blank-starter';
 const DEMO = { mobile: '9000000002', password: 'orvalin-demo' };
 const CPU_SLOWDOWN = 4;
 
-const log = (...parts) => console.error('[bench-journeys]', ...parts);
+const log = (...parts: unknown[]) => console.error('[bench-journeys]', ...parts);
 
-for (const file of [`${APP}/index.html`, `${STARTER}/index.html`, 'server/dist/main.js']) {
+for (const file of [`${APP}/index.html`, `${STARTER}/index.html`, SERVER_MAIN]) {
   if (!existsSync(file)) throw new Error(`${file} is missing: run npm run bench (it builds them)`);
 }
 
 /** The substitute server serving the given build; every run signs in afresh from here. */
-function startServer(webRoot) {
+function startServer(webRoot: string) {
   return startSubstituteServer(webRoot, {
     SIGN_IN_PER_ADDRESS: '100000',
     SIGN_IN_PER_NUMBER: '100000',
@@ -57,18 +71,19 @@ function startServer(webRoot) {
   });
 }
 
-const round = (value) => Math.round(value);
-const ratio = (a, b) => (b ? Math.round((a / b) * 100) / 100 : null);
+const round = (value: number) => Math.round(value);
+const ratio = (a: number, b: number) => (b ? Math.round((a / b) * 100) / 100 : null);
 
 /**
  * In the page: `__appears(name, arg)` resolves with the time of the animation frame after the
  * named condition first holds; `__lastTap()` is the time of the latest pointer tap.
  */
 function pageTiming() {
-  const conditions = {
-    present: (selector) => document.querySelector(selector) !== null,
-    moreThan: ([selector, count]) => document.querySelectorAll(selector).length > count,
-    withText: (selector) => (document.querySelector(selector)?.textContent ?? '') !== '',
+  const conditions: Record<Condition, (arg: never) => boolean> = {
+    present: (selector: string) => document.querySelector(selector) !== null,
+    moreThan: ([selector, count]: [string, number]) =>
+      document.querySelectorAll(selector).length > count,
+    withText: (selector: string) => (document.querySelector(selector)?.textContent ?? '') !== '',
   };
   let lastTap = 0;
   addEventListener('pointerdown', (event) => (lastTap = event.timeStamp), { capture: true });
@@ -76,7 +91,7 @@ function pageTiming() {
   window.__appears = (name, arg) =>
     new Promise((resolve) => {
       const check = () => {
-        if (!conditions[name](arg)) return;
+        if (!conditions[name](arg as never)) return;
         observer.disconnect();
         requestAnimationFrame(() => resolve(performance.now()));
       };
@@ -90,8 +105,16 @@ function pageTiming() {
  * Taps `target`; the time from the tap to the frame after the named condition holds, and that
  * frame's wall-clock time.
  */
-async function tapUntilFrame(page, target, condition, arg) {
-  const appears = page.evaluate(([name, value]) => window.__appears(name, value), [condition, arg]);
+async function tapUntilFrame(
+  page: Page,
+  target: Locator,
+  condition: Condition,
+  arg: ConditionArg,
+): Promise<{ ms: number; at: number }> {
+  const appears = page.evaluate(([name, value]) => window.__appears(name, value), [
+    condition,
+    arg,
+  ] as [Condition, ConditionArg]);
   await target.click();
   const end = await appears;
   const [tap, origin] = await page.evaluate(() => [window.__lastTap(), performance.timeOrigin]);
@@ -99,11 +122,16 @@ async function tapUntilFrame(page, target, condition, arg) {
 }
 
 /** Taps `target`; the time from the tap to the frame after the named condition holds. */
-async function tapUntil(page, target, condition, arg) {
+async function tapUntil(
+  page: Page,
+  target: Locator,
+  condition: Condition,
+  arg: ConditionArg,
+): Promise<number> {
   return (await tapUntilFrame(page, target, condition, arg)).ms;
 }
 
-async function throttled(context, page) {
+async function throttled(context: BrowserContext, page: Page): Promise<void> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
@@ -115,7 +143,12 @@ async function throttled(context, page) {
  * after the load event, where it delays a start that is still under way and not one that has
  * ended already. Also every fetch begun by the frame that showed the screen.
  */
-async function coldStart(browser, url, firstScreen, encoding = ENCODINGS.brotli) {
+async function coldStart(
+  browser: Browser,
+  url: string,
+  firstScreen: string,
+  encoding: string = ENCODINGS.brotli,
+) {
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     extraHTTPHeaders: { 'Accept-Encoding': encoding },
@@ -143,7 +176,7 @@ async function coldStart(browser, url, firstScreen, encoding = ENCODINGS.brotli)
   return { time, fetched };
 }
 
-const rowsOf = (section) => `app-home section[data-section="${section}"] .feed-row`;
+const rowsOf = (section: string) => `app-home section[data-section="${section}"] .feed-row`;
 
 const FACE_FILE = /\.(woff2?|ttf|otf)(\?|$)/;
 
@@ -151,24 +184,43 @@ const FACE_FILE = /\.(woff2?|ttf|otf)(\?|$)/;
  * One walk from the start in `language` to home and, unless `untilHome`, through its actions,
  * with the script fetched on the way and the face bytes fetched before home's first rows.
  */
-async function journey(browser, url, { language = 'en', untilHome = false } = {}) {
+/** The times of one journey's taps, by name, in milliseconds. */
+type Times = Record<string, number>;
+
+/** The script fetched before home's first rows, and after them while home is idle. */
+interface ScriptFetched {
+  beforeHomeRows: { files: number; kB: number };
+  afterHomeIdle: { files: number; kB: number };
+}
+
+interface Journey {
+  times: Times;
+  faceBytes: { files: number; kB: number };
+  fetched?: ScriptFetched;
+}
+
+async function journey(
+  browser: Browser,
+  url: string,
+  { language = 'en', untilHome = false }: { language?: string; untilHome?: boolean } = {},
+): Promise<Journey> {
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: url });
   const fetches = recordFetches(context);
   const page = await context.newPage();
   await page.addInitScript(pageTiming);
-  const scripts = [];
+  const scripts: { at: number; bytes: number }[] = [];
   page.on('response', async (response) => {
     if (response.request().resourceType() !== 'script') return;
     const at = Date.now();
     const { responseBodySize, responseHeadersSize } = await response.request().sizes();
     scripts.push({ at, bytes: responseBodySize + responseHeadersSize });
   });
-  const times = {};
+  const times: Times = {};
 
   await page.goto('/');
   await page.locator(`app-language-select ion-item[data-code="${language}"]`).click();
   await page.waitForURL(/\/login$/);
-  const field = (name) =>
+  const field = (name: string) =>
     page.locator(`app-login ion-input[formcontrolname="${name}"] input:not(.cloned-input)`);
   await field('mobileNumber').fill(DEMO.mobile);
   await field('password').fill(DEMO.password);
@@ -178,7 +230,7 @@ async function journey(browser, url, { language = 'en', untilHome = false } = {}
     'present',
     rowsOf('videos'),
   );
-  times.signInToRows = signedIn.ms;
+  times['signInToRows'] = signedIn.ms;
   const faces = fetchedBy(
     (await fetches.entries()).filter((entry) => FACE_FILE.test(entry.url)),
     signedIn.at,
@@ -192,8 +244,9 @@ async function journey(browser, url, { language = 'en', untilHome = false } = {}
   await page.waitForTimeout(4000);
   const beforeHome = scripts.filter((s) => s.at <= homeRowsAt);
   const afterHome = scripts.filter((s) => s.at > homeRowsAt);
-  const kB = (list) => Math.round(list.reduce((sum, s) => sum + s.bytes, 0) / 100) / 10;
-  const fetched = {
+  const kB = (list: { bytes: number }[]) =>
+    Math.round(list.reduce((sum, s) => sum + s.bytes, 0) / 100) / 10;
+  const fetched: ScriptFetched = {
     beforeHomeRows: { files: beforeHome.length, kB: kB(beforeHome) },
     afterHomeIdle: { files: afterHome.length, kB: kB(afterHome) },
   };
@@ -208,8 +261,8 @@ async function journey(browser, url, { language = 'en', untilHome = false } = {}
       [rowsOf('videos'), before],
     );
   };
-  times.loadMore = await loadMore();
-  times.loadMoreAgain = await loadMore();
+  times['loadMore'] = await loadMore();
+  times['loadMoreAgain'] = await loadMore();
 
   await page.locator('ion-loading').waitFor({ state: 'detached' });
   await page.locator('app-home .menu-button').click();
@@ -227,15 +280,15 @@ async function journey(browser, url, { language = 'en', untilHome = false } = {}
     await page.locator('app-top-promoter-list').waitFor({ state: 'detached' });
     return time;
   };
-  times.leaderboardList = await leaderboardList();
-  times.leaderboardListAgain = await leaderboardList();
+  times['leaderboardList'] = await leaderboardList();
+  times['leaderboardListAgain'] = await leaderboardList();
 
   await page.locator('app-home .menu-button').click();
   await page.locator('ion-popover ion-item[data-value="home"]').click();
   await page.locator('ion-popover').waitFor({ state: 'detached' });
   await page.locator('app-home .tab-bar ion-segment-button').nth(1).click();
   await page.locator(rowsOf('articles')).nth(1).waitFor();
-  const openArticle = async (row) => {
+  const openArticle = async (row: number) => {
     await page.locator('ion-loading').waitFor({ state: 'detached' });
     const time = await tapUntil(
       page,
@@ -247,8 +300,8 @@ async function journey(browser, url, { language = 'en', untilHome = false } = {}
     await page.locator('app-article-details').waitFor({ state: 'detached' });
     return time;
   };
-  times.openArticle = await openArticle(0);
-  times.openArticleAgain = await openArticle(1);
+  times['openArticle'] = await openArticle(0);
+  times['openArticleAgain'] = await openArticle(1);
   await context.close();
   return { times, fetched, faceBytes };
 }
@@ -259,7 +312,11 @@ const appWithoutSplash = await startServer(withoutBootSplash(APP));
 const starter = await startServer(STARTER);
 try {
   log(`cold start at ${CPU_SLOWDOWN}x CPU throttle, ${runs} runs each, brotli and gzip`);
-  const starts = { app: [], appWithoutSplash: [], starter: [], appGzip: [], starterGzip: [] };
+  type Start = Awaited<ReturnType<typeof coldStart>>;
+  const starts: Record<
+    'app' | 'appWithoutSplash' | 'starter' | 'appGzip' | 'starterGzip',
+    Start[]
+  > = { app: [], appWithoutSplash: [], starter: [], appGzip: [], starterGzip: [] };
   const firstScreen = 'app-language-select ion-item';
   const starterScreen = 'app-home ion-content';
   for (let i = 0; i < runs; i++) {
@@ -272,22 +329,23 @@ try {
     );
   }
   log(`${runs} journeys: sign-in, Load More, a leaderboard list, an article, each twice`);
-  const journeys = [];
+  const journeys: Journey[] = [];
   for (let i = 0; i < runs; i++) journeys.push(await journey(browser, app.url));
   log(`${runs} starts each in Hindi and Urdu to home's first rows, for the faces`);
-  const faceRuns = { hn: [], urd: [] };
+  const faceRuns: Record<'hn' | 'urd', Journey[]> = { hn: [], urd: [] };
   for (let i = 0; i < runs; i++) {
-    for (const language of Object.keys(faceRuns)) {
+    for (const language of Object.keys(faceRuns) as (keyof typeof faceRuns)[]) {
       faceRuns[language].push(await journey(browser, app.url, { language, untilHome: true }));
     }
   }
 
-  const medianOf = (list) => round(median(list));
-  const spread = (list) => [round(Math.min(...list)), round(Math.max(...list))];
-  const timeOf = (name) => medianOf(starts[name].map((s) => s.time));
-  const bytesOf = (name) => starts[name].map((s) => s.fetched.bytes);
-  const kB = (bytes) => Math.round(bytes / 100) / 10;
-  const fetchedBeforeFirstScreen = (app, starter) => ({
+  type StartName = keyof typeof starts;
+  const medianOf = (list: number[]) => round(median(list));
+  const spread = (list: number[]) => [round(Math.min(...list)), round(Math.max(...list))];
+  const timeOf = (name: StartName) => medianOf(starts[name].map((s) => s.time));
+  const bytesOf = (name: StartName) => starts[name].map((s) => s.fetched.bytes);
+  const kB = (bytes: number) => Math.round(bytes / 100) / 10;
+  const fetchedBeforeFirstScreen = (app: StartName, starter: StartName) => ({
     appKB: kB(median(bytesOf(app))),
     appSpreadKB: spread(bytesOf(app)).map(kB),
     appFiles: medianOf(starts[app].map((s) => s.fetched.files)),
@@ -296,11 +354,11 @@ try {
     starterFiles: medianOf(starts[starter].map((s) => s.fetched.files)),
     ratio: ratio(median(bytesOf(app)), median(bytesOf(starter))),
   });
-  const tap = (name) => {
-    const first = journeys.map((j) => j.times[name]);
-    const again = journeys.map((j) => j.times[`${name}Again`]);
+  const tap = (name: string) => {
+    const first = journeys.map((j) => j.times[name]!);
+    const again = journeys.map((j) => j.times[`${name}Again`]!);
     return {
-      firstOnAFreshServerMs: round(first[0]),
+      firstOnAFreshServerMs: round(first[0]!),
       firstOfAStartMs: medianOf(first),
       firstOfAStartSpreadMs: spread(first),
       againMs: medianOf(again),
@@ -326,16 +384,16 @@ try {
         method: `every fetch of the page, its workers and its service worker begun by the frame that showed the first screen (response headers and body as sent), in the cold starts above; median of ${runs}, spread min-max`,
         brotli: fetchedBeforeFirstScreen('app', 'starter'),
         gzip: fetchedBeforeFirstScreen('appGzip', 'starterGzip'),
-        appFilesOfFirstRun: starts.app[0].fetched.urls.map((u) => new URL(u).pathname),
+        appFilesOfFirstRun: starts.app[0]!.fetched.urls.map((u) => new URL(u).pathname),
       },
       scriptFetched: {
         method:
           "script responses (body and headers, as Chromium reports them) from the start to the home screen's first rows painted, then in the 4 s after; first journey",
-        ...journeys[0].fetched,
+        ...journeys[0]!.fetched,
       },
       tapToRows: {
         method: `tap to the frame after the new rows are in the page, against the substitute server: the first of its kind in the first start on a fresh server, in each start (median of ${runs}, spread), and the same tap again in that start (median)`,
-        signInToFirstRowsMs: medianOf(journeys.map((j) => j.times.signInToRows)),
+        signInToFirstRowsMs: medianOf(journeys.map((j) => j.times['signInToRows']!)),
         loadMore: tap('loadMore'),
         leaderboardList: tap('leaderboardList'),
         openArticle: tap('openArticle'),

@@ -10,83 +10,112 @@
 // that the loads do not share one event loop. The last line of stdout is the JSON result; a
 // table and progress go to stderr.
 //
-//   node scripts/bench-server.mjs [--seconds=5] [--rounds=3] [--only=minimal]
+//   node scripts/bench-server.ts [--seconds=5] [--rounds=3] [--only=minimal]
 //
 // "--only=minimal" runs just the feed beside a minimal Fastify process (`againstMinimal`).
 //
 // Needs "npm run server:build" first; serves www/ when it is built. PostgreSQL is a throw-away
-// cluster that syncs its commits to disk like SQLite here (server/scripts/throwaway-postgres.mjs);
+// cluster that syncs its commits to disk like SQLite here (server/scripts/throwaway-postgres.ts);
 // without PostgreSQL installed its figures are left out and said to be.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { Options as LoadOptions, Request } from 'autocannon';
 import pg from 'pg';
-import { postgresBinaries, startCluster } from '../server/scripts/throwaway-postgres.mjs';
-// Node runs the contract's TypeScript as it is.
+import { postgresBinaries, startCluster } from '../server/scripts/throwaway-postgres.ts';
+import type { Cluster } from '../server/scripts/throwaway-postgres.ts';
 import {
   API_BASE_PATH,
   CONTENT_FEEDS,
   FEED_TABS,
   LANGUAGE_IDS,
   SCREEN_TYPE,
-} from '../server/src/contract/api-contract.ts';
-import { answering, freePort } from './bench-support.mjs';
+} from '@orvalin/server/contract';
+import { SERVER_MAIN, answering, freePort, requireBuiltServer } from './bench-support.ts';
+
+export type { LoadOptions, Request };
+
+/** One load's figures. */
+export interface LoadResult {
+  requestsPerSecond: number;
+  p99Ms: number;
+  errors: number;
+  non2xx: number;
+}
+
+/** A database of the bench's own; `drop` removes it. */
+export interface BenchDatabase {
+  env: { DB_PATH: string; DATABASE_URL: string };
+  drop: () => Promise<unknown>;
+}
+
+/** A server the bench started; `stop` ends it. */
+export interface BenchServer {
+  url: string;
+  stop: () => Promise<void>;
+}
+
+/** Who signs in: a mobile number and its password. */
+export interface Account {
+  mobile: string;
+  password: string;
+}
 
 export const API = API_BASE_PATH;
-export const DEMO = { mobile: '9000000002', password: 'orvalin-demo' };
+export const DEMO: Account = { mobile: '9000000002', password: 'orvalin-demo' };
 const CONNECTIONS = 10;
 const FEED_TARGET = { requestsPerSecond: 5000, p99Ms: 10 };
 
 const args = process.argv.slice(2);
-const option = (name, fallback) =>
+const option = (name: string, fallback: number) =>
   Number(args.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback);
 
 const isMain =
   process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href;
 
-// A child process that runs one load: `node bench-server.mjs --load <json>`.
+// A child process that runs one load: `node bench-server.ts --load <json>`.
 if (isMain && args[0] === '--load') {
   const { default: autocannon } = await import('autocannon');
-  const result = await autocannon(JSON.parse(args[1]));
+  const result = await autocannon(JSON.parse(args[1]!) as LoadOptions);
   process.stdout.write(
     JSON.stringify({
       requestsPerSecond: Math.round(result.requests.average),
       p99Ms: result.latency.p99,
       errors: result.errors + result.timeouts,
       non2xx: result.non2xx,
-    }),
+    } satisfies LoadResult),
   );
   process.exit(0);
 }
 
 // A minimal Fastify 5 process that answers the feed's path with fixed bytes:
-// `node bench-server.mjs --minimal <port> <file>`.
+// `node bench-server.ts --minimal <port> <file>`.
 if (isMain && args[0] === '--minimal') {
   const { default: Fastify } = await import('fastify');
   const { readFileSync } = await import('node:fs');
-  const body = readFileSync(args[2]);
+  const body = readFileSync(args[2]!);
   const app = Fastify({ logger: false });
   // "headers": with the headers the substitute server sends on an API reply, to tell their
   // share apart
   if (args[3] === 'headers') {
-    const { API_HEADERS } = await import('../server/dist/web/headers.js');
-    app.addHook('onSend', async (request, reply, payload) => {
+    const { API_HEADERS } = await import('@orvalin/server/headers');
+    app.addHook('onSend', async (_request, reply, payload) => {
       reply.headers({ ...API_HEADERS, 'cache-control': 'no-store' });
       return payload;
     });
   }
-  app.post(`${API}/GetArticlesByFilter`, (request, reply) =>
+  app.post(`${API}/GetArticlesByFilter`, (_request, reply) =>
     reply.type('application/json; charset=utf-8').send(body),
   );
-  app.get('/', (request, reply) => reply.send('up'));
+  app.get('/', (_request, reply) => reply.send('up'));
   await app.listen({ port: Number(args[1]), host: '127.0.0.1' });
 }
 
 const seconds = option('seconds', 5);
 const rounds = option('rounds', 3);
-const log = (...parts) => console.error('[bench-server]', ...parts);
+const log = (...parts: unknown[]) => console.error('[bench-server]', ...parts);
 
 const webRoot = existsSync('www/index.html') ? 'www' : 'server/test/fixtures/www';
 
@@ -95,7 +124,7 @@ const webRoot = existsSync('www/index.html') ? 'www' : 'server/test/fixtures/www
  * sign-in limits, and each account's share of the server, which the loads of one signed-in
  * account at 10 connections would otherwise meet.
  */
-export const LIFTED = {
+export const LIFTED: Readonly<Record<string, string>> = {
   SIGN_IN_PER_ADDRESS: '100000000',
   SIGN_IN_PER_NUMBER: '100000000',
   LOCKOUT_AFTER_FAILURES: '100000000',
@@ -106,12 +135,12 @@ export const LIFTED = {
 };
 
 const ADDRESS_SHARE_LIFTED = {
-  ADDRESS_REQUESTS_PER_SECOND: LIFTED.ADDRESS_REQUESTS_PER_SECOND,
-  ADDRESS_REQUEST_BURST: LIFTED.ADDRESS_REQUEST_BURST,
+  ADDRESS_REQUESTS_PER_SECOND: LIFTED['ADDRESS_REQUESTS_PER_SECOND']!,
+  ADDRESS_REQUEST_BURST: LIFTED['ADDRESS_REQUEST_BURST']!,
 };
 
 /** A new database file, or a new database on the PostgreSQL cluster; `drop` removes it. */
-export async function newDatabase(cluster) {
+export async function newDatabase(cluster: Cluster | undefined): Promise<BenchDatabase> {
   if (!cluster) {
     const folder = mkdtempSync(join(tmpdir(), 'orvalin-bench-'));
     return {
@@ -130,7 +159,7 @@ export async function newDatabase(cluster) {
 }
 let databases = 0;
 
-async function onCluster(cluster, sql) {
+async function onCluster(cluster: Cluster, sql: string): Promise<void> {
   const client = new pg.Client({ connectionString: cluster.url });
   await client.connect();
   try {
@@ -141,17 +170,20 @@ async function onCluster(cluster, sql) {
 }
 
 /** A server on a new database (or on `database`, which it then leaves in place). */
-export async function startServer(env = {}, { cluster, database } = {}) {
+export async function startServer(
+  env: Readonly<Record<string, string>> = {},
+  { cluster, database }: { cluster?: Cluster; database?: BenchDatabase } = {},
+): Promise<BenchServer> {
   const own = database ? undefined : await newDatabase(cluster);
   const port = await freePort();
-  const child = spawn(process.execPath, ['server/dist/main.js'], {
+  const child = spawn(process.execPath, [SERVER_MAIN], {
     env: {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
       WEB_ROOT: webRoot,
       LOG_LEVEL: 'error',
-      ...(database ?? own).env,
+      ...(database ?? own)!.env,
       ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -166,7 +198,7 @@ export async function startServer(env = {}, { cluster, database } = {}) {
 }
 
 /** One autocannon load, in a process of its own. */
-export function load(options) {
+export function load(options: LoadOptions): Promise<LoadResult> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
@@ -178,20 +210,22 @@ export function load(options) {
       { stdio: ['ignore', 'pipe', 'inherit'] },
     );
     let out = '';
-    child.stdout.on('data', (chunk) => (out += chunk));
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
     child.on('exit', (code) =>
-      code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`load exited with ${code}`)),
+      code === 0
+        ? resolve(JSON.parse(out) as LoadResult)
+        : reject(new Error(`load exited with ${code}`)),
     );
   });
 }
 
-export const json = (body) => ({
+export const json = (body: unknown) => ({
   method: 'POST',
   headers: { 'content-type': 'application/json' },
   body: JSON.stringify(body),
 });
 
-export const signInBody = (mobile, password) => ({
+export const signInBody = (mobile: string, password: string) => ({
   seqId: 0,
   name: '',
   userName: mobile,
@@ -209,7 +243,7 @@ export const signInBody = (mobile, password) => ({
 });
 
 // The first pages of the three feeds in the three languages, as the app asks for them.
-export const feedRequests = FEED_TABS.flatMap((tabType) =>
+export const feedRequests: Request[] = FEED_TABS.flatMap((tabType) =>
   LANGUAGE_IDS.flatMap((languageId) =>
     [0, 1, 2].map((pageNo) => ({
       ...json({ screenType: SCREEN_TYPE, tabType, pageNo, keyword: '', languageId }),
@@ -217,39 +251,53 @@ export const feedRequests = FEED_TABS.flatMap((tabType) =>
     })),
   ),
 );
-const feedLoad = (url) => ({ url, requests: feedRequests });
+const feedLoad = (url: string): LoadOptions => ({ url, requests: feedRequests });
 // The first pages of the answered questions, which are read from the database each time.
 const answeredRequests = [0, 1, 2].map((pageNo) => ({
   ...json({ PageNo: pageNo, Keyword: 0, TypeId: 40 }),
   path: `${API}/GetChatData?PageNo=${pageNo}&Keyword=0&TypeId=1`,
 }));
-const answeredLoad = (url) => ({ url, requests: answeredRequests });
-const pageLoad = (url) => ({ url: `${url}/` });
-const signInLoad = (url, password) => ({
+const answeredLoad = (url: string): LoadOptions => ({ url, requests: answeredRequests });
+const pageLoad = (url: string): LoadOptions => ({ url: `${url}/` });
+const signInLoad = (url: string, password: string): LoadOptions => ({
   url: `${url}${API}/ValidateUser`,
   ...json(signInBody(DEMO.mobile, password)),
 });
 
-async function expectStatus(url, body, status) {
-  const reply = await fetch(`${url}${API}/ValidateUser`, json(body)).then((r) => r.json());
+/** The envelope every API reply comes in. */
+export interface Envelope {
+  status: string;
+  message: string;
+}
+
+async function expectStatus(url: string, body: unknown, status: string): Promise<void> {
+  const reply = (await fetch(`${url}${API}/ValidateUser`, json(body)).then((r) =>
+    r.json(),
+  )) as Envelope;
   if (reply.status !== status) {
     throw new Error(`sign-in answered ${reply.status} (${reply.message}), not ${status}`);
   }
 }
 
-function median(results) {
+/** Load figures with the number of rounds they are the median of. */
+type MedianResult = LoadResult & { rounds: number };
+
+function median(results: LoadResult[]): MedianResult {
   const sorted = [...results].sort((a, b) => a.requestsPerSecond - b.requestsPerSecond);
-  return { ...sorted[Math.floor(sorted.length / 2)], rounds: results.length };
+  return { ...sorted[Math.floor(sorted.length / 2)]!, rounds: results.length };
 }
 
-async function repeated(options) {
-  const results = [];
+async function repeated(options: LoadOptions): Promise<MedianResult> {
+  const results: LoadResult[] = [];
   for (let i = 0; i < rounds; i++) results.push(await load(options));
   return median(results);
 }
 
 /** The ten connections shared by several servers at once, as a load balancer would. */
-async function sharedLoad(loadOf, urls) {
+async function sharedLoad(
+  loadOf: (url: string) => LoadOptions,
+  urls: string[],
+): Promise<LoadResult> {
   const parts = await Promise.all(
     urls.map((url) => load({ ...loadOf(url), connections: CONNECTIONS / urls.length })),
   );
@@ -261,19 +309,25 @@ async function sharedLoad(loadOf, urls) {
   };
 }
 
-async function repeatedShared(loadOf, urls) {
-  const results = [];
+async function repeatedShared(
+  loadOf: (url: string) => LoadOptions,
+  urls: string[],
+): Promise<MedianResult> {
+  const results: LoadResult[] = [];
   for (let i = 0; i < rounds; i++) results.push(await sharedLoad(loadOf, urls));
   return median(results);
 }
 
-export const share = (loaded, unloaded) =>
+export const share = (
+  loaded: { requestsPerSecond: number },
+  unloaded: { requestsPerSecond: number },
+): number | null =>
   unloaded.requestsPerSecond
     ? Math.round((loaded.requestsPerSecond / unloaded.requestsPerSecond) * 100) / 100
     : null;
 
 /** A minimal Fastify process answering with `file`'s bytes; `stop` ends it. */
-async function startMinimal(file, variant = '') {
+async function startMinimal(file: string, variant = ''): Promise<BenchServer> {
   const port = await freePort();
   const child = spawn(
     process.execPath,
@@ -293,18 +347,31 @@ async function startMinimal(file, variant = '') {
  * the feed page's size, at 1 and at 4 processes of each (the servers on one database file),
  * with the same connections in all, in turn within each round.
  */
-export async function againstMinimal() {
+/** The feed beside the minimal process at one number of processes. */
+interface MinimalFigures {
+  feed: MedianResult;
+  minimal: MedianResult;
+  ofMinimal: number | null;
+  minimalWithHeaders: MedianResult;
+  ofMinimalWithHeaders: number | null;
+  bytes: number;
+}
+
+/** The figures by number of processes, beside how they were measured. */
+type MinimalResults = Record<string, MinimalFigures | string>;
+
+export async function againstMinimal(): Promise<MinimalResults> {
   const connections = 12;
   const database = await newDatabase(undefined);
   const folder = mkdtempSync(join(tmpdir(), 'orvalin-minimal-'));
   try {
-    const results = {};
+    const results: Record<string, MinimalFigures> = {};
     for (const processes of [1, 4]) {
-      const servers = [];
-      const minimals = [];
+      const servers: BenchServer[] = [];
+      const minimals: BenchServer[] = [];
       try {
         for (let i = 0; i < processes; i++) servers.push(await startServer(LIFTED, { database }));
-        const sample = await fetch(`${servers[0].url}${API}/GetArticlesByFilter`, {
+        const sample = await fetch(`${servers[0]!.url}${API}/GetArticlesByFilter`, {
           ...json({
             screenType: SCREEN_TYPE,
             tabType: CONTENT_FEEDS.articles.tabType,
@@ -316,13 +383,17 @@ export async function againstMinimal() {
         const file = join(folder, 'page.json');
         writeFileSync(file, Buffer.from(sample));
         for (let i = 0; i < processes; i++) minimals.push(await startMinimal(file));
-        const withHeaders = [];
+        const withHeaders: BenchServer[] = [];
         for (let i = 0; i < processes; i++) withHeaders.push(await startMinimal(file, 'headers'));
         minimals.push(...withHeaders);
         const minimalRequest = [{ ...feedRequests[0] }];
-        const runs = { feed: [], minimal: [], minimalWithHeaders: [] };
+        const runs = {
+          feed: [] as LoadResult[],
+          minimal: [] as LoadResult[],
+          minimalWithHeaders: [] as LoadResult[],
+        };
         for (let round = 0; round < rounds; round++) {
-          const split = async (urls, requests) => {
+          const split = async (urls: string[], requests: Request[]): Promise<LoadResult> => {
             const parts = await Promise.all(
               urls.map((url) => load({ url, requests, connections: connections / processes })),
             );
@@ -378,29 +449,52 @@ export async function againstMinimal() {
 }
 
 /** The feed beside the minimal process, one line per number of processes. */
-function minimalLines(minimal = {}) {
+function minimalLines(minimal: MinimalResults = {}): string[] {
   return Object.entries(minimal)
-    .filter(([, r]) => typeof r === 'object')
+    .filter((entry): entry is [string, MinimalFigures] => typeof entry[1] === 'object')
     .map(
       ([processes, r]) =>
         `feed beside minimal Fastify, ${processes}: ${r.feed.requestsPerSecond} vs ${r.minimal.requestsPerSecond} req/s, ${r.ofMinimal} of it (target >= 0.7); ${r.ofMinimalWithHeaders} of it with the same response headers`,
     );
 }
 
+/** Load figures beside the unloaded ones, where there are any. */
+type Compared = LoadResult & { ofUnloaded?: number | null };
+
+/** Each engine's figures by load, and why one was left out. */
+interface EngineResults {
+  method?: string;
+  figures: Record<string, Record<string, LoadResult>>;
+  skipped?: string;
+}
+
+export interface ServerResults {
+  method: string;
+  loadAverageAtStart: number[];
+  feed: MedianResult & { meetsTarget?: boolean };
+  page: MedianResult;
+  signIn: MedianResult;
+  flood: Record<string, Record<string, Compared>>;
+  engines: EngineResults;
+  minimal: MinimalResults;
+}
+
 /** The figures as a text table, one line per load. */
-export function serverTable(results) {
-  const rows = [
+export function serverTable(results: ServerResults): string {
+  const rows: [string, Compared][] = [
     ['feed endpoint', results.feed],
     ['sign-in', results.signIn],
     ['app page (GET /)', results.page],
     ...Object.entries(results.flood).flatMap(([name, run]) => [
-      [`GET / in flood, ${name}`, run.page],
-      [`feed in flood, ${name}`, run.feed],
+      [`GET / in flood, ${name}`, run['page']!] as [string, Compared],
+      [`feed in flood, ${name}`, run['feed']!] as [string, Compared],
     ]),
   ];
   const engineRows = results.engines?.figures
     ? Object.entries(results.engines.figures).flatMap(([what, byEngine]) =>
-        Object.entries(byEngine).map(([engine, r]) => [`${what}, ${engine}`, r]),
+        Object.entries(byEngine).map(
+          ([engine, r]) => [`${what}, ${engine}`, r] as [string, Compared],
+        ),
       )
     : [];
   return [
@@ -417,10 +511,8 @@ export function serverTable(results) {
   ].join('\n');
 }
 
-async function main() {
-  if (!existsSync('server/dist/main.js')) {
-    throw new Error('server/dist/main.js is missing: run npm run server:build');
-  }
+async function main(): Promise<void> {
+  requireBuiltServer();
   if (args.includes('--only=minimal')) {
     log('the feed beside a minimal Fastify process');
     const minimal = await againstMinimal();
@@ -428,10 +520,11 @@ async function main() {
     console.log(JSON.stringify({ loadAverageAtStart: loadavg(), minimal }));
     return;
   }
+  // filled in load by load below
   const results = {
     method: `autocannon, ${CONNECTIONS} connections, ${seconds} s per load, database file; unloaded figures are the median of ${rounds} rounds`,
     loadAverageAtStart: loadavg().map((v) => Math.round(v * 100) / 100),
-  };
+  } as ServerResults;
 
   {
     const server = await startServer(LIFTED);
@@ -454,12 +547,15 @@ async function main() {
   // The page, then the feed, with ten connections while ten more send wrong passwords; the
   // unloaded figures above are the yardstick. A fresh server for each, so that each flood meets
   // the limits from their start.
-  async function underFlood(name, env) {
-    const run = {};
+  async function underFlood(
+    name: string,
+    env: Readonly<Record<string, string>>,
+  ): Promise<Record<string, Compared>> {
+    const run: Record<string, Compared> = {};
     for (const [what, loadOf] of [
       ['page', pageLoad],
       ['feed', feedLoad],
-    ]) {
+    ] as const) {
       const server = await startServer(env);
       try {
         log(`${what} during a wrong-password flood: ${name}`);
@@ -502,17 +598,20 @@ async function main() {
  * The feed (kept in memory) and the answered questions (read each time) on each engine, and
  * with two processes on one PostgreSQL database.
  */
-async function engines(feedOnSqlite) {
-  const measured = { feed: { SQLite: feedOnSqlite }, 'answered questions': {} };
+async function engines(feedOnSqlite: LoadResult): Promise<EngineResults> {
+  const measured: Record<'feed' | 'answered questions', Record<string, LoadResult>> = {
+    feed: { SQLite: feedOnSqlite },
+    'answered questions': {},
+  };
   const loads = [
     ['feed', feedLoad],
     ['answered questions', answeredLoad],
-  ];
+  ] as const;
   {
     const server = await startServer(LIFTED);
     try {
       log('answered questions on SQLite');
-      measured['answered questions'].SQLite = await repeated(answeredLoad(server.url));
+      measured['answered questions']['SQLite'] = await repeated(answeredLoad(server.url));
     } finally {
       await server.stop();
     }

@@ -5,16 +5,16 @@
 // screen), whether the browser would install it as an app (Lighthouse's installability audit:
 // manifest, icons, service worker), and the time to narrow a long feed by search. Ratios are
 // what to compare between runs; absolute times vary by machine. Then the times a user waits for
-// (scripts/bench-journeys.mjs): cold start to the first screen at 4x CPU throttle against the
+// (scripts/bench-journeys.ts): cold start to the first screen at 4x CPU throttle against the
 // starter, with every byte the browser fetched before that screen was drawn (brotli and gzip),
 // the script fetched on the way home, tap to the new rows for sign-in, Load More, a leaderboard
 // list and an article (the first of each kind and the same tap again), and the face bytes
 // fetched in Hindi and Urdu before home's first rows. The bundle sizes count only the files
 // index.html names; what the first screen really costs is the journeys' count. Then the substitute server under load
-// (scripts/bench-server.mjs): requests per second and p99 latency of the feed endpoint, of
+// (scripts/bench-server.ts): requests per second and p99 latency of the feed endpoint, of
 // sign-in and of the page, also during a sign-in flood, and the feed beside a minimal Fastify
 // process; then how the lists and leaderboards grow with the rows and one account's question
-// flood (scripts/bench-growth.mjs, sizes by GROWTH_SIZES); printed as tables before the JSON
+// flood (scripts/bench-growth.ts, sizes by GROWTH_SIZES); printed as tables before the JSON
 // of everything.
 //
 //   npm run bench                 build both, then measure
@@ -33,11 +33,11 @@ import {
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
-import { growthTable } from './bench-growth.mjs';
-import { builderEnvironment } from './build-app.mjs';
-import { serverTable } from './bench-server.mjs';
-import { median, startSubstituteServer, withoutBootSplash } from './bench-support.mjs';
-import { findChromium } from './chromium-path.mjs';
+import type { GrowthResults } from './bench-growth.ts';
+import type { ServerResults } from './bench-server.ts';
+import { median, startSubstituteServer, withoutBootSplash } from './bench-support.ts';
+import { builderEnvironment } from './build-app.ts';
+import { findChromium } from './chromium-path.ts';
 
 const args = process.argv.slice(2);
 const build = !args.includes('--no-build');
@@ -45,28 +45,28 @@ const runs = Number(args.find((a) => a.startsWith('--runs='))?.split('=')[1] ?? 
 const APP = 'www';
 const STARTER = 'bench/out/blank-starter';
 
-function run(command, commandArgs, env = process.env) {
+function run(command: string, commandArgs: string[], env = process.env): void {
   execFileSync(command, commandArgs, { stdio: 'inherit', env });
 }
 
 if (build) {
-  run('node', ['scripts/build-app.mjs', 'web']);
+  run('node', ['scripts/build-app.ts', 'web']);
   // the starter built the same way as the app: the same builder settings
   run('npx', ['ng', 'build', 'blank-starter'], builderEnvironment());
-  run('node', ['scripts/precompress.mjs', STARTER]);
+  run('node', ['scripts/precompress.ts', STARTER]);
   run('npm', ['run', 'server:build']);
 }
 
 /** Files the browser loads before the first screen: scripts, preloads and styles of index.html. */
-function initialFiles(dir) {
+function initialFiles(dir: string): string[] {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const refs = [
     ...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g),
-  ].map((m) => m[1]);
+  ].map((m) => m[1]!);
   return [...new Set(refs)];
 }
 
-function allFiles(dir) {
+function allFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) return allFiles(path).map((p) => join(name, p));
@@ -74,7 +74,15 @@ function allFiles(dir) {
   });
 }
 
-function sizeOf(dir, files) {
+/** Bytes of a set of files: as they are, and compressed as a server would send them. */
+interface Size {
+  files: number;
+  raw: number;
+  gzip: number;
+  brotli: number;
+}
+
+function sizeOf(dir: string, files: string[]): Size {
   let raw = 0;
   let gzip = 0;
   let brotli = 0;
@@ -87,12 +95,12 @@ function sizeOf(dir, files) {
   return { files: files.length, raw, gzip, brotli };
 }
 
-function bundleSizes(dir) {
+function bundleSizes(dir: string): { initial: Size; all: Size } {
   return { initial: sizeOf(dir, initialFiles(dir)), all: sizeOf(dir, allFiles(dir)) };
 }
 
 /** The substitute server serving a build; `url` ends with the page's "/". */
-async function startServer(webRoot) {
+async function startServer(webRoot: string) {
   const server = await startSubstituteServer(webRoot);
   return { ...server, url: `${server.url}/` };
 }
@@ -101,11 +109,28 @@ async function startServer(webRoot) {
 // score without it shows whether anything else on the screen does.
 const VIEWPORT_AUDIT = 'meta-viewport';
 
+/** The little of a Lighthouse report that the bench reads. */
+interface LighthouseReport {
+  categories: Record<string, { score: number; auditRefs: { id: string; weight: number }[] }>;
+  audits: Record<
+    string,
+    {
+      score: number | null;
+      numericValue: number;
+      details?: { items?: { reason?: string; errorId?: string }[] };
+    }
+  >;
+}
+
 /** A category's score (0-100) as Lighthouse weighs it, leaving one audit out. */
-function categoryScoreWithout(report, category, auditId) {
+function categoryScoreWithout(
+  report: LighthouseReport,
+  category: string,
+  auditId: string,
+): number | null {
   let weighed = 0;
   let total = 0;
-  for (const ref of report.categories[category].auditRefs) {
+  for (const ref of report.categories[category]!.auditRefs) {
     const score = report.audits[ref.id]?.score;
     if (ref.id === auditId || !ref.weight || score === null || score === undefined) continue;
     weighed += ref.weight * score;
@@ -115,20 +140,34 @@ function categoryScoreWithout(report, category, auditId) {
 }
 
 /** The audits of a category that did not pass. */
-function failedAudits(report, category) {
-  return report.categories[category].auditRefs
-    .filter((ref) => ref.weight && report.audits[ref.id]?.score !== null)
-    .filter((ref) => report.audits[ref.id].score < 1)
+function failedAudits(report: LighthouseReport, category: string): string[] {
+  return report.categories[category]!.auditRefs.filter(
+    (ref) => ref.weight && report.audits[ref.id]?.score !== null,
+  )
+    .filter((ref) => report.audits[ref.id]!.score! < 1)
     .map((ref) => ref.id);
 }
 
 const CHROME_FLAGS = `--chrome-flags=--headless=new --disable-gpu --disable-background-networking --disable-component-update --disable-sync --no-first-run${process.getuid?.() === 0 ? ' --no-sandbox' : ''}`;
 
-async function lighthouse(webRoot, chromium) {
+/** The median of each score and time over the runs, and every accessibility audit that failed. */
+interface LighthouseFigures {
+  performance: number;
+  accessibility: number;
+  'best-practices': number;
+  seo: number;
+  accessibilityWithoutViewport: number;
+  fcpMs: number;
+  lcpMs: number;
+  tbtMs: number;
+  accessibilityFailed: string[];
+}
+
+async function lighthouse(webRoot: string, chromium: string): Promise<LighthouseFigures> {
   const server = await startServer(webRoot);
   const out = join('bench/results', `lighthouse-${Date.now()}.json`);
-  const scores = [];
-  const failedAccessibility = [];
+  const scores: Record<string, number | null>[] = [];
+  const failedAccessibility: string[] = [];
   try {
     for (let i = 0; i < runs; i++) {
       execFileSync(
@@ -146,16 +185,16 @@ async function lighthouse(webRoot, chromium) {
         ],
         { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CHROME_PATH: chromium } },
       );
-      const report = JSON.parse(readFileSync(out, 'utf8'));
+      const report = JSON.parse(readFileSync(out, 'utf8')) as LighthouseReport;
       failedAccessibility.push(...failedAudits(report, 'accessibility'));
       scores.push({
         ...Object.fromEntries(
           Object.entries(report.categories).map(([k, v]) => [k, Math.round(v.score * 100)]),
         ),
         accessibilityWithoutViewport: categoryScoreWithout(report, 'accessibility', VIEWPORT_AUDIT),
-        fcpMs: Math.round(report.audits['first-contentful-paint'].numericValue),
-        lcpMs: Math.round(report.audits['largest-contentful-paint'].numericValue),
-        tbtMs: Math.round(report.audits['total-blocking-time'].numericValue),
+        fcpMs: Math.round(report.audits['first-contentful-paint']!.numericValue),
+        lcpMs: Math.round(report.audits['largest-contentful-paint']!.numericValue),
+        tbtMs: Math.round(report.audits['total-blocking-time']!.numericValue),
       });
     }
   } finally {
@@ -163,7 +202,10 @@ async function lighthouse(webRoot, chromium) {
     rmSync(out, { force: true });
   }
   return {
-    ...Object.fromEntries(Object.keys(scores[0]).map((k) => [k, median(scores.map((s) => s[k]))])),
+    ...(Object.fromEntries(
+      // a score Lighthouse could not give (null) sorts as 0
+      Object.keys(scores[0]!).map((k) => [k, median(scores.map((s) => s[k] as number))]),
+    ) as Omit<LighthouseFigures, 'accessibilityFailed'>),
     accessibilityFailed: [...new Set(failedAccessibility)],
   };
 }
@@ -172,7 +214,7 @@ async function lighthouse(webRoot, chromium) {
 // asks Chromium itself (the errors it reports are Chromium's own installability checks).
 const INSTALLABILITY_LIGHTHOUSE = 'lighthouse@11';
 
-async function installability(webRoot, chromium) {
+async function installability(webRoot: string, chromium: string) {
   const server = await startServer(webRoot);
   const out = join('bench/results', `installability-${Date.now()}.json`);
   try {
@@ -191,7 +233,9 @@ async function installability(webRoot, chromium) {
       ],
       { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CHROME_PATH: chromium } },
     );
-    const audit = JSON.parse(readFileSync(out, 'utf8')).audits['installable-manifest'];
+    const audit = (JSON.parse(readFileSync(out, 'utf8')) as LighthouseReport).audits[
+      'installable-manifest'
+    ]!;
     return {
       installable: audit.score === 1,
       errors: (audit.details?.items ?? []).map((item) => item.reason ?? item.errorId),
@@ -202,29 +246,33 @@ async function installability(webRoot, chromium) {
   }
 }
 
-function ratio(a, b) {
+function ratio(a: number, b: number): number | null {
   return b ? Math.round((a / b) * 100) / 100 : null;
 }
 
 mkdirSync('bench/results', { recursive: true });
-const results = { date: new Date().toISOString(), node: process.version };
+/** Each part's figures, or why it was skipped or failed. */
+const results: Record<string, unknown> = { date: new Date().toISOString(), node: process.version };
 
-results.bundle = { app: bundleSizes(APP), starter: bundleSizes(STARTER) };
-results.bundle.ratio = {
-  initialGzip: ratio(results.bundle.app.initial.gzip, results.bundle.starter.initial.gzip),
-  initialBrotli: ratio(results.bundle.app.initial.brotli, results.bundle.starter.initial.brotli),
-  allGzip: ratio(results.bundle.app.all.gzip, results.bundle.starter.all.gzip),
+const bundle = { app: bundleSizes(APP), starter: bundleSizes(STARTER) };
+results['bundle'] = {
+  ...bundle,
+  ratio: {
+    initialGzip: ratio(bundle.app.initial.gzip, bundle.starter.initial.gzip),
+    initialBrotli: ratio(bundle.app.initial.brotli, bundle.starter.initial.brotli),
+    allGzip: ratio(bundle.app.all.gzip, bundle.starter.all.gzip),
+  },
 };
 
 const chromium = findChromium();
 if (!chromium) {
-  results.lighthouse = 'skipped: no Chromium found (set CHROMIUM_PATH)';
+  results['lighthouse'] = 'skipped: no Chromium found (set CHROMIUM_PATH)';
 } else {
   try {
     const app = await lighthouse(APP, chromium);
     const appWithoutSplash = await lighthouse(withoutBootSplash(APP), chromium);
     const starter = await lighthouse(STARTER, chromium);
-    results.lighthouse = {
+    results['lighthouse'] = {
       runs,
       app,
       appWithoutSplash,
@@ -237,7 +285,7 @@ if (!chromium) {
       },
     };
   } catch (error) {
-    results.lighthouse = `skipped: ${error.message.split('\n')[0]}`;
+    results['lighthouse'] = `skipped: ${(error as Error).message.split('\n')[0]}`;
   }
 }
 
@@ -245,26 +293,31 @@ if (!chromium) {
  * One part of the bench, run as its own script: its result is the JSON of its last line of
  * stdout (progress goes to stderr), or the reason it failed.
  */
-function partResult(args, env = process.env) {
+function partResult(args: string[], env = process.env): unknown {
   try {
     const out = execFileSync('node', args, { stdio: ['ignore', 'pipe', 'inherit'], env })
       .toString()
       .trim()
       .split('\n')
-      .at(-1);
+      .at(-1)!;
     return JSON.parse(out);
   } catch (error) {
-    return `failed: ${error.message.split('\n')[0]}`;
+    return `failed: ${(error as Error).message.split('\n')[0]}`;
   }
 }
 
-if (existsSync('scripts/bench-search.mjs'))
-  results.search = partResult(['scripts/bench-search.mjs']);
-results.journeys = partResult(['scripts/bench-journeys.mjs', `--runs=${Math.max(runs, 5)}`]);
-results.server = partResult(['scripts/bench-server.mjs'], { ...process.env, BENCH_PART: '1' });
-results.growth = partResult(['scripts/bench-growth.mjs'], { ...process.env, BENCH_PART: '1' });
+if (existsSync('scripts/bench-search.ts'))
+  results['search'] = partResult(['scripts/bench-search.ts']);
+results['journeys'] = partResult(['scripts/bench-journeys.ts', `--runs=${Math.max(runs, 5)}`]);
+const server = partResult(['scripts/bench-server.ts'], { ...process.env, BENCH_PART: '1' });
+const growth = partResult(['scripts/bench-growth.ts'], { ...process.env, BENCH_PART: '1' });
+results['server'] = server;
+results['growth'] = growth;
 
 writeFileSync('bench/results/latest.json', JSON.stringify(results, null, 2) + '\n');
-if (typeof results.server === 'object') console.log(`${serverTable(results.server)}\n`);
-if (typeof results.growth === 'object') console.log(`${growthTable(results.growth)}\n`);
+// The tables' modules take the server's contract from its build, which exists only from here.
+const { serverTable } = await import('./bench-server.ts');
+const { growthTable } = await import('./bench-growth.ts');
+if (typeof server === 'object') console.log(`${serverTable(server as ServerResults)}\n`);
+if (typeof growth === 'object') console.log(`${growthTable(growth as GrowthResults)}\n`);
 console.log(JSON.stringify(results, null, 2));
