@@ -94,12 +94,12 @@ module.exports = tseslint.config(
     // Type-aware rules on every TypeScript file: a promise nobody awaits or handles hides its
     // failure, so each one is awaited, returned, or marked with `void`. Node's test runner
     // awaits the tests that `test()` registers, so the promise it returns is never lost.
-    files: ['**/*.ts'],
+    files: ['**/*.ts', '**/*.mts'],
     plugins: { '@typescript-eslint': tseslint.plugin },
     languageOptions: {
       parser: tseslint.parser,
       parserOptions: {
-        projectService: { allowDefaultProject: ['*.ts', 'server/vitest.config.ts'] },
+        projectService: { allowDefaultProject: ['*.ts', 'server/vitest.config.mts'] },
         tsconfigRootDir: __dirname,
       },
     },
@@ -142,7 +142,7 @@ module.exports = tseslint.config(
     rules: {},
   },
   {
-    files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', '*.ts'],
+    files: ['server/**/*.ts', 'server/**/*.mts', 'e2e/**/*.ts', 'scripts/**/*.ts', '*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],

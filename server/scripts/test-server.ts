@@ -30,7 +30,7 @@ function suite(url: string | undefined): Promise<number> {
   if (url) env['TEST_DATABASE_URL'] = url;
   const child = spawn(
     process.execPath,
-    [vitest, 'run', '--config', 'server/vitest.config.ts', ...vitestArgs],
+    [vitest, 'run', '--config', 'server/vitest.config.mts', ...vitestArgs],
     { stdio: 'inherit', env },
   );
   return new Promise<number>((resolve) =>
