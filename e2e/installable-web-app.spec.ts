@@ -110,6 +110,50 @@ test('the installed web app keeps a face once a screen has drawn it, not at inst
     .toEqual([expect.stringMatching(/^\/media\/noto-nastaliq-urdu-urdu-400-/)]);
 });
 
+/** Text found only in the code of Capacitor's core, and of Angular's service-worker support. */
+const CAPACITOR_CODE = 'plugin is not implemented on';
+const WORKER_SUPPORT_CODE = 'Service workers are disabled or not supported';
+
+test('the first screen fetches no phone code and no worker support; the worker comes after it', async ({
+  page,
+  request,
+}) => {
+  // The time of the frame that first shows the language choice, in the page's own clock.
+  await page.addInitScript(() =>
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('app-language-select ion-item')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        (window as unknown as { firstScreenAt: number }).firstScreenAt = performance.now();
+      });
+    }).observe(document, { childList: true, subtree: true }),
+  );
+  await startApp(page);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  const scripts = await page.evaluate(() => {
+    const shownAt = (window as unknown as { firstScreenAt: number }).firstScreenAt;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+      .map((entry) => ({ url: entry.name, beforeFirstScreen: entry.startTime <= shownAt }));
+  });
+  const withCode = async (code: string) => {
+    const found: { url: string; beforeFirstScreen: boolean }[] = [];
+    for (const script of scripts) {
+      if ((await (await request.get(script.url)).text()).includes(code)) found.push(script);
+    }
+    return found;
+  };
+
+  expect(scripts.filter((script) => script.beforeFirstScreen)).not.toEqual([]);
+  // The screens readied after it may bring Capacitor (the credential store's plugin).
+  expect((await withCode(CAPACITOR_CODE)).filter((script) => script.beforeFirstScreen)).toEqual([]);
+  // The worker is running, so its support was fetched: after the first screen.
+  expect(await withCode(WORKER_SUPPORT_CODE)).toEqual([
+    { url: expect.any(String), beforeFirstScreen: false },
+  ]);
+});
+
 test('the page declares itself an installable app', async ({ page, request }) => {
   await startApp(page);
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
