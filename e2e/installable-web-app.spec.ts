@@ -110,14 +110,10 @@ test('the installed web app keeps a face once a screen has drawn it, not at inst
     .toEqual([expect.stringMatching(/^\/media\/noto-nastaliq-urdu-urdu-400-/)]);
 });
 
-/** Text found only in the code of Capacitor's core, and of Angular's service-worker support. */
+/** Text found only in the code of Capacitor's core. */
 const CAPACITOR_CODE = 'plugin is not implemented on';
-const WORKER_SUPPORT_CODE = 'Service workers are disabled or not supported';
 
-test('the first screen fetches no phone code and no worker support; the worker comes after it', async ({
-  page,
-  request,
-}) => {
+test('the first screen fetches no phone code', async ({ page, request }) => {
   // The time of the frame that first shows the language choice, in the page's own clock.
   await page.addInitScript(() =>
     new MutationObserver((_, observer) => {
@@ -129,29 +125,22 @@ test('the first screen fetches no phone code and no worker support; the worker c
     }).observe(document, { childList: true, subtree: true }),
   );
   await startApp(page);
-  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.waitForFunction(() => 'firstScreenAt' in window);
   const scripts = await page.evaluate(() => {
     const shownAt = (window as unknown as { firstScreenAt: number }).firstScreenAt;
     return performance
       .getEntriesByType('resource')
-      .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
-      .map((entry) => ({ url: entry.name, beforeFirstScreen: entry.startTime <= shownAt }));
+      .filter((entry) => entry.startTime <= shownAt)
+      .map((entry) => entry.name)
+      .filter((url) => new URL(url).pathname.endsWith('.js'));
   });
-  const withCode = async (code: string) => {
-    const found: { url: string; beforeFirstScreen: boolean }[] = [];
-    for (const script of scripts) {
-      if ((await (await request.get(script.url)).text()).includes(code)) found.push(script);
-    }
-    return found;
-  };
-
-  expect(scripts.filter((script) => script.beforeFirstScreen)).not.toEqual([]);
+  expect(scripts).not.toEqual([]);
+  const withCapacitor: string[] = [];
+  for (const url of scripts) {
+    if ((await (await request.get(url)).text()).includes(CAPACITOR_CODE)) withCapacitor.push(url);
+  }
   // The screens readied after it may bring Capacitor (the credential store's plugin).
-  expect((await withCode(CAPACITOR_CODE)).filter((script) => script.beforeFirstScreen)).toEqual([]);
-  // The worker is running, so its support was fetched: after the first screen.
-  expect(await withCode(WORKER_SUPPORT_CODE)).toEqual([
-    { url: expect.any(String), beforeFirstScreen: false },
-  ]);
+  expect(withCapacitor).toEqual([]);
 });
 
 test('the page declares itself an installable app', async ({ page, request }) => {

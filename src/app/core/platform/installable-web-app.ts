@@ -1,15 +1,12 @@
 import {
-  EnvironmentInjector,
   EnvironmentProviders,
   inject,
   isDevMode,
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
-import { filter, firstValueFrom } from 'rxjs';
+import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 
-import { idleOnceDrawn } from '../idle-preloading';
 import { isNativeApp } from './native-platform';
 
 /**
@@ -18,23 +15,21 @@ import { isNativeApp } from './native-platform';
  * starts without a connection; the server's replies always go to the network. A new version
  * is fetched in the background and takes over at the next start. The phone app has its
  * bundle on the device and no worker (its build makes none); neither has a development build.
- *
- * Angular's service-worker package is loaded only once the first screen has been drawn: the
- * first screen needs none of it, and the worker is not registered before then anyway.
  */
 export function provideInstallableWebApp(): EnvironmentProviders {
   return makeEnvironmentProviders([
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !isNativeApp(),
+      // A few seconds after start, so that installing (it fetches every file the app has)
+      // never competes with the first screen: without zone.js the app counts as stable before
+      // that screen is in, and a slow phone then took the worker's downloads first.
+      registrationStrategy: 'registerWithDelay:3000',
+    }),
     provideAppInitializer(() => {
-      if (isDevMode() || isNativeApp() || !('serviceWorker' in navigator)) return;
-      const app = inject(EnvironmentInjector);
-      const firstScreen = firstValueFrom(
-        inject(Router).events.pipe(filter((event) => event instanceof NavigationEnd)),
-      );
-      firstScreen
-        .then(idleOnceDrawn)
-        .then(() => import('./start-service-worker'))
-        .then(({ startServiceWorker }) => startServiceWorker(app))
-        .catch((error: unknown) => console.error('service worker', error));
+      const updates = inject(SwUpdate);
+      // The cached version can no longer be served whole (the browser dropped part of its
+      // cache): a fresh load from the server is the only way to a working app.
+      if (updates.isEnabled) updates.unrecoverable.subscribe(() => location.reload());
     }),
   ]);
 }
