@@ -167,8 +167,8 @@ export class HomePage implements ViewWillEnter, AfterViewInit, OnDestroy {
     while (this.requests.busy()) await nextIdleMoment();
     await nextIdleMoment();
     // The first date-time text of a start has the platform load its date and zone data, which
-    // on a slow phone takes longer than the rest of opening an article; read once here, it is
-    // off the way of that tap.
+    // on a slow phone costs as much as half of opening an article again; read once here, it is
+    // off the way of the first article's tap.
     this.preloading.readyWhenHomeIsIdle(() => dateTimeText());
     this.preloading.homeIsIdle();
   }
