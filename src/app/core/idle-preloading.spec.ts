@@ -63,4 +63,31 @@ describe('IdlePreloading', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(started).toEqual(['home', 'register']);
   });
+
+  it('does other work ahead only once home is idle, after the screens asked for before it', async () => {
+    const strategy = new IdlePreloading();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const done: string[] = [];
+    const screen = (name: string) => () => {
+      done.push(name);
+      return of(name);
+    };
+    void firstValueFrom(strategy.preload({ path: 'register' } as Route, screen('register')));
+    strategy.readyWhenHomeIsIdle(() => {
+      done.push('failing work');
+      throw new Error('not ready');
+    });
+    strategy.readyWhenHomeIsIdle(() => done.push('work'));
+    void firstValueFrom(strategy.preload({ path: 'articleDetails' } as Route, screen('article')));
+
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(done).toEqual([]);
+    strategy.homeIsIdle();
+    await vi.advanceTimersToNextTimerAsync();
+    expect(done).toEqual(['register']);
+    await vi.advanceTimersToNextTimerAsync();
+    expect(done).toEqual(['register', 'failing work']);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(done).toEqual(['register', 'failing work', 'work', 'article']);
+  });
 });

@@ -60,6 +60,19 @@ export class IdlePreloading implements PreloadingStrategy {
     this.openGate();
   }
 
+  /**
+   * Work that a screen's first use would otherwise wait for and that draws nothing, such as data
+   * the platform loads once a start: done once home is idle, in turn after the screens queued so
+   * far, at an idle moment of its own. A failure is logged and leaves the rest to come.
+   */
+  readyWhenHomeIsIdle(work: () => unknown): void {
+    this.others = Promise.all([this.others, this.homeIdle])
+      .then(() => this.onTheWay)
+      .then(nextIdleMoment)
+      .then(work)
+      .catch((error: unknown) => console.error('readying ahead', error));
+  }
+
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     return defer(() => {
       const ready = () =>

@@ -39,6 +39,7 @@ import { RequestStep } from '../core/request-step';
 import { ScreenFeedback } from '../core/screen-feedback';
 import { ScreenOverlays } from '../core/screen-overlays';
 import { SessionService } from '../core/session/session.service';
+import { dateTimeText } from '../service/user';
 import { PopOverOptionMenuComponent } from '../pop-over-option-menu/pop-over-option-menu.component';
 import { FeedSectionComponent } from './feed-section.component';
 import {
@@ -165,6 +166,10 @@ export class HomePage implements ViewWillEnter, AfterViewInit, OnDestroy {
   private async readyOtherScreensWhenIdle(): Promise<void> {
     while (this.requests.busy()) await nextIdleMoment();
     await nextIdleMoment();
+    // The first date-time text of a start has the platform load its date and zone data, which
+    // on a slow phone costs as much as half of opening an article again; read once here, it is
+    // off the way of the first article's tap.
+    this.preloading.readyWhenHomeIsIdle(() => dateTimeText());
     this.preloading.homeIsIdle();
   }
 
