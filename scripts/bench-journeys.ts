@@ -217,6 +217,8 @@ async function journey(
   const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: url });
   const fetches = recordFetches(context);
   const page = await context.newPage();
+  // The taps are timed on a phone's pace, as the cold starts are.
+  await throttled(context, page);
   await page.addInitScript(pageTiming);
   const scripts: { at: number; bytes: number }[] = [];
   page.on('response', async (response) => {
@@ -430,7 +432,7 @@ try {
         ...journeys[0]!.fetched,
       },
       tapToRows: {
-        method: `tap to the frame after the new rows are in the page, against the substitute server: the first of its kind in the first start on a fresh server, in each start (median of ${runs}, spread), and the same tap again in that start (median)`,
+        method: `tap to the frame after the new rows are in the page, ${CPU_SLOWDOWN}x CPU throttle, against the substitute server: the first of its kind in the first start on a fresh server, in each start (median of ${runs}, spread), and the same tap again in that start (median)`,
         signInToFirstRowsMs: medianOf(journeys.map((j) => j.times['signInToRows']!)),
         loadMore: tap('loadMore'),
         leaderboardList: tap('leaderboardList'),
