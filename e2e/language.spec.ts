@@ -1,4 +1,4 @@
-import { Page, Route, expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 
 import { expectQuiet } from './fixtures/activity';
 import {
@@ -18,6 +18,29 @@ import { DEMO_USER, loadingIndicator, signIn, submitSignIn } from './fixtures/se
 const LABELS = ['English', 'हिन्दी', 'اردو'];
 
 const SIGN_IN_TITLE = { en: 'Sign In', hn: 'साइन इन करें', urd: 'داخلہ' } as const;
+
+/**
+ * Holds back the page's requests to `url` (those whose body passes `matching`) until released;
+ * once released, every request goes through.
+ */
+function held(page: Page, url: string, matching: (body: string) => boolean = () => true) {
+  const waiting: (() => Promise<void>)[] = [];
+  let released = false;
+  void page.route(url, async (route) => {
+    if (released) return route.continue();
+    const response = await route.fetch();
+    if (!matching(await response.text())) return route.fulfill({ response });
+    if (released) return route.fulfill({ response });
+    waiting.push(() => route.fulfill({ response }));
+  });
+  return {
+    count: () => waiting.length,
+    release: async () => {
+      released = true;
+      for (const send of waiting.splice(0)) await send();
+    },
+  };
+}
 
 /** A key of the sign-in screen, or an own text's, shown as it is instead of its text. */
 const RAW_KEY =
@@ -90,23 +113,22 @@ test.describe('start and language choice', () => {
   });
 
   for (const code of ['en', 'hn', 'urd'] as const) {
-    test(`a choice (${code}) made before the tables are in opens sign-in only with its texts`, async ({
+    test(`a choice (${code}) made before the texts' code and tables are in opens sign-in only with its texts`, async ({
       page,
     }) => {
-      const held: Route[] = [];
-      let released = false;
-      await page.route('**/assets/i18n/**', (route) =>
-        released ? route.continue() : void held.push(route),
-      );
+      // The code of the translation lookup and the tables are held back until the tap is made.
+      const lookupCode = held(page, '**/*.js', (body) => body.includes('@ngx-translate'));
+      const tables = held(page, '**/assets/i18n/**');
       await startApp(page);
       await chooseLanguage(page, code);
 
+      await expect.poll(() => lookupCode.count()).toBeGreaterThan(0);
+      await lookupCode.release();
+      await expect.poll(() => tables.count()).toBeGreaterThan(0);
       // No screen is built while its texts are missing: it would show raw keys.
-      await expect.poll(() => held.length).toBeGreaterThan(0);
       await page.waitForTimeout(300);
       await expect(page.locator('app-login')).toHaveCount(0);
-      released = true;
-      for (const route of held) await route.continue();
+      await tables.release();
 
       const screen = activeScreen(page);
       await expect(page).toHaveURL(/\/login$/);
