@@ -110,6 +110,39 @@ test('the installed web app keeps a face once a screen has drawn it, not at inst
     .toEqual([expect.stringMatching(/^\/media\/noto-nastaliq-urdu-urdu-400-/)]);
 });
 
+/** Text found only in the code of Capacitor's core. */
+const CAPACITOR_CODE = 'plugin is not implemented on';
+
+test('the first screen fetches no phone code', async ({ page, request }) => {
+  // The time of the frame that first shows the language choice, in the page's own clock.
+  await page.addInitScript(() =>
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('app-language-select ion-item')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        (window as unknown as { firstScreenAt: number }).firstScreenAt = performance.now();
+      });
+    }).observe(document, { childList: true, subtree: true }),
+  );
+  await startApp(page);
+  await page.waitForFunction(() => 'firstScreenAt' in window);
+  const scripts = await page.evaluate(() => {
+    const shownAt = (window as unknown as { firstScreenAt: number }).firstScreenAt;
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.startTime <= shownAt)
+      .map((entry) => entry.name)
+      .filter((url) => new URL(url).pathname.endsWith('.js'));
+  });
+  expect(scripts).not.toEqual([]);
+  const withCapacitor: string[] = [];
+  for (const url of scripts) {
+    if ((await (await request.get(url)).text()).includes(CAPACITOR_CODE)) withCapacitor.push(url);
+  }
+  // The screens readied after it may bring Capacitor (the credential store's plugin).
+  expect(withCapacitor).toEqual([]);
+});
+
 test('the page declares itself an installable app', async ({ page, request }) => {
   await startApp(page);
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');

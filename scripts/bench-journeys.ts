@@ -3,10 +3,12 @@
 //
 // - cold start to the first screen at 4x CPU throttle, a fresh profile each time: Orvalin to its
 //   language choice, with its boot splash and without, and the blank Ionic starter to its page,
-//   as ratios (median of several);
+//   as ratios (median of several); also the library starter (the blank one with a lazily loaded
+//   form screen, see bench/library-starter/) to the same page, which shows what the builder's
+//   code splitting puts before the first screen for libraries that only later screens use;
 // - every byte fetched before that first screen is drawn, as the browser recorded its fetches
 //   (scripts/fetch-record.ts: the page's, its workers' and its service worker's), once with
-//   brotli accepted and once with gzip only, against the starter's, in the same cold starts;
+//   brotli accepted and once with gzip only, against the starters', in the same cold starts;
 // - the script fetched on the way home: from the start to the home screen's first rows painted
 //   (language choice, sign-in, home), and what follows once the home screen is idle;
 // - tap to the new rows painted: sign-in to the first feed rows, Load More, opening a leaderboard
@@ -20,7 +22,8 @@
 //
 //   node scripts/bench-journeys.ts [--runs=5]
 //
-// Needs the builds in www/ and bench/out/blank-starter/ and "npm run server:build" first.
+// Needs the builds in www/, bench/out/blank-starter/ and bench/out/library-starter/ and
+// "npm run server:build" first.
 import { existsSync } from 'node:fs';
 
 import { chromium, devices } from '@playwright/test';
@@ -47,12 +50,19 @@ const args = process.argv.slice(2);
 const runs = Number(args.find((a) => a.startsWith('--runs='))?.split('=')[1] ?? 5);
 const APP = 'www';
 const STARTER = 'bench/out/blank-starter';
+/** The blank starter with one lazily loaded form screen: what the libraries alone cost at start. */
+const LIBRARY_STARTER = 'bench/out/library-starter';
 const DEMO = { mobile: '9000000002', password: 'orvalin-demo' };
 const CPU_SLOWDOWN = 4;
 
 const log = (...parts: unknown[]) => console.error('[bench-journeys]', ...parts);
 
-for (const file of [`${APP}/index.html`, `${STARTER}/index.html`, SERVER_MAIN]) {
+for (const file of [
+  `${APP}/index.html`,
+  `${STARTER}/index.html`,
+  `${LIBRARY_STARTER}/index.html`,
+  SERVER_MAIN,
+]) {
   if (!existsSync(file)) throw new Error(`${file} is missing: run npm run bench (it builds them)`);
 }
 
@@ -310,22 +320,41 @@ const browser = await chromium.launch({ executablePath: findChromium() });
 const app = await startServer(APP);
 const appWithoutSplash = await startServer(withoutBootSplash(APP));
 const starter = await startServer(STARTER);
+const libraryStarter = await startServer(LIBRARY_STARTER);
 try {
   log(`cold start at ${CPU_SLOWDOWN}x CPU throttle, ${runs} runs each, brotli and gzip`);
   type Start = Awaited<ReturnType<typeof coldStart>>;
   const starts: Record<
-    'app' | 'appWithoutSplash' | 'starter' | 'appGzip' | 'starterGzip',
+    | 'app'
+    | 'appWithoutSplash'
+    | 'starter'
+    | 'libraryStarter'
+    | 'appGzip'
+    | 'starterGzip'
+    | 'libraryStarterGzip',
     Start[]
-  > = { app: [], appWithoutSplash: [], starter: [], appGzip: [], starterGzip: [] };
+  > = {
+    app: [],
+    appWithoutSplash: [],
+    starter: [],
+    libraryStarter: [],
+    appGzip: [],
+    starterGzip: [],
+    libraryStarterGzip: [],
+  };
   const firstScreen = 'app-language-select ion-item';
   const starterScreen = 'app-home ion-content';
   for (let i = 0; i < runs; i++) {
     starts.app.push(await coldStart(browser, `${app.url}/`, firstScreen));
     starts.appWithoutSplash.push(await coldStart(browser, `${appWithoutSplash.url}/`, firstScreen));
     starts.starter.push(await coldStart(browser, `${starter.url}/`, starterScreen));
+    starts.libraryStarter.push(await coldStart(browser, `${libraryStarter.url}/`, starterScreen));
     starts.appGzip.push(await coldStart(browser, `${app.url}/`, firstScreen, ENCODINGS.gzip));
     starts.starterGzip.push(
       await coldStart(browser, `${starter.url}/`, starterScreen, ENCODINGS.gzip),
+    );
+    starts.libraryStarterGzip.push(
+      await coldStart(browser, `${libraryStarter.url}/`, starterScreen, ENCODINGS.gzip),
     );
   }
   log(`${runs} journeys: sign-in, Load More, a leaderboard list, an article, each twice`);
@@ -345,7 +374,11 @@ try {
   const timeOf = (name: StartName) => medianOf(starts[name].map((s) => s.time));
   const bytesOf = (name: StartName) => starts[name].map((s) => s.fetched.bytes);
   const kB = (bytes: number) => Math.round(bytes / 100) / 10;
-  const fetchedBeforeFirstScreen = (app: StartName, starter: StartName) => ({
+  const fetchedBeforeFirstScreen = (
+    app: StartName,
+    starter: StartName,
+    libraryStarter: StartName,
+  ) => ({
     appKB: kB(median(bytesOf(app))),
     appSpreadKB: spread(bytesOf(app)).map(kB),
     appFiles: medianOf(starts[app].map((s) => s.fetched.files)),
@@ -353,6 +386,8 @@ try {
     starterSpreadKB: spread(bytesOf(starter)).map(kB),
     starterFiles: medianOf(starts[starter].map((s) => s.fetched.files)),
     ratio: ratio(median(bytesOf(app)), median(bytesOf(starter))),
+    libraryStarterKB: kB(median(bytesOf(libraryStarter))),
+    libraryStarterRatio: ratio(median(bytesOf(libraryStarter)), median(bytesOf(starter))),
   });
   const tap = (name: string) => {
     const first = journeys.map((j) => j.times[name]!);
@@ -367,6 +402,7 @@ try {
   const coldApp = timeOf('app');
   const coldAppWithoutSplash = timeOf('appWithoutSplash');
   const coldStarter = timeOf('starter');
+  const coldLibraryStarter = timeOf('libraryStarter');
   console.log(
     JSON.stringify({
       coldStart: {
@@ -376,14 +412,16 @@ try {
         starterMs: coldStarter,
         starterSpreadMs: spread(starts.starter.map((s) => s.time)),
         ratio: ratio(coldApp, coldStarter),
+        libraryStarterMs: coldLibraryStarter,
+        libraryStarterRatio: ratio(coldLibraryStarter, coldStarter),
         // the splash is painted before any script has run: what it costs the first screen
         appWithoutSplashMs: coldAppWithoutSplash,
         ratioWithoutSplash: ratio(coldAppWithoutSplash, coldStarter),
       },
       fetchedBeforeFirstScreen: {
         method: `every fetch of the page, its workers and its service worker begun by the frame that showed the first screen (response headers and body as sent), in the cold starts above; median of ${runs}, spread min-max`,
-        brotli: fetchedBeforeFirstScreen('app', 'starter'),
-        gzip: fetchedBeforeFirstScreen('appGzip', 'starterGzip'),
+        brotli: fetchedBeforeFirstScreen('app', 'starter', 'libraryStarter'),
+        gzip: fetchedBeforeFirstScreen('appGzip', 'starterGzip', 'libraryStarterGzip'),
         appFilesOfFirstRun: starts.app[0]!.fetched.urls.map((u) => new URL(u).pathname),
       },
       scriptFetched: {
@@ -416,5 +454,6 @@ try {
   app.stop();
   appWithoutSplash.stop();
   starter.stop();
+  libraryStarter.stop();
   await browser.close();
 }

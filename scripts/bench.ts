@@ -1,4 +1,7 @@
-// Measures the production build against a blank Ionic starter built the same way, in one run:
+// Measures the production build against a blank Ionic starter built the same way, in one run
+// (and, for the first download, against the library starter: the blank one with a lazily loaded
+// form screen that uses Ionic's input with reactive forms, the HTTP client and the translation
+// pipe, the floor that the builder's module-level code splitting sets for any app of this stack):
 // bundle sizes (raw, gzip, brotli), Lighthouse mobile scores of the first screen (the language
 // choice; accessibility also without the fixed-scale viewport audit, with the audits that did
 // not pass; performance also without the boot splash, so that it compares a screen with a
@@ -44,6 +47,7 @@ const build = !args.includes('--no-build');
 const runs = Number(args.find((a) => a.startsWith('--runs='))?.split('=')[1] ?? 3);
 const APP = 'www';
 const STARTER = 'bench/out/blank-starter';
+const LIBRARY_STARTER = 'bench/out/library-starter';
 
 function run(command: string, commandArgs: string[], env = process.env): void {
   execFileSync(command, commandArgs, { stdio: 'inherit', env });
@@ -54,6 +58,8 @@ if (build) {
   // the starter built the same way as the app: the same builder settings
   run('npx', ['ng', 'build', 'blank-starter'], builderEnvironment());
   run('node', ['scripts/precompress.ts', STARTER]);
+  run('npx', ['ng', 'build', 'library-starter'], builderEnvironment());
+  run('node', ['scripts/precompress.ts', LIBRARY_STARTER]);
   run('npm', ['run', 'server:build']);
 }
 
@@ -254,13 +260,21 @@ mkdirSync('bench/results', { recursive: true });
 /** Each part's figures, or why it was skipped or failed. */
 const results: Record<string, unknown> = { date: new Date().toISOString(), node: process.version };
 
-const bundle = { app: bundleSizes(APP), starter: bundleSizes(STARTER) };
+const bundle = {
+  app: bundleSizes(APP),
+  starter: bundleSizes(STARTER),
+  libraryStarter: bundleSizes(LIBRARY_STARTER),
+};
 results['bundle'] = {
   ...bundle,
   ratio: {
     initialGzip: ratio(bundle.app.initial.gzip, bundle.starter.initial.gzip),
     initialBrotli: ratio(bundle.app.initial.brotli, bundle.starter.initial.brotli),
     allGzip: ratio(bundle.app.all.gzip, bundle.starter.all.gzip),
+    libraryStarterInitialBrotli: ratio(
+      bundle.libraryStarter.initial.brotli,
+      bundle.starter.initial.brotli,
+    ),
   },
 };
 

@@ -1,36 +1,3 @@
-// The smallest Ionic app built the same way as Orvalin: the yardstick for bundle sizes.
-import { Component, provideZoneChangeDetection } from '@angular/core';
-import { bootstrapApplication } from '@angular/platform-browser';
-import { provideRouter } from '@angular/router';
-import { IonApp } from '@ionic/angular/ion-app';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { startStarter } from './starter-shell';
 
-@Component({
-  selector: 'app-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `<ion-header
-      ><ion-toolbar><ion-title>Blank</ion-title></ion-toolbar></ion-header
-    >
-    <ion-content class="ion-padding">The world is your oyster.</ion-content>`,
-})
-class HomePage {}
-
-@Component({
-  selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
-})
-class AppComponent {}
-
-bootstrapApplication(AppComponent, {
-  providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular({ mode: 'md' }),
-    provideRouter([{ path: '', component: HomePage }]),
-  ],
-}).catch((error: unknown) => console.error(error));
+startStarter();

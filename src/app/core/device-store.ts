@@ -1,16 +1,41 @@
 import { Injectable } from '@angular/core';
-import { Preferences, PreferencesPlugin } from '@capacitor/preferences';
-import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
 
-import { isNativeApp } from './platform/native-platform';
+import { isNativeApp, nativePlugins } from './platform/native-platform';
+
+/** The part of the Preferences plugin's interface that the store uses. */
+interface PlatformStore {
+  get(options: { key: string }): Promise<{ value: string | null }>;
+  set(options: { key: string; value: string }): Promise<void>;
+}
 
 /**
- * The platform's store: the plugin's own browser side is used as it is in a browser, so that
- * loading the store before the first screen waits for no fetch of the module the plugin would
- * otherwise import on its first use.
+ * The prefix under which the Preferences plugin's browser side keeps the values of its default
+ * group in localStorage (its `CapacitorStorage` group, `${group}.${key}`).
  */
-function platformStore(): PreferencesPlugin {
-  return isNativeApp() ? Preferences : new PreferencesWeb();
+const BROWSER_KEY_PREFIX = 'CapacitorStorage.';
+
+/**
+ * The browser's store, written here in exactly the plugin's own browser format, so that what
+ * earlier versions stored through the plugin reads back unchanged. The plugin's browser side
+ * would be Capacitor and a module of its own fetched before the first screen, since the store
+ * is loaded before it; this is the whole of what the store needs from it.
+ */
+const BROWSER_STORE: PlatformStore = {
+  get: async ({ key }) => ({ value: localStorage.getItem(BROWSER_KEY_PREFIX + key) }),
+  set: async ({ key, value }) => localStorage.setItem(BROWSER_KEY_PREFIX + key, value),
+};
+
+/**
+ * The platform's store: the Preferences plugin on the phone, loaded with the store. The plugin
+ * is wrapped, not handed on as it is: a promise resolved with the plugin itself would ask it
+ * for a `then` method, which Capacitor forwards to the phone as a call it does not know.
+ */
+function platformStore(): Promise<PlatformStore> {
+  if (!isNativeApp()) return Promise.resolve(BROWSER_STORE);
+  return nativePlugins().then(({ Preferences }) => ({
+    get: (options) => Preferences.get(options),
+    set: (options) => Preferences.set(options),
+  }));
 }
 
 /** Every key the app keeps in the device store; nothing else is ever written there. */
@@ -32,7 +57,8 @@ export const NOT_REMEMBERED = 'undefined';
 /**
  * The device's persistent key-value store of texts. Reads are synchronous, from a copy that
  * is loaded once before the first screen; writes update the copy at once and go through to
- * Capacitor Preferences (localStorage in a browser) in the order they were made.
+ * Capacitor Preferences on the phone (localStorage in a browser, in the plugin's own format) in
+ * the order they were made.
  */
 @Injectable({ providedIn: 'root' })
 export class DeviceStore {
@@ -42,7 +68,8 @@ export class DeviceStore {
 
   async load(): Promise<void> {
     const keys = Object.values(STORE_KEYS);
-    const entries = await Promise.all(keys.map((key) => this.platform.get({ key })));
+    const platform = await this.platform;
+    const entries = await Promise.all(keys.map((key) => platform.get({ key })));
     keys.forEach((key, i) => {
       const value = entries[i].value;
       if (value !== null) this.values.set(key, value);
@@ -59,7 +86,8 @@ export class DeviceStore {
     const text = value === undefined ? NOT_REMEMBERED : String(value);
     this.values.set(key, text);
     this.pendingWrites = this.pendingWrites
-      .then(() => this.platform.set({ key, value: text }))
+      .then(() => this.platform)
+      .then((platform) => platform.set({ key, value: text }))
       .catch((error: unknown) => console.error('device store write failed', key, error));
   }
 

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { App } from '@capacitor/app';
 import { Platform } from '@ionic/angular/platform';
+
+import { nativePlugins } from './native-platform';
 
 /** Above every handler the toolkit registers for itself (overlays, menus, history). */
 export const CONSUME_PRIORITY = 9999;
@@ -22,9 +23,9 @@ export class BackButtonFacility {
     if (this.platform.is('capacitor')) {
       // With a listener attached, Capacitor hands the press to the web layer instead of
       // navigating the WebView back or closing the app on its own.
-      App.addListener('backButton', () => undefined).catch((error: unknown) =>
-        console.error('back button', error),
-      );
+      nativePlugins()
+        .then(({ App }) => App.addListener('backButton', () => undefined))
+        .catch((error: unknown) => console.error('back button', error));
     }
   }
 }

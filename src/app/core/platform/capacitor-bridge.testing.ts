@@ -26,6 +26,7 @@ const PLUGIN_HEADERS = [
   { name: 'SystemBars', methods: ['setStyle', 'show', 'hide', 'setAnimation'] },
   { name: 'SplashScreen', methods: ['show', 'hide'] },
   { name: 'App', methods: ['exitApp', 'getInfo', 'getState', 'getLaunchUrl', 'minimizeApp'] },
+  { name: 'Preferences', methods: ['configure', 'get', 'set', 'remove', 'clear', 'keys'] },
 ].map(({ name, methods }) => ({
   name,
   methods: [
@@ -40,23 +41,26 @@ const PLUGIN_HEADERS = [
  * The native side of Capacitor, for unit tests: it records every plugin call and keeps the
  * listeners, so a test can see what the installed app would have asked of the phone and raise
  * the phone's events. Which platform the page is on follows what the page sees, as in
- * Capacitor itself: `asAndroidApp()` puts the Android bridge object in place, `asBrowser()`
- * removes it.
+ * Capacitor itself: `asAndroidApp()` puts the Android bridge object in place and defines on
+ * `window.Capacitor` what the bridge script defines there, `asBrowser()` removes both.
  */
 export class CapacitorBridgeStub {
   readonly calls: NativeCall[] = [];
   private listeners: Listener[] = [];
   private failures = new Map<string, unknown>();
+  private answers = new Map<string, (options: unknown) => unknown>();
   private nextId = 1;
 
   asAndroidApp(): void {
     this.reset();
     page()['androidBridge'] = { postMessage: () => undefined };
+    this.defineAsTheBridge('android');
   }
 
   asIosApp(): void {
     this.reset();
     page()['webkit'] = { messageHandlers: { bridge: { postMessage: () => undefined } } };
+    this.defineAsTheBridge('ios');
   }
 
   asBrowser(): void {
@@ -66,6 +70,11 @@ export class CapacitorBridgeStub {
   /** The next call of `plugin.method` is refused by the native side with this error. */
   refuseNext(plugin: string, method: string, error: unknown): void {
     this.failures.set(`${plugin}.${method}`, error);
+  }
+
+  /** Every later call of `plugin.method` is answered with what `answer` makes of its options. */
+  answer(plugin: string, method: string, answer: (options: unknown) => unknown): void {
+    this.answers.set(`${plugin}.${method}`, answer);
   }
 
   /** The phone raises one of a plugin's events. */
@@ -86,12 +95,40 @@ export class CapacitorBridgeStub {
       .map((c) => [`${c.plugin}.${c.method}`, c.options]);
   }
 
+  /** What `window.Capacitor` told of the platform before the bridge defined it. */
+  private beforeTheBridge: Pick<CapacitorGlobal, 'isNativePlatform' | 'getPlatform'> | undefined;
+
+  /**
+   * In the installed app, Capacitor's native bridge script (native-bridge.js, which its
+   * Android library injects) defines these on `window.Capacitor` before any script of the page
+   * runs, whether or not `@capacitor/core` is ever loaded.
+   */
+  private defineAsTheBridge(platform: 'android' | 'ios'): void {
+    const capacitor = capacitorGlobal();
+    this.beforeTheBridge = {
+      isNativePlatform: capacitor.isNativePlatform,
+      getPlatform: capacitor.getPlatform,
+    };
+    capacitor.isNativePlatform = () => true;
+    capacitor.getPlatform = () => platform;
+  }
+
   private reset(): void {
     this.calls.length = 0;
     this.listeners = [];
     this.failures.clear();
+    this.answers.clear();
     delete page()['androidBridge'];
     delete page()['webkit'];
+    // Back to a browser: only what `@capacitor/core` defines, if a test has loaded it by now.
+    if (this.beforeTheBridge) {
+      const capacitor = capacitorGlobal();
+      for (const [name, value] of Object.entries(this.beforeTheBridge)) {
+        if (value) Object.assign(capacitor, { [name]: value });
+        else delete capacitor[name as keyof CapacitorGlobal];
+      }
+      this.beforeTheBridge = undefined;
+    }
   }
 
   /**
@@ -103,7 +140,11 @@ export class CapacitorBridgeStub {
     // A plugin registered while the page was a browser loads its web module before its first
     // call goes out, whichever platform the page is by then: those modules are waited for
     // (the same modules, loaded once), then a few quiet pauses in a row.
-    await Promise.all(PLUGIN_WEB_MODULES.map((load) => load()));
+    // The facilities load their plugins on first use, and only on a phone: that module is
+    // waited for too.
+    await Promise.all(
+      [...PLUGIN_WEB_MODULES, () => import('./native-plugins')].map((load) => load()),
+    );
     const pause = () => new Promise((resolve) => setTimeout(resolve, 50));
     let seen = this.calls.length;
     for (let quiet = 0; quiet < 3; ) {
@@ -122,7 +163,7 @@ export class CapacitorBridgeStub {
       this.failures.delete(key);
       return Promise.reject(error);
     }
-    return Promise.resolve(undefined);
+    return Promise.resolve(this.answers.get(key)?.(options ?? {}));
   }
 
   nativeCallback(
@@ -156,6 +197,19 @@ function page(): Record<string, unknown> {
   return globalThis as unknown as Record<string, unknown>;
 }
 
+/** The part of `window.Capacitor` that the bridge and Capacitor's core define. */
+interface CapacitorGlobal {
+  PluginHeaders?: unknown;
+  nativePromise?: unknown;
+  nativeCallback?: unknown;
+  isNativePlatform?: () => boolean;
+  getPlatform?: () => string;
+}
+
+function capacitorGlobal(): CapacitorGlobal {
+  return (page()['Capacitor'] ??= {}) as CapacitorGlobal;
+}
+
 /**
  * Puts the stub in place of Capacitor's native side, before any plugin is loaded; the unit
  * tests' setup file calls it, once per test file (so it must be harmless the second time).
@@ -164,10 +218,10 @@ export function installCapacitorBridgeStub(): void {
   if (page()[STUB_KEY]) return;
   const stub = new CapacitorBridgeStub();
   page()[STUB_KEY] = stub;
-  const capacitor = (page()['Capacitor'] ??= {}) as Record<string, unknown>;
-  capacitor['PluginHeaders'] = PLUGIN_HEADERS;
-  capacitor['nativePromise'] = stub.nativePromise.bind(stub);
-  capacitor['nativeCallback'] = stub.nativeCallback.bind(stub);
+  const capacitor = capacitorGlobal();
+  capacitor.PluginHeaders = PLUGIN_HEADERS;
+  capacitor.nativePromise = stub.nativePromise.bind(stub);
+  capacitor.nativeCallback = stub.nativeCallback.bind(stub);
 }
 
 /** The stub the setup file installed. */

@@ -1,8 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { SystemBars, SystemBarsStyle } from '@capacitor/core';
-import { StatusBar } from '@capacitor/status-bar';
 
-import { isAndroidApp, isNativeApp } from './native-platform';
+import { isAndroidApp, isNativeApp, nativePlugins } from './native-platform';
 
 /** The page's custom property that colours the strip under the status bar (system-bars.scss). */
 export const STATUS_BAR_BACKGROUND = '--app-status-bar-background';
@@ -39,7 +37,9 @@ export class StatusBarFacility {
   setBackground(color: string): void {
     if (!isAndroidApp()) return;
     this.document.documentElement.style.setProperty(STATUS_BAR_BACKGROUND, color);
-    StatusBar.setBackgroundColor({ color }).catch(logFailure);
+    nativePlugins()
+      .then(({ StatusBar }) => StatusBar.setBackgroundColor({ color }))
+      .catch(logFailure);
   }
 
   /**
@@ -50,7 +50,11 @@ export class StatusBarFacility {
    */
   useDefaultStyle(): void {
     if (!isNativeApp()) return;
-    SystemBars.setStyle({ style: SystemBarsStyle.Light }).catch(logFailure);
+    nativePlugins()
+      .then(({ SystemBars, SystemBarsStyle }) =>
+        SystemBars.setStyle({ style: SystemBarsStyle.Light }),
+      )
+      .catch(logFailure);
   }
 }
 
