@@ -31,11 +31,6 @@ export function afterNextPaint(): Promise<void> {
   });
 }
 
-/** The browser's first idle moment once the screen being built has been drawn. */
-export function idleOnceDrawn(): Promise<void> {
-  return afterNextPaint().then(nextIdleMoment);
-}
-
 /** Route data naming a screen on the way home, readied right after start. */
 export const ON_THE_WAY_HOME = { preload: 'on-the-way-home' } as const;
 
