@@ -19,6 +19,33 @@ const LABELS = ['English', 'हिन्दी', 'اردو'];
 
 const SIGN_IN_TITLE = { en: 'Sign In', hn: 'साइन इन करें', urd: 'داخلہ' } as const;
 
+/**
+ * Holds back the page's requests to `url` (those whose body passes `matching`) until released;
+ * once released, every request goes through.
+ */
+function held(page: Page, url: string, matching: (body: string) => boolean = () => true) {
+  const waiting: (() => Promise<void>)[] = [];
+  let released = false;
+  void page.route(url, async (route) => {
+    if (released) return route.continue();
+    const response = await route.fetch();
+    if (!matching(await response.text())) return route.fulfill({ response });
+    if (released) return route.fulfill({ response });
+    waiting.push(() => route.fulfill({ response }));
+  });
+  return {
+    count: () => waiting.length,
+    release: async () => {
+      released = true;
+      for (const send of waiting.splice(0)) await send();
+    },
+  };
+}
+
+/** A key of the sign-in screen, or an own text's, shown as it is instead of its text. */
+const RAW_KEY =
+  /\b(app\.\w+|ForgotPassword|MobileNumber|PleaseEnter\w+|RememberMe|SignIn|REGISTER)\b/;
+
 test.describe('start and language choice', () => {
   test('a first start shows the language choice and applies no language', async ({ page }) => {
     const loads = recordTranslationLoads(page);
@@ -40,8 +67,9 @@ test.describe('start and language choice', () => {
     const loads = recordTranslationLoads(page);
     await startApp(page);
 
-    expect(loads[0]).toBe('urd');
     await expect(page.locator('html')).toHaveAttribute('lang', 'ur');
+    // Its table and the fallback's are read once the screen is drawn, ready for the tap.
+    await expect.poll(() => [...loads].sort()).toEqual(['hn', 'urd']);
     await expect(page.locator('app-language-select ion-item')).toHaveText(LABELS);
   });
 
@@ -53,6 +81,70 @@ test.describe('start and language choice', () => {
     await expect.poll(() => loads).toEqual(['hn']);
     await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   });
+
+  test('the first screen waits for no translation table, and its download holds no translation code', async ({
+    page,
+    baseURL,
+  }) => {
+    await seedStore(page, { languageName: 'hn', language: '2' });
+    // The tables never arrive: the choice is drawn all the same.
+    await page.route('**/assets/i18n/**', () => undefined);
+    await startApp(page);
+    await expect(page.locator('app-language-select ion-item')).toHaveText(LABELS);
+
+    // What the document loads before it can draw anything: its scripts and what they import.
+    const read = async (path: string) =>
+      (await page.request.get(new URL(path, baseURL).href)).text();
+    const scripts = [...(await read('/')).matchAll(/<script[^>]*\ssrc="([\w.-]+\.js)"/g)].map(
+      (m) => m[1],
+    );
+    expect(scripts.length).toBeGreaterThan(0);
+    const firstDownload = new Map<string, string>();
+    while (scripts.length > 0) {
+      const file = scripts.pop()!;
+      if (firstDownload.has(file)) continue;
+      const code = await read(`/${file}`);
+      firstDownload.set(file, code);
+      for (const m of code.matchAll(/(?:from|import)\s*["']\.\/([\w.-]+\.js)["']/g)) {
+        scripts.push(m[1]);
+      }
+    }
+    for (const [file, code] of firstDownload) expect(code, file).not.toContain('@ngx-translate');
+  });
+
+  for (const code of ['en', 'hn', 'urd'] as const) {
+    test(`a choice (${code}) made before the texts' code and tables are in opens sign-in only with its texts`, async ({
+      page,
+    }) => {
+      // The code of the translation lookup and the tables are held back until the tap is made.
+      const lookupCode = held(page, '**/*.js', (body) => body.includes('@ngx-translate'));
+      const tables = held(page, '**/assets/i18n/**');
+      await startApp(page);
+      await chooseLanguage(page, code);
+
+      await expect.poll(() => lookupCode.count()).toBeGreaterThan(0);
+      await lookupCode.release();
+      await expect.poll(() => tables.count()).toBeGreaterThan(0);
+      // No screen is built while its texts are missing: it would show raw keys.
+      await page.waitForTimeout(300);
+      await expect(page.locator('app-login')).toHaveCount(0);
+      await tables.release();
+
+      const screen = activeScreen(page);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(screen.locator('ion-title')).toHaveText(SIGN_IN_TITLE[code]);
+      const shown = await screen.evaluate((element) =>
+        [
+          (element as HTMLElement).innerText,
+          ...[...element.querySelectorAll('[placeholder], [aria-label], [label]')].flatMap(
+            (field) =>
+              ['placeholder', 'aria-label', 'label'].map((name) => field.getAttribute(name)),
+          ),
+        ].join('\n'),
+      );
+      expect(shown).not.toMatch(RAW_KEY);
+    });
+  }
 
   for (const [code, number] of [
     ['en', '1'],

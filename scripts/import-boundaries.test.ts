@@ -75,7 +75,10 @@ test('the Ionic barrel stays refused beside the boundaries, type imports aside',
 });
 
 test('every screen of the route table is kept apart from the other screens', async () => {
-  const table = readFileSync(`${root}/src/app/app-routing.module.ts`, 'utf8');
+  // The first screen is in the route table itself, every other in the group it loads.
+  const table = ['app-routing.module.ts', 'translated-screens.routes.ts']
+    .map((file) => readFileSync(`${root}/src/app/${file}`, 'utf8'))
+    .join('\n');
   const folders = new Set([...table.matchAll(/'\.\/([\w-]+)\/[\w.-]+\.page'/g)].map((m) => m[1]));
   assert.ok(folders.size > 0, 'the route table names its screens');
   for (const folder of folders) {

@@ -11,13 +11,10 @@ import { RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { TRANSLATE_HTTP_LOADER_CONFIG, TranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { AppStartup } from './core/app-startup';
-import { AppTextsLoader } from './core/app-texts-loader';
 import { HistoryNavController } from './core/history-nav-controller';
 import { provideInstallableWebApp } from './core/platform/installable-web-app';
 
@@ -37,10 +34,8 @@ import { provideInstallableWebApp } from './core/platform/installable-web-app';
     // through XMLHttpRequest, the path on which the phone's native HTTP layer and the loading
     // indicator's timing are tested.
     provideHttpClient(withXhr(), withNoXsrfProtection()),
-    provideTranslateService({ loader: provideTranslateLoader(AppTextsLoader) }),
-    // The files the loader reads; it adds the app's own texts to each.
-    { provide: TRANSLATE_HTTP_LOADER_CONFIG, useValue: { resources: ['./assets/i18n/'] } },
-    TranslateHttpLoader,
+    // The translation lookup is not here: it comes with the screens that show translated text
+    // (translated-screens.routes.ts), so the first screen's download holds none of it.
     provideAppInitializer(() => inject(AppStartup).run()),
     provideInstallableWebApp(),
   ],

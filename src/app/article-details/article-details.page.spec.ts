@@ -10,7 +10,9 @@ import { AppLifecycleFacility } from '../core/platform/app-lifecycle.facility';
 import { ShareContent, ShareFacility } from '../core/platform/share.facility';
 import { RequestStep } from '../core/request-step';
 import { ScreenFeedback } from '../core/screen-feedback';
+import { SessionService } from '../core/session/session.service';
 import { ServerOutcome, UserService, dateTimeText, replyOutcome } from '../service/user';
+import { ArticleReportService } from './article-report.service';
 import { ArticleDetailsPage } from './article-details.page';
 
 const OPENED = new Date('2026-03-02T10:00:00Z');
@@ -92,6 +94,8 @@ describe('ArticleDetailsPage in the installed app', () => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
+        ArticleReportService,
+        SessionService,
         {
           provide: Router,
           useValue: {

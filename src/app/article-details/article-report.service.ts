@@ -15,8 +15,11 @@ import {
  * article screen: the report sent by the back control goes out while the screen closes, and
  * the one that follows a share report's reply comes after the screen may have gone. Neither
  * shows anything to the user, and neither is retried.
+ *
+ * It lives in the injector of the screens that show translated text (translated-screens.routes.ts),
+ * not in the root's, which has no translation lookup.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class ArticleReportService {
   private readonly users = inject(UserService);
   private readonly session = inject(SessionService);

@@ -47,6 +47,28 @@ describe('IdlePreloading', () => {
     await expect(Promise.all(done)).resolves.toHaveLength(3);
   });
 
+  it('readies a group of screens in turn, with its screens behind it, though it counts as loaded only with them', async () => {
+    const strategy = new IdlePreloading();
+    const started: string[] = [];
+    const group = { data: ON_THE_WAY_HOME, loadChildren: () => [] } as Route;
+    // As the router does: the group's load ends once its own screens have been readied.
+    const groupLoaded = firstValueFrom(
+      strategy.preload(group, () => {
+        started.push('group');
+        return strategy.preload(onTheWay, () => {
+          started.push('login');
+          return of('login');
+        });
+      }),
+    );
+
+    await vi.advanceTimersByTimeAsync(20);
+    expect(started).toEqual([]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(started).toEqual(['group', 'login']);
+    await groupLoaded;
+  });
+
   it('readies the other screens only once the home screen is idle', async () => {
     const strategy = new IdlePreloading();
     const started: string[] = [];

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { Observable, defer, from } from 'rxjs';
+import { Observable, catchError, defer, from, of, switchMap } from 'rxjs';
 
 /** Longest wait for an idle moment: a busy phone still gets every screen ready soon after. */
 const IDLE_WAIT_MS = 2000;
@@ -29,11 +29,6 @@ export function afterNextPaint(): Promise<void> {
     }
     requestAnimationFrame(() => setTimeout(resolve));
   });
-}
-
-/** The browser's first idle moment once the screen being built has been drawn. */
-export function idleOnceDrawn(): Promise<void> {
-  return afterNextPaint().then(nextIdleMoment);
 }
 
 /** Route data naming a screen on the way home, readied right after start. */
@@ -81,6 +76,14 @@ export class IdlePreloading implements PreloadingStrategy {
             new Promise<void>((resolve) => load().subscribe({ complete: resolve, error: resolve })),
         );
       if (route.data?.['preload'] === ON_THE_WAY_HOME.preload) {
+        if (route.loadChildren) {
+          // The router counts a group as loaded only once its own screens are, and those
+          // queue behind it here: the group is fetched in turn, but nothing waits for it.
+          this.onTheWay = (this.onTheWay ?? afterNextPaint()).then(nextIdleMoment);
+          return from(this.onTheWay).pipe(
+            switchMap(() => load().pipe(catchError(() => of(undefined)))),
+          );
+        }
         this.onTheWay = (this.onTheWay ?? afterNextPaint()).then(ready);
         return from(this.onTheWay);
       }

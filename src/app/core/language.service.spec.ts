@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateLoader, TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { TranslateHttpLoader } from '@ngx-translate/http-loader';
-import { Observable, of } from 'rxjs';
+import { Observable, of, throwError } from 'rxjs';
 
 import { EventProvider } from '../event-provider/event-provider';
 import { AppTextsLoader } from './app-texts-loader';
@@ -10,12 +10,15 @@ import { DeviceStore } from './device-store';
 import { LanguageService } from './language.service';
 import { LANGUAGES, LanguageCode } from './languages';
 import { ScriptFaces } from './script-faces';
+import { TextTables } from './text-tables';
 
-/** The translation files as the app ships them, read once each. */
+/** The translation files as the app ships them, read once each; one may be made to fail. */
 class FileLoader implements TranslateLoader {
   readonly reads: string[] = [];
+  failing: string | undefined;
   getTranslation(lang: string): Observable<Record<string, string>> {
     this.reads.push(lang);
+    if (lang === this.failing) return throwError(() => new Error('offline'));
     return of({ loading: `loading in ${lang}` });
   }
 }
@@ -30,7 +33,7 @@ class FacesDouble {
   }
 }
 
-describe('LanguageService', () => {
+describe('LanguageService with the text tables', () => {
   let files: FileLoader;
   let writes: [string, string][];
   let faces: FacesDouble;
@@ -43,6 +46,7 @@ describe('LanguageService', () => {
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService({ loader: { provide: TranslateLoader, useValue: files } }),
+        TextTables,
         {
           provide: DeviceStore,
           useValue: { write: (key: string, value: string) => writes.push([key, value]) },
@@ -50,10 +54,12 @@ describe('LanguageService', () => {
         { provide: ScriptFaces, useValue: faces },
       ],
     });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
   it('applies each choice once, whoever listens on the channel, and sets the document language', async () => {
     const language = TestBed.inject(LanguageService);
+    TestBed.inject(TextTables);
     const translate = TestBed.inject(TranslateService);
     const events = TestBed.inject(EventProvider);
     const use = vi.spyOn(translate, 'use');
@@ -65,6 +71,7 @@ describe('LanguageService', () => {
     await language.apply('urd');
 
     expect(use.mock.calls).toEqual([['urd']]);
+    expect(translate.instant('loading')).toBe('loading in urd');
     expect(language.current()).toBe('urd');
     expect(TestBed.inject(DOCUMENT).documentElement.lang).toBe('ur');
     expect(writes).toEqual([
@@ -77,36 +84,47 @@ describe('LanguageService', () => {
     expect(TestBed.inject(DOCUMENT).documentElement.lang).toBe('en');
   });
 
-  it('starts with the remembered language, its table read before the first screen', async () => {
+  it('reads the remembered language as soon as the tables arrive, beside the fallback', async () => {
     const language = TestBed.inject(LanguageService);
-    await language.startWith('hn');
+    // The shell hands the remembered code on before the screens with texts have their code.
+    await language.apply('urd');
+    expect(files.reads).toEqual([]);
+    expect(TestBed.inject(DOCUMENT).documentElement.lang).toBe('ur');
+
+    const tables = TestBed.inject(TextTables);
+    await tables.currentIn();
+    expect(TestBed.inject(TranslateService).instant('loading')).toBe('loading in urd');
+    await language.apply('urd');
+    expect([...files.reads].sort()).toEqual(['hn', 'urd']);
+  });
+
+  it('lets the screens open once a table could not be read, and before any choice on the fallback', async () => {
+    files.failing = 'en';
+    const tables = TestBed.inject(TextTables);
+    await tables.currentIn();
     expect(TestBed.inject(TranslateService).instant('loading')).toBe('loading in hn');
-    await language.apply('hn');
-    expect(files.reads).toEqual(['hn']);
+
+    await TestBed.inject(LanguageService).apply('en');
+    await expect(tables.currentIn()).resolves.toBeUndefined();
   });
 
   it("switches texts and face together: a choice waits for the script's face as well", async () => {
     const language = TestBed.inject(LanguageService);
+    TestBed.inject(TextTables);
     let faceIn: () => void = () => undefined;
     faces.held = new Promise((resolve) => (faceIn = resolve));
     let switched = false;
 
-    void language.apply('hn').then(() => (switched = true));
+    void language.apply('urd').then(() => (switched = true));
     // A second listener of the same choice waits for the same switch.
-    const again = language.apply('hn');
+    const again = language.apply('urd');
     await new Promise((resolve) => setTimeout(resolve));
-    expect(TestBed.inject(TranslateService).instant('loading')).toBe('loading in hn');
+    expect(TestBed.inject(TranslateService).instant('loading')).toBe('loading in urd');
     expect(switched).toBe(false);
 
     faceIn();
     await again;
     expect(switched).toBe(true);
-    expect(faces.loads).toEqual(['hn']);
-  });
-
-  it('does not wait for the face before the first screen', async () => {
-    faces.held = new Promise(() => undefined);
-    await TestBed.inject(LanguageService).startWith('urd');
     expect(faces.loads).toEqual(['urd']);
   });
 });

@@ -1,21 +1,28 @@
 import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 
 import { EventProvider } from '../event-provider/event-provider';
 import { DeviceStore, STORE_KEYS } from './device-store';
-import { FALLBACK_LANGUAGE, Language, LanguageCode, findLanguage } from './languages';
+import { Language, LanguageCode, findLanguage } from './languages';
 import { ScriptFaces } from './script-faces';
 
 /**
- * The one owner of the interface language: the current code, the translation lookup's current
- * and fallback tables, the face of its script, `<html lang>` and the two stored language keys.
- * Codes reach it on the language channel, which every listener hands here; applying a code
+ * What reads a language's table into the translation lookup. The lookup comes with the screens
+ * that show translated text, not with the first download, so it attaches itself here once those
+ * screens' code is in (see TextTables).
+ */
+export interface TableSwitch {
+  /** Makes the code's table current; resolves once it is in (or could not be read). */
+  use(code: LanguageCode): Promise<void>;
+}
+
+/**
+ * The one owner of the interface language: the current code, the face of its script,
+ * `<html lang>`, the two stored language keys, and which table the translation lookup is to
+ * use. Codes reach it on the language channel, which every listener hands here; applying a code
  * that is already current waits for the switch under way, so a choice reads its table once.
  */
 @Injectable({ providedIn: 'root' })
 export class LanguageService {
-  private readonly translate = inject(TranslateService);
   private readonly events = inject(EventProvider);
   private readonly store = inject(DeviceStore);
   private readonly document = inject(DOCUMENT);
@@ -25,43 +32,29 @@ export class LanguageService {
   /** The language made current last; undefined until one is. */
   readonly current = this.currentCode.asReadonly();
 
-  /** The switch to the current language: its table and its face. */
-  private switched: Promise<void> = Promise.resolve();
+  private tables: TableSwitch | undefined;
+  private table: Promise<void> = Promise.resolve();
+  private face: Promise<void> = Promise.resolve();
 
   /**
-   * Makes the remembered language current before the first screen, waiting for its table, so
-   * that no screen starts with raw keys; the face of its script follows as soon as it is in.
-   * A later code on the channel finds it current already.
-   */
-  async startWith(code: string | undefined): Promise<void> {
-    if (code) await this.makeCurrent(code);
-  }
-
-  /**
-   * Makes a code current: from then on texts come from its table and are drawn in its
-   * script's face, each read first if need be. Resolves once both are in (or could not be
-   * read); never rejects.
+   * Makes a code current: from then on texts come from its table (once the lookup is there)
+   * and are drawn in its script's face, each read first if need be. Resolves once both are in
+   * (or could not be read); never rejects. A code of no language changes nothing.
    */
   apply(code: string): Promise<void> {
     const language = findLanguage(code);
-    if (language?.code !== this.currentCode()) void this.makeCurrent(code);
-    return this.switched;
+    if (language && language.code !== this.currentCode()) this.makeCurrent(language);
+    return this.switched();
   }
 
-  /** Switches to the code; resolves once its table is in, the face may still be on its way. */
-  private makeCurrent(code: string): Promise<void> {
-    const language = findLanguage(code);
-    if (language) {
-      this.currentCode.set(language.code);
-      this.document.documentElement.lang = language.htmlLang;
-    }
-    const face = language ? this.faces.load(language.code) : Promise.resolve();
-    const table = firstValueFrom(this.translate.use(code)).then(
-      () => undefined,
-      (error: unknown) => console.error('translation table could not be read', code, error),
-    );
-    this.switched = Promise.all([table, face]).then(() => undefined);
-    return table;
+  /**
+   * The translation lookup has arrived: it reads the current language's table from now on,
+   * and at once for a language made current before it came.
+   */
+  attach(tables: TableSwitch): void {
+    this.tables = tables;
+    const code = this.currentCode();
+    if (code) this.table = tables.use(code);
   }
 
   /** The choice of a language on the choice screen: announced first, then remembered. */
@@ -71,10 +64,14 @@ export class LanguageService {
     this.store.write(STORE_KEYS.language, language.number);
   }
 
-  /** Keys missing from the current table are looked up in the fallback language's. */
-  useFallback(code: LanguageCode = FALLBACK_LANGUAGE): void {
-    this.translate.setFallbackLang(code).subscribe({
-      error: (error: unknown) => console.error('fallback table could not be read', code, error),
-    });
+  private makeCurrent(language: Language): void {
+    this.currentCode.set(language.code);
+    this.document.documentElement.lang = language.htmlLang;
+    this.face = this.faces.load(language.code);
+    if (this.tables) this.table = this.tables.use(language.code);
+  }
+
+  private switched(): Promise<void> {
+    return Promise.all([this.table, this.face]).then(() => undefined);
   }
 }

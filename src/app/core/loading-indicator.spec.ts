@@ -34,6 +34,7 @@ describe('LoadingIndicators', () => {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
+        LoadingIndicators,
         { provide: LoadingController, useValue: fakeLoading },
         { provide: ScreenFeedback, useValue: { text: async () => 'Loading' } },
       ],

@@ -17,8 +17,11 @@ export interface LoadingIndicator {
  * whole app takes every tap and swipe, with nothing to wait for, so the request can leave at
  * once. Only a wait that outlasts `INDICATOR_DELAY_MS` draws the toolkit's indicator with its
  * spinner and the text of "loading"; it comes and goes without animations.
+ *
+ * It lives in the injector of the screens that show translated text (translated-screens.routes.ts),
+ * not in the root's, which has no translation lookup.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class LoadingIndicators {
   private readonly document = inject(DOCUMENT);
   private readonly loadings = inject(LoadingController);

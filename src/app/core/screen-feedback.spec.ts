@@ -30,6 +30,7 @@ describe('ScreenFeedback', () => {
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService({ loader: { provide: TranslateLoader, useValue: loader } }),
+        ScreenFeedback,
         { provide: ToastController, useValue: {} },
         { provide: AlertController, useValue: {} },
       ],

@@ -34,8 +34,11 @@ export function typedInput(data: unknown, name: string): string {
 /**
  * The short notices and alerts that every screen uses, with texts that never come up empty.
  * (Requests and their loading indicator go through `RequestStep`.)
+ *
+ * It lives in the injector of the screens that show translated text (translated-screens.routes.ts),
+ * not in the root's, which has no translation lookup.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class ScreenFeedback {
   private readonly translate = inject(TranslateService);
   private readonly toasts = inject(ToastController);

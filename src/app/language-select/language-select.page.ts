@@ -7,7 +7,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 
-import { idleOnceDrawn } from '../core/idle-preloading';
 import { LanguageService } from '../core/language.service';
 import { LANGUAGES, findLanguage } from '../core/languages';
 import { StatusBarFacility } from '../core/platform/status-bar.facility';
@@ -30,9 +29,6 @@ export class LanguageSelectPage implements ViewWillEnter {
   protected readonly languages = LANGUAGES;
 
   constructor() {
-    // The fallback table serves only keys a language's own table lacks, and this screen shows
-    // none: it is read once the screen is drawn, so that its request never delays the screen.
-    void idleOnceDrawn().then(() => this.language.useFallback());
     // The screen listens on the language channel while it exists, as the shell does; both
     // hand the code to the language service, which switches the table once per choice.
     inject(EventProvider)
@@ -46,7 +42,8 @@ export class LanguageSelectPage implements ViewWillEnter {
 
   /**
    * Announces and stores the choice, then opens the sign-in screen once the language's table is
-   * in, so that the screen is built with its own texts from the start. A user still signed in
+   * in (read here, or by the screens' own wait when their code is still on its way), so that the
+   * screen is built with its own texts from the start. A user still signed in
    * (the browser's Back led here from home) goes on to home in the new language instead: the
    * session lives, and no password is asked for again.
    */

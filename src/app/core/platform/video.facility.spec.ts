@@ -11,6 +11,7 @@ function setUp() {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
+      VideoFacility,
       {
         provide: ModalController,
         useValue: {

@@ -33,8 +33,11 @@ export function isHostedVideoId(id: string | null | undefined): boolean {
 /**
  * Video playback: hosted videos play in an in-app player overlay (the same in the browser and
  * in the phone app); any other video opens in a new browser window.
+ *
+ * It lives in the injector of the screens that show translated text (translated-screens.routes.ts),
+ * not in the root's, which has no translation lookup.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class VideoFacility {
   private readonly modals = inject(ModalController);
   private readonly feedback = inject(ScreenFeedback);

@@ -52,6 +52,7 @@ function setUp(stored: Record<string, string> = {}): {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
+      SessionService,
       { provide: CredentialStore, useValue: fakeCredentials },
       { provide: NavController, useValue: fakeNav },
       { provide: UserService, useValue: fakeUsers() },

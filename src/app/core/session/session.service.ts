@@ -30,8 +30,11 @@ const ADMINISTRATOR_ROLE = 'm';
  *
  * A session lasts for this start of the app only: the signed-in screens open after an accepted
  * sign-in and stay closed once it has ended, whatever the stored identifier says.
+ *
+ * It lives in the injector of the screens that show translated text (translated-screens.routes.ts),
+ * not in the root's, which has no translation lookup.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class SessionService {
   private readonly store = inject(DeviceStore);
   private readonly credentials = inject(CredentialStore);
