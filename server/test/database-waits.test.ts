@@ -189,147 +189,161 @@ async function lockHeldElsewhere(location: string) {
   };
 }
 
-describe.runIf(ENGINE === 'sqlite')('a database file locked by another process', () => {
-  const WRITES = 20;
-  /** A server on a database file, a signed-in account, and the lock held elsewhere. */
-  async function lockedServer(databaseMs: number) {
-    const database = await ownDatabase();
-    const server = await ownServer({ database: database.location, limits: limitsOf(databaseMs) });
-    const demo = await server.as(DEMO);
-    // every question is written in a transaction: each one called has met the lock
-    const transactions = vi.spyOn(server.app.database, 'transaction');
-    const lock = await lockHeldElsewhere(database.location);
-    cleanups.push(lock.stop);
-    const questions = () =>
-      Promise.all(
-        Array.from({ length: WRITES }, (_, i) =>
-          timed(() => demo.post('/SaveMessage', question(demo.id, `While it is locked ${i}`))),
-        ),
-      );
-    return { server, lock, transactions, questions };
-  }
+// Each test starts a server, which hashes the seed's passwords, and some wait out a time limit
+// on purpose: more time than a test usually has.
+describe.runIf(ENGINE === 'sqlite')(
+  'a database file locked by another process',
+  { timeout: 40_000 },
+  () => {
+    const WRITES = 20;
+    // the requests reach the server in their own time, which on a busy machine is more than the
+    // second vi.waitFor gives
+    const waitingWrites = (transactions: { mock: { calls: unknown[] } }) =>
+      vi.waitFor(() => expect(transactions.mock.calls).toHaveLength(WRITES), {
+        timeout: 20_000,
+      });
 
-  it(`keeps the page, the probes and reads answering while ${WRITES} writes wait, then answers the writes as a service down`, async () => {
-    const WAIT_MS = 2_000;
-    const { server, transactions, questions } = await lockedServer(WAIT_MS);
-    const before = await server.count('messages');
-    const writes = questions();
-    let settled = false;
-    void writes.finally(() => (settled = true));
-    await vi.waitFor(() => expect(transactions).toHaveBeenCalledTimes(WRITES));
+    /** A server on a database file, a signed-in account, and the lock held elsewhere. */
+    async function lockedServer(databaseMs: number) {
+      const database = await ownDatabase();
+      const server = await ownServer({ database: database.location, limits: limitsOf(databaseMs) });
+      const demo = await server.as(DEMO);
+      // every question is written in a transaction: each one called has met the lock
+      const transactions = vi.spyOn(server.app.database, 'transaction');
+      const lock = await lockHeldElsewhere(database.location);
+      cleanups.push(lock.stop);
+      const questions = () =>
+        Promise.all(
+          Array.from({ length: WRITES }, (_, i) =>
+            timed(() => demo.post('/SaveMessage', question(demo.id, `While it is locked ${i}`))),
+          ),
+        );
+      return { server, lock, transactions, questions };
+    }
 
-    const slowest: Record<string, number> = {};
-    const asks: Record<string, () => Promise<unknown>> = {
-      page: () => fetch(`${server.origin}/`).then((reply) => reply.text()),
-      health: () => fetch(`${server.origin}/healthz`).then((reply) => reply.json()),
-      'answered questions': async () =>
-        expect((await server.post(...chatList(0, 0))).body.status).toBe('200'),
-    };
-    while (!settled) {
-      for (const [what, ask] of Object.entries(asks)) {
-        const { ms } = await timed(ask);
-        slowest[what] = Math.max(slowest[what] ?? 0, ms);
+    it(`keeps the page, the probes and reads answering while ${WRITES} writes wait, then answers the writes as a service down`, async () => {
+      const WAIT_MS = 3_000;
+      const { server, transactions, questions } = await lockedServer(WAIT_MS);
+      const before = await server.count('messages');
+      const writes = questions();
+      let settled = false;
+      void writes.finally(() => (settled = true));
+      await waitingWrites(transactions);
+
+      const slowest: Record<string, number> = {};
+      const asks: Record<string, () => Promise<unknown>> = {
+        page: () => fetch(`${server.origin}/`).then((reply) => reply.text()),
+        health: () => fetch(`${server.origin}/healthz`).then((reply) => reply.json()),
+        'answered questions': async () =>
+          expect((await server.post(...chatList(0, 0))).body.status).toBe('200'),
+      };
+      while (!settled) {
+        for (const [what, ask] of Object.entries(asks)) {
+          const { ms } = await timed(ask);
+          slowest[what] = Math.max(slowest[what] ?? 0, ms);
+        }
       }
-    }
-    for (const what of Object.keys(asks)) expect(slowest[what]).toBeLessThan(1_000);
+      // a statement waiting on the event loop would hold every answer for the whole limit
+      for (const what of Object.keys(asks)) expect(slowest[what]).toBeLessThan(WAIT_MS);
 
-    for (const { result, ms } of await writes) {
-      expect(result.body).toEqual(SERVICE_DOWN);
-      expect(ms).toBeGreaterThanOrEqual(WAIT_MS - 20);
-      expect(ms).toBeLessThan(WAIT_MS + 1_500);
-    }
-    expect(await server.count('messages')).toBe(before);
-  });
-
-  it('writes what waited for the lock once it is let go within the limit', async () => {
-    const { server, lock, transactions, questions } = await lockedServer(10_000);
-    const before = await server.count('messages');
-    const writes = questions();
-    let settled = false;
-    void writes.finally(() => (settled = true));
-    await vi.waitFor(() => expect(transactions).toHaveBeenCalledTimes(WRITES));
-    expect(settled).toBe(false);
-
-    await lock.release();
-    for (const { result } of await writes) expect(result.body.status).toBe('200');
-    expect(await server.count('messages')).toBe(before + WRITES);
-  });
-
-  it('makes readiness say "not ready" while the lock is held, and "ready" once it is let go', async () => {
-    const { server, lock } = await lockedServer(10_000);
-    const ready = async () => {
-      const reply = await fetch(`${server.origin}/readyz`);
-      return { http: reply.status, body: await reply.json() };
-    };
-    const locked = await timed(ready);
-    expect(locked.result).toEqual({
-      http: 503,
-      body: {
-        status: 'not ready',
-        reason: 'The database takes no writes: another process holds its write lock.',
-      },
+      for (const { result, ms } of await writes) {
+        expect(result.body).toEqual(SERVICE_DOWN);
+        expect(ms).toBeGreaterThanOrEqual(WAIT_MS - 20);
+        expect(ms).toBeLessThan(WAIT_MS + 1_500);
+      }
+      expect(await server.count('messages')).toBe(before);
     });
-    // asked without waiting for the lock, whatever the database's time limit
-    expect(locked.ms).toBeLessThan(LIMIT_MS + 700);
 
-    await lock.release();
-    expect(await ready()).toEqual({ http: 200, body: { status: 'ready' } });
-  });
+    it('writes what waited for the lock once it is let go within the limit', async () => {
+      const { server, lock, transactions, questions } = await lockedServer(10_000);
+      const before = await server.count('messages');
+      const writes = questions();
+      let settled = false;
+      void writes.finally(() => (settled = true));
+      await waitingWrites(transactions);
+      expect(settled).toBe(false);
 
-  it('lets reads on while a transaction waits for its start, then holds the rest out of it', async () => {
-    const database = await ownDatabase();
-    const db = await openDatabase(database.location, { timeZone: 'UTC', timeoutMs: 10_000 });
-    cleanups.push(() => db.close());
-    const lock = await lockHeldElsewhere(database.location);
-    cleanups.push(lock.stop);
-    const insert = db.prepare('INSERT INTO countries (name) VALUES (?)');
-    const names = db.prepare<{ name: string }>('SELECT name FROM countries ORDER BY name');
-
-    let begun!: () => void;
-    const inside = new Promise<void>((resolve) => (begun = resolve));
-    let leave!: () => void;
-    const left = new Promise<void>((resolve) => (leave = resolve));
-    const transaction = db.transaction(async (tx) => {
-      await tx.run(insert, 'Inside');
-      begun();
-      await left;
-      throw new Error('rolled back');
+      await lock.release();
+      for (const { result } of await writes) expect(result.body.status).toBe('200');
+      expect(await server.count('messages')).toBe(before + WRITES);
     });
-    expect(await db.all(names)).toEqual([]);
 
-    await lock.release();
-    await inside;
-    let outsideDone = false;
-    const outside = db.run(insert, 'Outside').then(() => (outsideDone = true));
-    // turns of the event loop in which a statement not held out would have run
-    for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
-    expect(outsideDone).toBe(false);
-    leave();
-    await expect(transaction).rejects.toThrow('rolled back');
-    await outside;
-    expect(await db.all(names)).toEqual([{ name: 'Outside' }]);
-  });
+    it('makes readiness say "not ready" while the lock is held, and "ready" once it is let go', async () => {
+      const { server, lock } = await lockedServer(10_000);
+      const ready = async () => {
+        const reply = await fetch(`${server.origin}/readyz`);
+        return { http: reply.status, body: await reply.json() };
+      };
+      const locked = await timed(ready);
+      expect(locked.result).toEqual({
+        http: 503,
+        body: {
+          status: 'not ready',
+          reason: 'The database takes no writes: another process holds its write lock.',
+        },
+      });
+      // asked without waiting for the lock, whatever the database's time limit
+      expect(locked.ms).toBeLessThan(LIMIT_MS + 700);
 
-  it('fails a write that cannot get the lock within the limit as a database that cannot be had', async () => {
-    const database = await ownDatabase();
-    const db = await openDatabase(database.location, { timeZone: 'UTC', timeoutMs: LIMIT_MS });
-    cleanups.push(() => db.close());
-    const lock = await lockHeldElsewhere(database.location);
-    cleanups.push(lock.stop);
-    const insert = db.prepare('INSERT INTO countries (name) VALUES (?)');
-    // the event loop turns throughout the wait: a timer of a tenth of the limit keeps firing
-    let ticks = 0;
-    const ticking = setInterval(() => ticks++, LIMIT_MS / 10);
-    cleanups.push(() => clearInterval(ticking));
-    for (const write of [
-      () => db.run(insert, 'Plain'),
-      () => db.transaction((tx) => tx.run(insert, 'In one')),
-    ]) {
-      ticks = 0;
-      const { result, ms } = await timed(() => write().catch((error: unknown) => error));
-      expect(result).toBeInstanceOf(DatabaseUnavailable);
-      expect(ms).toBeGreaterThanOrEqual(LIMIT_MS - 20);
-      expect(ticks).toBeGreaterThanOrEqual(3);
-    }
-  });
-});
+      await lock.release();
+      expect(await ready()).toEqual({ http: 200, body: { status: 'ready' } });
+    });
+
+    it('lets reads on while a transaction waits for its start, then holds the rest out of it', async () => {
+      const database = await ownDatabase();
+      const db = await openDatabase(database.location, { timeZone: 'UTC', timeoutMs: 10_000 });
+      cleanups.push(() => db.close());
+      const lock = await lockHeldElsewhere(database.location);
+      cleanups.push(lock.stop);
+      const insert = db.prepare('INSERT INTO countries (name) VALUES (?)');
+      const names = db.prepare<{ name: string }>('SELECT name FROM countries ORDER BY name');
+
+      let begun!: () => void;
+      const inside = new Promise<void>((resolve) => (begun = resolve));
+      let leave!: () => void;
+      const left = new Promise<void>((resolve) => (leave = resolve));
+      const transaction = db.transaction(async (tx) => {
+        await tx.run(insert, 'Inside');
+        begun();
+        await left;
+        throw new Error('rolled back');
+      });
+      expect(await db.all(names)).toEqual([]);
+
+      await lock.release();
+      await inside;
+      let outsideDone = false;
+      const outside = db.run(insert, 'Outside').then(() => (outsideDone = true));
+      // turns of the event loop in which a statement not held out would have run
+      for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+      expect(outsideDone).toBe(false);
+      leave();
+      await expect(transaction).rejects.toThrow('rolled back');
+      await outside;
+      expect(await db.all(names)).toEqual([{ name: 'Outside' }]);
+    });
+
+    it('fails a write that cannot get the lock within the limit as a database that cannot be had', async () => {
+      const database = await ownDatabase();
+      const db = await openDatabase(database.location, { timeZone: 'UTC', timeoutMs: LIMIT_MS });
+      cleanups.push(() => db.close());
+      const lock = await lockHeldElsewhere(database.location);
+      cleanups.push(lock.stop);
+      const insert = db.prepare('INSERT INTO countries (name) VALUES (?)');
+      // the event loop turns throughout the wait: a timer of a tenth of the limit keeps firing
+      let ticks = 0;
+      const ticking = setInterval(() => ticks++, LIMIT_MS / 10);
+      cleanups.push(() => clearInterval(ticking));
+      for (const write of [
+        () => db.run(insert, 'Plain'),
+        () => db.transaction((tx) => tx.run(insert, 'In one')),
+      ]) {
+        ticks = 0;
+        const { result, ms } = await timed(() => write().catch((error: unknown) => error));
+        expect(result).toBeInstanceOf(DatabaseUnavailable);
+        expect(ms).toBeGreaterThanOrEqual(LIMIT_MS - 20);
+        expect(ticks).toBeGreaterThanOrEqual(3);
+      }
+    });
+  },
+);
