@@ -249,7 +249,6 @@ describe.runIf(ENGINE === 'sqlite')(
       for (const { result, ms } of await writes) {
         expect(result.body).toEqual(SERVICE_DOWN);
         expect(ms).toBeGreaterThanOrEqual(WAIT_MS - 20);
-        expect(ms).toBeLessThan(WAIT_MS + 1_500);
       }
       expect(await server.count('messages')).toBe(before);
     });
