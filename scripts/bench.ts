@@ -17,8 +17,9 @@
 // (scripts/bench-server.ts): requests per second and p99 latency of the feed endpoint, of
 // sign-in and of the page, also during a sign-in flood, and the feed beside a minimal Fastify
 // process; then how the lists and leaderboards grow with the rows and one account's question
-// flood (scripts/bench-growth.ts, sizes by GROWTH_SIZES); printed as tables before the JSON
-// of everything.
+// flood (scripts/bench-growth.ts, sizes by GROWTH_SIZES); then the page while writes wait for
+// a database file locked by another process (scripts/bench-db-lock.ts); printed as tables
+// before the JSON of everything.
 //
 //   npm run bench                 build both, then measure
 //   npm run bench -- --no-build   measure the builds already in www/ and bench/out/
@@ -36,6 +37,7 @@ import {
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
+import type { DbLockResults } from './bench-db-lock.ts';
 import type { GrowthResults } from './bench-growth.ts';
 import type { ServerResults } from './bench-server.ts';
 import { median, startSubstituteServer, withoutBootSplash } from './bench-support.ts';
@@ -325,13 +327,17 @@ if (existsSync('scripts/bench-search.ts'))
 results['journeys'] = partResult(['scripts/bench-journeys.ts', `--runs=${Math.max(runs, 5)}`]);
 const server = partResult(['scripts/bench-server.ts'], { ...process.env, BENCH_PART: '1' });
 const growth = partResult(['scripts/bench-growth.ts'], { ...process.env, BENCH_PART: '1' });
+const dbLock = partResult(['scripts/bench-db-lock.ts'], { ...process.env, BENCH_PART: '1' });
 results['server'] = server;
 results['growth'] = growth;
+results['dbLock'] = dbLock;
 
 writeFileSync('bench/results/latest.json', JSON.stringify(results, null, 2) + '\n');
 // The tables' modules take the server's contract from its build, which exists only from here.
 const { serverTable } = await import('./bench-server.ts');
 const { growthTable } = await import('./bench-growth.ts');
+const { dbLockTable } = await import('./bench-db-lock.ts');
 if (typeof server === 'object') console.log(`${serverTable(server as ServerResults)}\n`);
 if (typeof growth === 'object') console.log(`${growthTable(growth as GrowthResults)}\n`);
+if (typeof dbLock === 'object') console.log(`${dbLockTable(dbLock as DbLockResults)}\n`);
 console.log(JSON.stringify(results, null, 2));
