@@ -327,6 +327,7 @@ const server = partResult(['scripts/bench-server.ts'], { ...process.env, BENCH_P
 const growth = partResult(['scripts/bench-growth.ts'], { ...process.env, BENCH_PART: '1' });
 results['server'] = server;
 results['growth'] = growth;
+results['sharedNetwork'] = partResult(['scripts/bench-shared-network.ts']);
 
 writeFileSync('bench/results/latest.json', JSON.stringify(results, null, 2) + '\n');
 // The tables' modules take the server's contract from its build, which exists only from here.
