@@ -331,6 +331,7 @@ const dbLock = partResult(['scripts/bench-db-lock.ts'], { ...process.env, BENCH_
 results['server'] = server;
 results['growth'] = growth;
 results['dbLock'] = dbLock;
+results['sharedNetwork'] = partResult(['scripts/bench-shared-network.ts']);
 
 writeFileSync('bench/results/latest.json', JSON.stringify(results, null, 2) + '\n');
 // The tables' modules take the server's contract from its build, which exists only from here.
