@@ -428,10 +428,14 @@ describe('many people behind one carrier address, at the default limits', () => 
       mobile: `98${String(i).padStart(8, '0')}`,
       password: `pass-${i}`,
     }));
-    const inTens = async <T>(work: (person: (typeof people)[number]) => Promise<T>) => {
+    // ten at once, then the next ten: a crowd, not a flood
+    const inTens = async <T>(
+      work: (person: (typeof people)[number]) => Promise<T>,
+      crowd = people,
+    ) => {
       const results: T[] = [];
-      for (let i = 0; i < people.length; i += 10) {
-        results.push(...(await Promise.all(people.slice(i, i + 10).map(work))));
+      for (let i = 0; i < crowd.length; i += 10) {
+        results.push(...(await Promise.all(crowd.slice(i, i + 10).map(work))));
       }
       return results;
     };
@@ -444,8 +448,9 @@ describe('many people behind one carrier address, at the default limits', () => 
       ),
     );
     expect(registered.filter((v) => v.status !== '200')).toEqual([]);
-    const resets = await Promise.all(
-      people.slice(0, 30).map((p) => s.post('/ForgotPassword', userRecord({ userName: p.mobile }))),
+    const resets = await inTens(
+      (p) => s.post('/ForgotPassword', userRecord({ userName: p.mobile })),
+      people.slice(0, 30),
     );
     expect(resets.filter((reply) => reply.body.status !== '200')).toEqual([]);
 
