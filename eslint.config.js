@@ -84,6 +84,7 @@ module.exports = defineConfig(
     'www-android/**',
     'android/**',
     'server/dist/**',
+    'contract/dist/**',
     'node_modules/**',
     '.angular/**',
     'test-results/**',
@@ -141,7 +142,15 @@ module.exports = defineConfig(
     rules: {},
   },
   {
-    files: ['server/**/*.ts', 'server/**/*.mts', 'e2e/**/*.ts', 'scripts/**/*.ts', '*.ts'],
+    files: [
+      'contract/**/*.ts',
+      'server/**/*.ts',
+      'server/**/*.mts',
+      'test/**/*.ts',
+      'e2e/**/*.ts',
+      'scripts/**/*.ts',
+      '*.ts',
+    ],
     extends: [eslint.configs.recommended, tseslint.configs.recommended],
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],

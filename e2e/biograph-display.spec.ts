@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { CONTENT_FEEDS } from '../server/src/contract/api-contract';
+import { CONTENT_FEEDS } from '@orvalin/contract';
 import { expectQuiet } from './fixtures/activity';
 import { openRouteDirectly, recordApiRequests } from './fixtures/app';
 import {

@@ -1,6 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
-import { CONTENT_FEEDS } from '../server/src/contract/api-contract';
+import { CONTENT_FEEDS } from '@orvalin/contract';
 import { articleScreen, openArticle, recordPageEvents, routeReports } from './fixtures/details';
 import { feedOf, homeScreen, routeFeeds } from './fixtures/home';
 import {

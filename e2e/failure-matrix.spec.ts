@@ -1,6 +1,6 @@
 import { Page, Request, expect, test } from '@playwright/test';
 
-import { CONTENT_FEEDS } from '../server/src/contract/api-contract';
+import { CONTENT_FEEDS } from '@orvalin/contract';
 import { apiPathOf, expectQuiet } from './fixtures/activity';
 import { activeScreen, chooseLanguage, startApp } from './fixtures/app';
 import { articleScreen, biographyScreen, pageEvents, recordPageEvents } from './fixtures/details';

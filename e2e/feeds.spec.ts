@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { CONTENT_FEEDS, type TabFeed } from '../server/src/contract/api-contract';
+import { CONTENT_FEEDS, type TabFeed } from '@orvalin/contract';
 import { recordApiRequests } from './fixtures/app';
 import { UNREACHABLE } from './fixtures/failures';
 import {

@@ -1,6 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
-import { CONTENT_FEEDS } from '../server/src/contract/api-contract';
+import { CONTENT_FEEDS } from '@orvalin/contract';
 import { chooseLanguage, startApp } from './fixtures/app';
 import {
   articleReply,

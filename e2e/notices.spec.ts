@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { CONTENT_FEEDS } from '../server/src/contract/api-contract';
+import { CONTENT_FEEDS } from '@orvalin/contract';
 import { SIGNED_IN, UNREACHABLE } from './fixtures/failures';
 import { feedOf, homeScreen, routeFeeds } from './fixtures/home';
 import { DEMO_USER, loadingIndicator, notices, signIn } from './fixtures/session';

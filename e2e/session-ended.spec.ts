@@ -1,6 +1,6 @@
 import { Page, Request, expect, test } from '@playwright/test';
 
-import { CONTENT_FEEDS } from '../server/src/contract/api-contract';
+import { CONTENT_FEEDS } from '@orvalin/contract';
 import { API_BASE, apiPathOf, waitUntilIdle } from './fixtures/activity';
 import { chooseLanguage, recordApiRequests, startApp } from './fixtures/app';
 import {

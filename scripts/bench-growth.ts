@@ -22,11 +22,11 @@
 // Needs "npm run server:build" first. PostgreSQL is a throw-away cluster; without PostgreSQL
 // installed its figures are left out and said to be.
 import { pathToFileURL } from 'node:url';
-import { CHAT_LIST, LEADERBOARD_LEVELS, MASTER_LIST_TYPE } from '@orvalin/server/contract';
+import { CHAT_LIST, LEADERBOARD_LEVELS, MASTER_LIST_TYPE } from '@orvalin/contract';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
-import { postgresBinaries, startCluster } from '../server/scripts/throwaway-postgres.ts';
-import type { Cluster } from '../server/scripts/throwaway-postgres.ts';
+import { postgresBinaries, startCluster } from '@orvalin/server/throwaway-postgres';
+import type { Cluster } from '@orvalin/server/throwaway-postgres';
 import {
   API,
   DEMO,

@@ -12,7 +12,7 @@ import { existsSync } from 'node:fs';
 import { chromium, devices } from '@playwright/test';
 import type { Browser } from '@playwright/test';
 
-import { API_BASE_PATH, CONTENT_FEEDS } from '@orvalin/server/contract';
+import { API_BASE_PATH, CONTENT_FEEDS } from '@orvalin/contract';
 import { SERVER_MAIN, median, startSubstituteServer } from './bench-support.ts';
 import { findChromium } from './chromium-path.ts';
 

@@ -24,15 +24,15 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Options as LoadOptions, Request } from 'autocannon';
 import pg from 'pg';
-import { postgresBinaries, startCluster } from '../server/scripts/throwaway-postgres.ts';
-import type { Cluster } from '../server/scripts/throwaway-postgres.ts';
+import { postgresBinaries, startCluster } from '@orvalin/server/throwaway-postgres';
+import type { Cluster } from '@orvalin/server/throwaway-postgres';
 import {
   API_BASE_PATH,
   CONTENT_FEEDS,
   FEED_TABS,
   LANGUAGE_IDS,
   SCREEN_TYPE,
-} from '@orvalin/server/contract';
+} from '@orvalin/contract';
 import { SERVER_MAIN, answering, freePort, requireBuiltServer } from './bench-support.ts';
 
 export type { LoadOptions, Request };

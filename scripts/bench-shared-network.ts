@@ -19,7 +19,7 @@ import { randomUUID } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { API_BASE_PATH } from '@orvalin/server/contract';
+import { API_BASE_PATH } from '@orvalin/contract';
 import { SERVER_MAIN, answering, freePort, requireBuiltServer } from './bench-support.ts';
 
 const option = (name: string) =>

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test } from 'node:test';
 
@@ -7,6 +9,9 @@ import { ESLint } from 'eslint';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RULE = '@typescript-eslint/no-restricted-imports';
+/** A relative specifier of an import, an export from, a dynamic import or a require. */
+const RELATIVE_IMPORT =
+  /(?:\bfrom\s+|\bimport\s*\(\s*|\bimport\s+|\brequire\s*\(\s*)['"](\.{1,2}\/[^'"]*)['"]/g;
 
 // The snippets are linted under made-up paths in the tree, so the project's own configuration
 // decides; type information is left out, since no TypeScript project holds those files.
@@ -86,4 +91,54 @@ test('every screen of the route table is kept apart from the other screens', asy
     const messages = await refusals(`src/app/${other}/probe.ts`, `../${folder}/probe`);
     assert.equal(messages.length, 1, `lint keeps ${other} out of the screen ${folder}`);
   }
+});
+
+test('no file reaches into another package of the workspace by a relative path', () => {
+  // Each package is the folder of a package.json; what one package needs of another it takes
+  // by the other's name, through what that one exports.
+  const tracked = execFileSync('git', ['ls-files', '--cached', '--others', '--exclude-standard'], {
+    cwd: root,
+    encoding: 'utf8',
+  }).split('\n');
+  const files = tracked.filter(
+    (file) =>
+      /\.(ts|mts|js|mjs|cjs)$/.test(file) &&
+      file !== 'scripts/import-boundaries.test.ts' &&
+      existsSync(join(root, file)),
+  );
+  // A package.json without a name only sets the module type of its folder.
+  const packages = tracked
+    .filter((file) => file === 'package.json' || file.endsWith('/package.json'))
+    .filter((file) => JSON.parse(readFileSync(join(root, file), 'utf8')).name)
+    .map((file) => dirname(file));
+  assert.ok(packages.includes('contract') && packages.includes('server'), 'the packages are found');
+  const packageOf = (file: string) =>
+    packages
+      .filter((folder) => folder === '.' || file.startsWith(`${folder}/`))
+      .sort((a, b) => b.length - a.length)[0];
+
+  const crossings: string[] = [];
+  for (const file of files) {
+    const code = readFileSync(join(root, file), 'utf8');
+    for (const [, specifier] of code.matchAll(RELATIVE_IMPORT)) {
+      const target = relative(root, resolve(root, dirname(file), specifier));
+      if (target.startsWith('..'))
+        crossings.push(`${file} → ${specifier} (outside the repository)`);
+      else if (packageOf(target) !== packageOf(file)) crossings.push(`${file} → ${specifier}`);
+    }
+  }
+  assert.deepEqual(crossings, [], 'imports by package name instead');
+});
+
+test('the relative-import scan sees every form an import takes', () => {
+  const code = [
+    "import { a } from '../server/src/a';",
+    "import type { b } from '../../contract/src/b.ts';",
+    "export * from './c';",
+    "const d = await import('../d');",
+    "import '../e';",
+    "import { f } from '@orvalin/contract';",
+  ].join('\n');
+  const found = [...code.matchAll(RELATIVE_IMPORT)].map((match) => match[1]);
+  assert.deepEqual(found, ['../server/src/a', '../../contract/src/b.ts', './c', '../d', '../e']);
 });

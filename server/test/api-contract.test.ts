@@ -7,7 +7,7 @@ import {
   ENDPOINT_PATHS,
   OPERATIONS,
   TAB_FEEDS,
-} from '../src/contract/api-contract';
+} from '@orvalin/contract';
 
 describe('the contract', () => {
   // Written out once here, as the service has them: everything else takes them from the contract.

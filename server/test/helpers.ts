@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { Client as PostgresClient } from 'pg';
 import { buildServer, type ServerOptions } from '../src/app';
-import { API_BASE_PATH } from '../src/contract/api-contract';
+import { API_BASE_PATH } from '@orvalin/contract';
 import type { Engine, Value } from '../src/db/database';
 import { DEFAULT_LIMITS, limitsWith, type Limits } from '../src/limits';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lastPageIndex, PAGE_SIZE } from '../src/lib/paging';
-import { CONTENT_FEEDS, FEED_NAMES, FEED_TABS } from '../src/contract/api-contract';
+import { CONTENT_FEEDS, FEED_NAMES, FEED_TABS } from '@orvalin/contract';
 import {
   ADMIN,
   chatList,

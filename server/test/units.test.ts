@@ -7,7 +7,7 @@ import { calendarDateText, messageDateText } from '../src/lib/display-dates';
 import { parseDateTimeText, readingSpanSeconds } from '../src/lib/reading-time';
 import { hashPassword, verifyPassword } from '../src/lib/passwords';
 import { cacheControlFor } from '../src/web/headers';
-import { API_BASE_PATH as API } from '../src/contract/api-contract';
+import { API_BASE_PATH as API } from '@orvalin/contract';
 
 describe('date-time text of the reading reports', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { API_BASE_PATH } from '../../server/src/contract/api-contract';
+import { API_BASE_PATH } from '@orvalin/contract';
 import { environment } from './environment';
 
 /** Base address of every server call: scheme and host, then the API path, no trailing "/". */

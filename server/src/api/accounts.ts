@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { OPERATIONS } from '../contract/api-contract.js';
+import { OPERATIONS } from '@orvalin/contract';
 import { Busy, KnownSignIns, type Claimant } from '../lib/bounded.js';
 import { clientKey } from '../lib/client-address.js';
 import { hashPassword, verifyPassword } from '../lib/passwords.js';

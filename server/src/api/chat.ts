@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { CHAT_LIST, OPERATIONS } from '../contract/api-contract.js';
+import { CHAT_LIST, OPERATIONS } from '@orvalin/contract';
 import { messageDateText } from '../lib/display-dates.js';
 import { lastPageIndex, pageWindow } from '../lib/paging.js';
 import { MESSAGE_MAX } from '../lib/text-rules.js';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { CONTENT_FEEDS, FEED_TABS, LANGUAGE_IDS, OPERATIONS } from '../contract/api-contract.js';
+import { CONTENT_FEEDS, FEED_TABS, LANGUAGE_IDS, OPERATIONS } from '@orvalin/contract';
 import { calendarDateText } from '../lib/display-dates.js';
 import { lastPageIndex, pageWindow } from '../lib/paging.js';
 import type { FeedPage, FeedRow } from '../repositories/articles.js';

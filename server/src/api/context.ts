@@ -1,4 +1,4 @@
-import { API_BASE_PATH } from '../contract/api-contract.js';
+import { API_BASE_PATH } from '@orvalin/contract';
 import type { Runner } from '../lib/bounded.js';
 import type { Limits } from '../limits.js';
 import type { Repositories } from '../repositories/index.js';

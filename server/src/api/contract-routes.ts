@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { API_BASE_PATH, ENDPOINT_PATHS, OPERATIONS } from '../contract/api-contract.js';
+import { API_BASE_PATH, ENDPOINT_PATHS, OPERATIONS } from '@orvalin/contract';
 import type { Rights } from './session.js';
 
 /** Whether some operation sent to the path may need a session, by endpoint path. */

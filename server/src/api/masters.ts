@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { MASTER_LIST_TYPE, OPERATIONS } from '../contract/api-contract.js';
+import { MASTER_LIST_TYPE, OPERATIONS } from '@orvalin/contract';
 import { isLevel, type Level } from '../repositories/leaderboards.js';
 import { articleItem, BIOGRAPHY_FEED } from './content.js';
 import type { ApiContext } from './context.js';

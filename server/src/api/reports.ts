@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { OPERATIONS } from '../contract/api-contract.js';
+import { OPERATIONS } from '@orvalin/contract';
 import { serviceDay } from '../lib/display-dates.js';
 import { readingSpanSeconds } from '../lib/reading-time.js';
 import { accountQuotas } from './account-quotas.js';

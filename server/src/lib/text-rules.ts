@@ -5,7 +5,7 @@
  * stay allowed: Hindi and Urdu are written with them.
  */
 
-import { FIELD_CAPS, TEXT_MAX } from '../contract/api-contract.js';
+import { FIELD_CAPS, TEXT_MAX } from '@orvalin/contract';
 
 /** Control characters (C0, DEL, C1), lone surrogates, the bidirectional embeddings, overrides
  * and isolates, zero-width space and word joiner, the byte-order mark, line and paragraph

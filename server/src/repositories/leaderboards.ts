@@ -1,4 +1,4 @@
-import type { LEADERBOARD_LEVELS } from '../contract/api-contract.js';
+import type { LEADERBOARD_LEVELS } from '@orvalin/contract';
 import type { Database, Statement } from '../db/database.js';
 
 /** "1" state, "2" district (parliamentary constituency), "3" assembly. */

@@ -4,7 +4,7 @@
  * without a long literal per entry.
  */
 
-import { LANGUAGE_IDS } from '../contract/api-contract.js';
+import { LANGUAGE_IDS } from '@orvalin/contract';
 
 export type LanguageId = (typeof LANGUAGE_IDS)[number];
 export { LANGUAGE_IDS };

@@ -1,4 +1,4 @@
-import { CONTENT_FEEDS, type FeedTab } from '../contract/api-contract.js';
+import { CONTENT_FEEDS, type FeedTab } from '@orvalin/contract';
 import { headerPicturePath, PICTURE_COUNT, thumbnailPath } from '../lib/pictures.js';
 import {
   ARTICLE_ANGLES,

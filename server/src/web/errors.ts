@@ -2,7 +2,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { API_PREFIX } from '../api/context.js';
 import { Refusal, refusal, refusedBody, type ServerReply } from '../api/envelope.js';
 import { validationMessage } from '../api/validation-message.js';
-import { ENDPOINT_PATHS } from '../contract/api-contract.js';
+import { ENDPOINT_PATHS } from '@orvalin/contract';
 import { DatabaseUnavailable } from '../db/database.js';
 import { isApiPath, pathOf } from './paths.js';
 import { isAppRoute, sendAppPage } from './site.js';

@@ -1,4 +1,4 @@
-import { API_BASE_PATH } from '../contract/api-contract.js';
+import { API_BASE_PATH } from '@orvalin/contract';
 
 /** The path of a request address, without its query or fragment. */
 export function pathOf(url: string): string {

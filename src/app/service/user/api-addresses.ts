@@ -1,9 +1,4 @@
-import {
-  CHAT_LIST,
-  MASTER_LIST_TYPE,
-  OPERATIONS,
-  type OperationName,
-} from '../../../../server/src/contract/api-contract';
+import { CHAT_LIST, MASTER_LIST_TYPE, OPERATIONS, type OperationName } from '@orvalin/contract';
 import type { MasterListRequest } from './master-lists';
 import type { ArticleId } from './records';
 

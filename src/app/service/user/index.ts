@@ -43,16 +43,5 @@ export {
 export type { ChatPageContent, FeedPageContent, ShownEntry } from './reply-readers';
 export { ServerAddressPipe } from './server-address.pipe';
 export { dateTimeText } from './date-time-text';
-export {
-  CONTENT_FEEDS,
-  FIELD_CAPS,
-  SCREEN_TYPE,
-  TAB_FEEDS,
-} from '../../../../server/src/contract/api-contract';
-export type {
-  FeedName,
-  FeedScreenType,
-  FeedTab,
-  FilterArea,
-  TabFeed,
-} from '../../../../server/src/contract/api-contract';
+export { CONTENT_FEEDS, FIELD_CAPS, SCREEN_TYPE, TAB_FEEDS } from '@orvalin/contract';
+export type { FeedName, FeedScreenType, FeedTab, FilterArea, TabFeed } from '@orvalin/contract';

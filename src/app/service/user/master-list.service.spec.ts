@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
-import { API_BASE_PATH } from '../../../../server/src/contract/api-contract';
+import { API_BASE_PATH } from '@orvalin/contract';
 import { biographyEntryUrl, countryListUrl, mastersQuery } from './api-addresses';
 import { MasterListService } from './master-list.service';
 import { ServerOutcome } from './server-outcome';

@@ -1,4 +1,4 @@
-import { LEADERBOARD_LEVELS, MASTER_LIST_TYPE } from '../../../../server/src/contract/api-contract';
+import { LEADERBOARD_LEVELS, MASTER_LIST_TYPE } from '@orvalin/contract';
 import type { RequestBody } from './request-bodies';
 
 /*

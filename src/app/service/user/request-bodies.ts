@@ -1,8 +1,4 @@
-import {
-  CHAT_LIST,
-  type FeedScreenType,
-  type FeedTab,
-} from '../../../../server/src/contract/api-contract';
+import { CHAT_LIST, type FeedScreenType, type FeedTab } from '@orvalin/contract';
 import type { ArticleId, UserRecord } from './records';
 
 /*

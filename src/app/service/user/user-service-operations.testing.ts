@@ -1,4 +1,4 @@
-import { API_BASE_PATH } from '../../../../server/src/contract/api-contract';
+import { API_BASE_PATH } from '@orvalin/contract';
 import { topReadersRequest } from './master-lists';
 import {
   answerRecord,

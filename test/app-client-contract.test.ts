@@ -11,14 +11,14 @@ import {
   leaderboardUrl,
   questionListUrl,
   replyListUrl,
-} from '../../src/app/service/user/api-addresses';
-import { dateTimeText } from '../../src/app/service/user/date-time-text';
+} from '../src/app/service/user/api-addresses';
+import { dateTimeText } from '../src/app/service/user/date-time-text';
 import {
   topPromotersRequest,
   topReadersRequest,
   type LeaderboardLevel,
-} from '../../src/app/service/user/master-lists';
-import type { LeaderEntry, ServerReply } from '../../src/app/service/user/records';
+} from '../src/app/service/user/master-lists';
+import type { LeaderEntry, ServerReply } from '../src/app/service/user/records';
 import {
   chatPageOf,
   feedPageOf,
@@ -29,7 +29,7 @@ import {
   messageOf,
   shownArticleOf,
   shownBiographyOf,
-} from '../../src/app/service/user/reply-readers';
+} from '../src/app/service/user/reply-readers';
 import {
   answerRecord,
   answeredQuestionsRequest,
@@ -43,9 +43,16 @@ import {
   registrationRecord,
   shareReport,
   signInRecord,
-} from '../../src/app/service/user/request-bodies';
-import { CONTENT_FEEDS, SCREEN_TYPE } from '../src/contract/api-contract';
-import { ADMIN, API, DEMO, sessionCookieOf, startServer, type TestServer } from './helpers';
+} from '../src/app/service/user/request-bodies';
+import { CONTENT_FEEDS, SCREEN_TYPE } from '@orvalin/contract';
+import {
+  ADMIN,
+  API,
+  DEMO,
+  sessionCookieOf,
+  startServer,
+  type TestServer,
+} from '@orvalin/server/testing';
 
 let server: TestServer;
 let base: string;

@@ -3,9 +3,9 @@
  * content feeds, the master lists and the longest text each field may hold. The app's client,
  * the server's routes, the seed, the tests and the tools all take these values from here.
  *
- * It imports nothing and holds only erasable TypeScript, so that every build takes it in as it
- * is: the app's bundler, the server's compiler (which puts it beside the server's own code),
- * the browser tests, and Node itself for the tools.
+ * It imports nothing and holds only erasable TypeScript, so that the app's bundler, the test
+ * runners and Node itself (for the tools) take the source as it is; only the server's CommonJS
+ * build takes the compiled `dist/` (see this package's `exports`).
  */
 
 /** The path of the API under the server's origin; every operation's path follows it. */
