@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
+import { FEED_NAMES, type FeedName } from '@orvalin/contract';
 import { waitUntilIdle } from './fixtures/activity';
 import { expectAccessible } from './fixtures/accessibility';
 import { activeScreen, chooseLanguage, startApp } from './fixtures/app';
@@ -115,28 +116,40 @@ for (const language of LANGUAGES) {
     test('the feeds, a search, the option menu and the video player', async ({ page }) => {
       await routeHostedPlayer(page);
       await signIn(page, { ...DEMO_USER, language });
+      // Each feed as a user reaches it from the one before, by the name the check reports.
       const videos = feedOf(page, 'videos');
-      await expect(videos.rows.first()).toBeVisible();
-      await settled(page);
-      await expectAccessible(page, 'videos', language);
-
-      await videos.search.fill('a');
-      await settled(page);
-      await expectAccessible(page, 'videos narrowed by a search', language);
-      await videos.search.fill('');
-
-      await tab(page, 1);
-      await expect(feedOf(page, 'articles').rows.first()).toBeVisible();
-      await expectAccessible(page, 'articles', language);
-
-      await openMenu(page);
-      await expectAccessible(page, 'option menu', language);
-      await tapOutsideMenu(page);
-
-      await chooseFromMenu(page, 'profile');
-      await expect(feedOf(page, 'profile').rows.first()).toBeVisible();
-      await settled(page);
-      await expectAccessible(page, 'biography feed', language);
+      const FEEDS: Record<
+        FeedName,
+        { reach(): Promise<void>; name: string; then?(): Promise<void> }
+      > = {
+        videos: {
+          reach: async () => undefined,
+          name: 'videos',
+          async then() {
+            await videos.search.fill('a');
+            await settled(page);
+            await expectAccessible(page, 'videos narrowed by a search', language);
+            await videos.search.fill('');
+          },
+        },
+        articles: { reach: () => tab(page, 1), name: 'articles' },
+        profile: {
+          async reach() {
+            await openMenu(page);
+            await expectAccessible(page, 'option menu', language);
+            await tapOutsideMenu(page);
+            await chooseFromMenu(page, 'profile');
+          },
+          name: 'biography feed',
+        },
+      };
+      for (const feed of FEED_NAMES) {
+        await FEEDS[feed].reach();
+        await expect(feedOf(page, feed).rows.first()).toBeVisible();
+        await settled(page);
+        await expectAccessible(page, FEEDS[feed].name, language);
+        await FEEDS[feed].then?.();
+      }
 
       await chooseFromMenu(page, 'home');
       await videos.rows.first().click();

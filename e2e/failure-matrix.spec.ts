@@ -1,6 +1,6 @@
 import { Page, Request, expect, test } from '@playwright/test';
 
-import { CONTENT_FEEDS } from '@orvalin/contract';
+import { CONTENT_FEEDS, FEED_NAMES, type FeedName } from '@orvalin/contract';
 import { apiPathOf, expectQuiet } from './fixtures/activity';
 import { activeScreen, chooseLanguage, startApp } from './fixtures/app';
 import { articleScreen, biographyScreen, pageEvents, recordPageEvents } from './fixtures/details';
@@ -113,34 +113,52 @@ async function subTab(page: Page, index: 0 | 1): Promise<void> {
   await expect(qaSection(page).subTabs.nth(index)).toHaveClass(/segment-button-checked/);
 }
 
-/** Shows a feed's section: the videos are shown on arrival, the others by a tab or the menu. */
-async function showFeed(page: Page, area: FeedArea): Promise<void> {
-  if (area === 'articles') await tab(page, 1);
-  if (area === 'profile') await chooseFromMenu(page, 'profile');
-}
+/**
+ * How each feed's section is shown, and shown again after leaving it (which asks again for a
+ * first page that failed): the videos are shown on arrival, the others by a tab or the menu.
+ */
+const FEED_SECTION: Record<
+  FeedName,
+  { show(page: Page): Promise<void>; again(page: Page): Promise<void> }
+> = {
+  videos: {
+    show: async () => undefined,
+    async again(page) {
+      await tab(page, 1);
+      await tab(page, 0);
+    },
+  },
+  articles: {
+    show: (page) => tab(page, 1),
+    async again(page) {
+      await tab(page, 0);
+      await tab(page, 1);
+    },
+  },
+  profile: {
+    show: (page) => chooseFromMenu(page, 'profile'),
+    async again(page) {
+      await chooseFromMenu(page, 'home');
+      await chooseFromMenu(page, 'profile');
+    },
+  },
+};
 
-/** Leaves a feed's section and comes back, which asks again for a first page that failed. */
-async function showFeedAgain(page: Page, area: FeedArea): Promise<void> {
-  if (area === 'videos') {
-    await tab(page, 1);
-    await tab(page, 0);
-  } else if (area === 'articles') {
-    await tab(page, 0);
-    await tab(page, 1);
-  } else {
-    await chooseFromMenu(page, 'home');
-    await chooseFromMenu(page, 'profile');
-  }
-}
+/** How the cases of a feed are named. */
+const FEED_CASE_NAME: Record<FeedName, string> = {
+  videos: 'videos',
+  articles: 'articles',
+  profile: 'biography',
+};
 
 function firstPage(area: FeedArea): FailingRequest {
   return {
     matches: isFeedPage(CONTENT_FEEDS[area].tabType, false),
     async first(page, language) {
       await signIn(page, { ...DEMO_USER, language });
-      await showFeed(page, area);
+      await FEED_SECTION[area].show(page);
     },
-    again: (page) => showFeedAgain(page, area),
+    again: (page) => FEED_SECTION[area].again(page),
     afterFailure: (page) => expect(feedOf(page, area).rows).toHaveCount(0),
     succeeds: (page) => expect(feedOf(page, area).rows.first()).toBeVisible(),
   };
@@ -158,7 +176,7 @@ function furtherPage(area: FeedArea): FailingRequest {
     matches: isFeedPage(CONTENT_FEEDS[area].tabType, true),
     async first(page, language) {
       await signIn(page, { ...DEMO_USER, language });
-      await showFeed(page, area);
+      await FEED_SECTION[area].show(page);
       await expect(feedOf(page, area).rows).toHaveCount(2);
       await feedOf(page, area).loadMore.click();
     },
@@ -260,12 +278,12 @@ const REQUESTS: Record<string, FailingRequest> = {
     },
     succeeds: (page) => expect(page).toHaveURL(/\/login$/),
   },
-  'videos, first page': firstPage('videos'),
-  'articles, first page': firstPage('articles'),
-  'biography, first page': firstPage('profile'),
-  'videos, a further page': furtherPage('videos'),
-  'articles, a further page': furtherPage('articles'),
-  'biography, a further page': furtherPage('profile'),
+  ...Object.fromEntries(
+    FEED_NAMES.map((feed) => [`${FEED_CASE_NAME[feed]}, first page`, firstPage(feed)]),
+  ),
+  ...Object.fromEntries(
+    FEED_NAMES.map((feed) => [`${FEED_CASE_NAME[feed]}, a further page`, furtherPage(feed)]),
+  ),
   article: {
     matches: (request) => apiPath(request) === '/GetArticleByArticleId',
     first: openArticle,

@@ -1,6 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
-import { CONTENT_FEEDS } from '@orvalin/contract';
+import { CONTENT_FEEDS, FEED_NAMES, type FeedName } from '@orvalin/contract';
 import { chooseLanguage, startApp } from './fixtures/app';
 import {
   articleReply,
@@ -127,19 +127,27 @@ test.describe('hostile content', () => {
     test.slow();
     await routeFeeds(page, (body) => feedPage(hostileEntries(1000 * body.tabType), 0));
     await signIn(page, DEMO_USER);
-    await expectHostileFeed(page, 'videos');
-
-    // A hostile video address or identifier is refused with a notice; it neither plays nor opens.
-    for (const text of ADDRESS_TEXTS) await (await rowTitled(page, 'videos', text)).click();
-    await expect(
-      notices(page).filter({ hasText: 'This video cannot be opened.' }).first(),
-    ).toBeVisible();
-    await expect(page.locator('ion-modal')).toHaveCount(0);
-
-    await homeScreen(page).tabs.nth(1).click();
-    await expectHostileFeed(page, 'articles');
-    await chooseFromMenu(page, 'profile');
-    await expectHostileFeed(page, 'profile');
+    // Each feed as a user reaches it from the one before, and what else it must refuse.
+    const FEEDS: Record<FeedName, { reach(): Promise<void>; refuses?(): Promise<void> }> = {
+      videos: {
+        reach: async () => undefined,
+        // A hostile video address or identifier is refused with a notice; it neither plays nor opens.
+        async refuses() {
+          for (const text of ADDRESS_TEXTS) await (await rowTitled(page, 'videos', text)).click();
+          await expect(
+            notices(page).filter({ hasText: 'This video cannot be opened.' }).first(),
+          ).toBeVisible();
+          await expect(page.locator('ion-modal')).toHaveCount(0);
+        },
+      },
+      articles: { reach: () => homeScreen(page).tabs.nth(1).click() },
+      profile: { reach: () => chooseFromMenu(page, 'profile') },
+    };
+    for (const feed of FEED_NAMES) {
+      await FEEDS[feed].reach();
+      await expectHostileFeed(page, feed);
+      await FEEDS[feed].refuses?.();
+    }
     await expectNothingRan(page, guard, /\/home$/);
   });
 

@@ -41,7 +41,7 @@ declare module 'fastify' {
 }
 
 /** The groups of API routes, each registered under the API's path. */
-const API_ROUTES = [
+export const API_ROUTES = [
   registerAccountRoutes,
   registerContentRoutes,
   registerChatRoutes,

@@ -1,8 +1,11 @@
-import Fastify from 'fastify';
+import fastifyRateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyRequest } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ApiContext } from '../src/api/context';
-import { enforceRights } from '../src/api/session';
+import { enforceRights, type Rights } from '../src/api/session';
+import { API_ROUTES } from '../src/app';
 import { limitsWith } from '../src/limits';
+import { OPERATIONS, type OperationName } from '@orvalin/contract';
 import {
   API,
   ADMIN,
@@ -87,77 +90,176 @@ async function firstWaitingQuestion(): Promise<number> {
   return row.id;
 }
 
-describe('each request is answered by the rights of the session it comes with', () => {
-  const cases: {
-    name: string;
-    /**
-     * Who gets "200"; a sender without a live session gets HTTP 401, every other one "403"
-     * with HTTP 200.
-     */
-    allowed: Sender[];
-    send: (client: Client) => ReturnType<Client['post']>;
-  }[] = [
-    {
-      name: 'own messages of the demo user',
-      allowed: ['demo'],
-      send: (c) => c.post(...chatList(0, ids.demo)),
-    },
-    {
-      name: 'questions waiting for an answer',
-      allowed: ['admin'],
-      send: (c) => c.post(...waitingList(0)),
-    },
-    {
-      name: 'a question from the demo user',
-      allowed: ['demo'],
-      send: (c) => c.post('/SaveMessage', question(ids.demo, 'May I ask this?')),
-    },
-    {
-      name: 'an answer from the administrator',
-      allowed: ['admin'],
-      send: async (c) =>
-        c.post('/saveMessage', answer(ids.admin, 'Yes.', await firstWaitingQuestion())),
-    },
-    {
-      name: 'an answer from the demo user',
-      allowed: [],
-      send: async (c) =>
-        c.post('/saveMessage', answer(ids.demo, 'Me!', await firstWaitingQuestion())),
-    },
-    {
-      name: 'a share of the demo user',
-      allowed: ['demo'],
-      // a new article each time, so that every allowed share is counted
-      send: (c) => c.post('/ArticleSharing', { userid: ids.demo, articleID: ++sharedArticle }),
-    },
-    {
-      name: 'a reading report of the demo user',
-      allowed: ['demo'],
-      send: async (c) => {
-        await openArticle(c, 1);
-        clockNow += 60_000;
-        return c.post('/ArticleReaders', {
-          userid: ids.demo,
-          articleID: 1,
-          fromTime: indiaTime(23, `10:0${++readingMinute}:00`),
-          toTime: indiaTime(23, `10:0${readingMinute}:50`),
-        });
+/** A request sent by each sender: who gets "200", and how it is sent. */
+interface SenderCase {
+  name: string;
+  /**
+   * Who gets "200"; a sender without a live session gets HTTP 401, every other one "403" with
+   * HTTP 200.
+   */
+  allowed: Sender[];
+  send: (client: Client) => ReturnType<Client['post']>;
+}
+
+/** A request sent without a live session, and the envelope status it gets with HTTP 200. */
+type UnsignedCase = [name: string, request: () => readonly [string, unknown?], status: string];
+
+type NonEmpty<T> = [T, ...T[]];
+
+/**
+ * The cases of each operation of the contract, so that a new operation does not compile before
+ * its rights are tested: one that may need a session is sent by every sender, one that needs
+ * none without a session too.
+ */
+type RightsCases = {
+  [Name in OperationName]: (typeof OPERATIONS)[Name]['session'] extends true
+    ? { senders: NonEmpty<SenderCase>; unsigned?: UnsignedCase[] }
+    : { senders?: SenderCase[]; unsigned: NonEmpty<UnsignedCase> };
+};
+
+let sharedArticle = 10;
+let readingMinute = 0;
+
+/** Asked by every sender alike, and answered to each. */
+const openToAll = (name: string, request: () => readonly [string, unknown?]): SenderCase => ({
+  name,
+  allowed: SENDERS,
+  send: (c) => c.post(...request()),
+});
+
+const RIGHTS: RightsCases = {
+  getQuestionAnswer: {
+    senders: [
+      {
+        name: 'own messages of the demo user',
+        allowed: ['demo'],
+        send: (c) => c.post(...chatList(0, ids.demo)),
       },
-    },
-    ...[
-      ['a feed page', () => ['/GetArticlesByFilter', feedPage(2, 0)] as const],
-      ['an article', () => ['/GetArticleByArticleId', articleRequest(1)] as const],
-      ['the answered questions', () => chatList(0, 0)],
-      ['a leaderboard', () => leaderboard('2', 25)],
-      ['the country list', () => ['/GetMasters?FilterId=1&TypeId=17&UserID=1'] as const],
-    ].map(([name, request]) => ({
-      name: name as string,
-      allowed: SENDERS,
-      send: (c: Client) => c.post(...(request as () => readonly [string, unknown?])()),
-    })),
-  ];
-  let sharedArticle = 10;
-  let readingMinute = 0;
+      openToAll('the answered questions', () => chatList(0, 0)),
+    ],
+    unsigned: [['the answered questions', () => chatList(0, 0), '200']],
+  },
+  getQuestionReply: {
+    senders: [
+      {
+        name: 'questions waiting for an answer',
+        allowed: ['admin'],
+        send: (c) => c.post(...waitingList(0)),
+      },
+    ],
+  },
+  postQuestion: {
+    senders: [
+      {
+        name: 'a question from the demo user',
+        allowed: ['demo'],
+        send: (c) => c.post('/SaveMessage', question(ids.demo, 'May I ask this?')),
+      },
+    ],
+  },
+  giveReplyToUser: {
+    senders: [
+      {
+        name: 'an answer from the administrator',
+        allowed: ['admin'],
+        send: async (c) =>
+          c.post('/saveMessage', answer(ids.admin, 'Yes.', await firstWaitingQuestion())),
+      },
+      {
+        name: 'an answer from the demo user',
+        allowed: [],
+        send: async (c) =>
+          c.post('/saveMessage', answer(ids.demo, 'Me!', await firstWaitingQuestion())),
+      },
+    ],
+  },
+  getArticleSharing: {
+    senders: [
+      {
+        name: 'a share of the demo user',
+        allowed: ['demo'],
+        // a new article each time, so that every allowed share is counted
+        send: (c) => c.post('/ArticleSharing', { userid: ids.demo, articleID: ++sharedArticle }),
+      },
+    ],
+  },
+  getArticleReaderTime: {
+    senders: [
+      {
+        name: 'a reading report of the demo user',
+        allowed: ['demo'],
+        send: async (c) => {
+          await openArticle(c, 1);
+          clockNow += 60_000;
+          return c.post('/ArticleReaders', {
+            userid: ids.demo,
+            articleID: 1,
+            fromTime: indiaTime(23, `10:0${++readingMinute}:00`),
+            toTime: indiaTime(23, `10:0${readingMinute}:50`),
+          });
+        },
+      },
+    ],
+  },
+  getArticles: {
+    senders: [openToAll('a feed page', () => ['/GetArticlesByFilter', feedPage(2, 0)])],
+    unsigned: [['a feed page', () => ['/GetArticlesByFilter', feedPage(12, 0)], '200']],
+  },
+  getArticlesDetails: {
+    senders: [openToAll('an article', () => ['/GetArticleByArticleId', articleRequest(1)])],
+    unsigned: [
+      [
+        'an article that is not there',
+        () => ['/GetArticleByArticleId', articleRequest(99999)],
+        '404',
+      ],
+    ],
+  },
+  getTopPromoters: {
+    senders: [openToAll('a leaderboard', () => leaderboard('2', 25))],
+    unsigned: [['a leaderboard', () => leaderboard('1', 23), '200']],
+  },
+  createUser: {
+    senders: [openToAll('the country list', () => ['/GetMasters?FilterId=1&TypeId=17&UserID=1'])],
+    unsigned: [
+      ['the country list', () => ['/GetMasters?FilterId=1&TypeId=17&UserID=1'], '200'],
+      [
+        'a biography entry that is not there',
+        () => ['/GetMasters?FilterId=99999&TypeId=19&UserID=1'],
+        '404',
+      ],
+    ],
+  },
+  // Refusals among them too: each keeps its own status, and a sign-in refused for a wrong
+  // password must not read as an ended session.
+  userLogin: {
+    unsigned: [
+      [
+        'a sign-in with a wrong password',
+        () => ['/ValidateUser', signIn(DEMO.mobile, 'no')],
+        '403',
+      ],
+    ],
+  },
+  registerUser: {
+    unsigned: [
+      [
+        'a registration of a taken number',
+        () => ['/RegisterUser', registration({ mobileNo: DEMO.mobile })],
+        '409',
+      ],
+    ],
+  },
+  forgetPassword: {
+    unsigned: [
+      ['a password reset', () => ['/ForgotPassword', userRecord({ userName: DEMO.mobile })], '200'],
+    ],
+  },
+  logout: { unsigned: [['a logout', () => ['/Logout', {}], '200']] },
+};
+
+describe('each request is answered by the rights of the session it comes with', () => {
+  const cases = Object.values(RIGHTS).flatMap((rows): SenderCase[] => rows.senders ?? []);
 
   describe.each(cases)('$name', ({ allowed, send }) => {
     it.each(SENDERS)('sent by %s', async (sender) => {
@@ -186,32 +288,7 @@ describe('each request is answered by the rights of the session it comes with', 
 });
 
 describe('a request that needs no session is never answered with HTTP 401', () => {
-  // Refusals among them too: each keeps its own status, and a sign-in refused for a wrong
-  // password must not read as an ended session.
-  const requests: [string, () => readonly [string, unknown?], string][] = [
-    ['a sign-in with a wrong password', () => ['/ValidateUser', signIn(DEMO.mobile, 'no')], '403'],
-    [
-      'a registration of a taken number',
-      () => ['/RegisterUser', registration({ mobileNo: DEMO.mobile })],
-      '409',
-    ],
-    ['a password reset', () => ['/ForgotPassword', userRecord({ userName: DEMO.mobile })], '200'],
-    ['a logout', () => ['/Logout', {}], '200'],
-    ['the country list', () => ['/GetMasters?FilterId=1&TypeId=17&UserID=1'], '200'],
-    [
-      'a biography entry that is not there',
-      () => ['/GetMasters?FilterId=99999&TypeId=19&UserID=1'],
-      '404',
-    ],
-    ['a leaderboard', () => leaderboard('1', 23), '200'],
-    ['a feed page', () => ['/GetArticlesByFilter', feedPage(12, 0)], '200'],
-    [
-      'an article that is not there',
-      () => ['/GetArticleByArticleId', articleRequest(99999)],
-      '404',
-    ],
-    ['the answered questions', () => chatList(0, 0), '200'],
-  ];
+  const requests = Object.values(RIGHTS).flatMap((rows): UnsignedCase[] => rows.unsigned ?? []);
 
   it.each(
     requests.flatMap(([name, request, status]) =>
@@ -385,6 +462,127 @@ describe('a route must name its rights', () => {
     if (starts) await expect(start()).resolves.toBeUndefined();
     else await expect(start()).rejects.toThrow('POST /Anything names no rights');
     await app.close().catch(() => undefined);
+  });
+});
+
+describe('every route that names an account', () => {
+  /** The members of a body or query that name an account, by the server's names for them. */
+  const NAMES_AN_ACCOUNT = /^(user_?id|uid|keyword)$/i;
+  /** Members that look so but play no part in what is answered, by path, with the reason. */
+  const NAMES_NO_ACCOUNT: Record<string, string[]> = {
+    // a leaderboard and a master list answer alike for any `UserID`
+    '/GetMasters': ['UserID'],
+    // a feed's search text
+    '/GetArticlesByFilter': ['keyword'],
+  };
+  type Schema = { properties?: Record<string, { enum?: unknown[] }> };
+  type Route = { path: string; schema: { body?: Schema; querystring?: Schema }; rights: Rights };
+
+  /** Every API route as the server registers it, with its schemas and its rights. */
+  async function apiRoutes(): Promise<Route[]> {
+    const routes: Route[] = [];
+    const app = Fastify();
+    await app.register(fastifyRateLimit, { global: false });
+    app.addHook('onRoute', (route) => {
+      const rights = (route.config as { rights?: Rights } | undefined)?.rights;
+      routes.push({
+        path: route.url,
+        schema: (route.schema ?? {}) as Route['schema'],
+        rights: rights!,
+      });
+    });
+    const ctx = { repos: {}, limits: TEST_LIMITS, now: () => new Date() } as unknown as ApiContext;
+    for (const register of API_ROUTES) register(app, ctx);
+    await app.ready();
+    await app.close();
+    return routes;
+  }
+
+  /**
+   * The validated requests a route may get that name the account `id`: every account member
+   * holds it, and every member with a list of values takes each of them in turn.
+   */
+  function requestsNaming(route: Route, id: string): FastifyRequest[] {
+    const ignored = NAMES_NO_ACCOUNT[route.path] ?? [];
+    const variants = (schema: Schema | undefined): Record<string, unknown>[] => {
+      let objects: Record<string, unknown>[] = [{}];
+      for (const [member, property] of Object.entries(schema?.properties ?? {})) {
+        const values =
+          NAMES_AN_ACCOUNT.test(member) && !ignored.includes(member)
+            ? [id]
+            : (property.enum ?? ['']);
+        objects = objects.flatMap((object) =>
+          values.map((value) => ({ ...object, [member]: value })),
+        );
+      }
+      return objects;
+    };
+    return variants(route.schema.body).flatMap((body) =>
+      variants(route.schema.querystring).map((query) => ({ body, query }) as FastifyRequest),
+    );
+  }
+
+  const namesAccount = (route: Route) =>
+    [route.schema.body, route.schema.querystring].some((schema) =>
+      Object.keys(schema?.properties ?? {}).some(
+        (member) =>
+          NAMES_AN_ACCOUNT.test(member) && !(NAMES_NO_ACCOUNT[route.path] ?? []).includes(member),
+      ),
+    );
+
+  /** What a rights rule asks of a request: the account it names, or an administrator. */
+  function demands(rights: Rights, request: FastifyRequest): string {
+    const access = typeof rights === 'function' ? rights(request) : rights;
+    if (access === 'open') return 'anyone';
+    if (access.user !== undefined) return `account ${access.user}`;
+    return access.admin !== undefined ? 'an administrator' : 'any signed-in account';
+  }
+
+  it('is sent only by that account or an administrator', async () => {
+    const routes = (await apiRoutes()).filter(namesAccount);
+    expect(routes.map((route) => route.path).sort()).toEqual([
+      '/ArticleReaders',
+      '/ArticleSharing',
+      '/GetChatData',
+      '/SaveMessage',
+      '/saveMessage',
+    ]);
+    const wrong: string[] = [];
+    for (const route of routes) {
+      for (const id of ['4242', '4343']) {
+        for (const request of requestsNaming(route, id)) {
+          const demand = demands(route.rights, request);
+          if (demand !== `account ${id}` && demand !== 'an administrator') {
+            wrong.push(`${route.path} ${JSON.stringify(request.query)}: ${demand}`);
+          }
+        }
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it.each<{ rule: string; rights: Rights; passes: boolean }>([
+    {
+      rule: 'the account named',
+      rights: (request) => ({ user: Number((request.body as { uid: string }).uid) }),
+      passes: true,
+    },
+    {
+      rule: 'an administrator',
+      rights: () => ({ admin: 'Only the administrator can.' }),
+      passes: true,
+    },
+    { rule: 'rights left empty', rights: () => ({}), passes: false },
+    { rule: 'another account', rights: () => ({ user: 1 }), passes: false },
+    { rule: 'anyone', rights: () => 'open', passes: false },
+  ])('and a rule that asks for $rule passes it: $passes', ({ rights, passes }) => {
+    const route: Route = {
+      path: '/SaveMessage',
+      schema: { body: { properties: { uid: {} } } },
+      rights,
+    };
+    const [request] = requestsNaming(route, '4242');
+    expect(['account 4242', 'an administrator'].includes(demands(rights, request))).toBe(passes);
   });
 });
 

@@ -1,4 +1,4 @@
-import { API_BASE_PATH } from '@orvalin/contract';
+import { API_BASE_PATH, type OperationName } from '@orvalin/contract';
 import { topReadersRequest } from './master-lists';
 import {
   answerRecord,
@@ -21,27 +21,25 @@ export const BASE = `https://api.example.test${API_BASE_PATH}`;
 
 const USER_RECORD_TAIL = '"secretKey":"","typeId":0,"stateId":0,"pcId":0,"assemblyId":0}';
 
-/**
- * Each operation, what it is called with, what must go out on the wire, and whether it goes out
- * as part of the session (only then can HTTP 401 end it).
- */
-export const OPERATIONS: {
-  name: string;
+/** What one operation is called with, what must go out on the wire, and how it goes out. */
+interface OperationCase {
   send: (service: UserService) => Promise<ServerOutcome>;
   url: string;
   body: string | null;
+  /** Whether it goes out as part of the session: only then can HTTP 401 end it. */
   use: SessionUse;
-}[] = [
-  {
-    name: 'createUser',
+}
+
+/** Every operation of the contract, by its name: a new one does not compile without its case. */
+const OPERATION_CASES = {
+  createUser: {
     // as the biography display sends it; the country list goes out open (the master lists)
     send: (s) => s.createUser(`${BASE}/GetMasters?FilterId=345&TypeId=19&UserID=1`),
     url: `${BASE}/GetMasters?FilterId=345&TypeId=19&UserID=1`,
     body: null,
     use: 'session',
   },
-  {
-    name: 'registerUser',
+  registerUser: {
     send: (s) =>
       s.registerUser(
         registrationRecord(
@@ -62,16 +60,14 @@ export const OPERATIONS: {
       USER_RECORD_TAIL,
     use: 'open',
   },
-  {
-    name: 'getArticles',
+  getArticles: {
     send: (s) =>
       s.getArticles(feedPageRequest({ screenType: 2, tabType: 18, pageNo: 0, languageId: '3' })),
     url: `${BASE}/GetArticlesByFilter`,
     body: '{"screenType":2,"tabType":18,"pageNo":0,"keyword":"","languageId":"3"}',
     use: 'session',
   },
-  {
-    name: 'userLogin',
+  userLogin: {
     send: (s) => s.userLogin(signInRecord('09876543210', 'secret')),
     url: `${BASE}/ValidateUser`,
     body:
@@ -80,8 +76,7 @@ export const OPERATIONS: {
       USER_RECORD_TAIL,
     use: 'open',
   },
-  {
-    name: 'forgetPassword',
+  forgetPassword: {
     send: (s) => s.forgetPassword(passwordResetRecord(' 9876543210 ')),
     url: `${BASE}/ForgotPassword`,
     body:
@@ -90,43 +85,37 @@ export const OPERATIONS: {
       USER_RECORD_TAIL,
     use: 'open',
   },
-  {
-    name: 'giveReplyToUser',
+  giveReplyToUser: {
     send: (s) => s.giveReplyToUser(answerRecord('1', 'Yes, from Monday.', 812)),
     url: `${BASE}/saveMessage`,
     body: '{"assemblyId":"","uid":"1","message":"Yes, from Monday.","replyId":812}',
     use: 'session',
   },
-  {
-    name: 'getQuestionAnswer',
+  getQuestionAnswer: {
     send: (s) => s.getQuestionAnswer(ownMessagesRequest(0, '57')),
     url: `${BASE}/GetChatData?PageNo=0&Keyword=57&TypeId=1`,
     body: '{"PageNo":0,"Keyword":"57","TypeId":40}',
     use: 'session',
   },
-  {
-    name: 'getQuestionReply',
+  getQuestionReply: {
     send: (s) => s.getQuestionReply(messagesToAnswerRequest(3)),
     url: `${BASE}/GetChatData?PageNo=3&Keyword=0&TypeId=2`,
     body: '{"PageNo":3,"Keyword":0,"TypeId":2}',
     use: 'session',
   },
-  {
-    name: 'postQuestion',
+  postQuestion: {
     send: (s) => s.postQuestion(questionRecord('57', ' When is the next camp? ')),
     url: `${BASE}/SaveMessage`,
     body: '{"assemblyId":"","uid":"57","message":" When is the next camp? ","replyId":"0"}',
     use: 'session',
   },
-  {
-    name: 'logout',
+  logout: {
     send: (s) => s.logout(),
     url: `${BASE}/Logout`,
     body: '{}',
     use: 'open',
   },
-  {
-    name: 'getArticlesDetails',
+  getArticlesDetails: {
     send: (s) => s.getArticlesDetails(articleRequest(345)),
     url: `${BASE}/GetArticleByArticleId`,
     body:
@@ -135,15 +124,13 @@ export const OPERATIONS: {
       '"publishDate":""}',
     use: 'session',
   },
-  {
-    name: 'getTopPromoters',
+  getTopPromoters: {
     send: (s) => s.getTopPromoters(topReadersRequest('1')),
     url: `${BASE}/GetMasters?FilterId=1&TypeId=25&UserID=0`,
     body: '{"FilterId":"1","TypeId":25,"UserID":"0"}',
     use: 'session',
   },
-  {
-    name: 'getArticleReaderTime',
+  getArticleReaderTime: {
     send: (s) =>
       s.getArticleReaderTime(
         readingReport(
@@ -160,11 +147,15 @@ export const OPERATIONS: {
       '"toTime":"Mon Jan 06 2025 09:15:00 GMT+0530 (India Standard Time)"}',
     use: 'session',
   },
-  {
-    name: 'getArticleSharing',
+  getArticleSharing: {
     send: (s) => s.getArticleSharing(shareReport('57', 345)),
     url: `${BASE}/ArticleSharing`,
     body: '{"userid":"57","articleID":345}',
     use: 'session',
   },
-];
+} satisfies Record<OperationName, OperationCase>;
+
+export const OPERATIONS = Object.entries(OPERATION_CASES).map(([name, operation]) => ({
+  name: name as OperationName,
+  ...operation,
+}));
