@@ -16,10 +16,10 @@ export interface Operation {
   /** Under the API's path; exact, case included. */
   readonly path: string;
   /**
-   * The server may refuse the request for want of a session (an own list, a report, an answer);
-   * without this, the server answers it to anyone.
+   * The server may refuse the request for want of a sign-in (an own list, a report, an
+   * answer); without this, the server answers it to anyone.
    */
-  readonly session: boolean;
+  readonly mayNeedSignIn: boolean;
 }
 
 /**
@@ -28,23 +28,23 @@ export interface Operation {
  * sends both with an address built by its caller and from a leaderboard request.
  */
 export const OPERATIONS = {
-  userLogin: { path: '/ValidateUser', session: false },
-  forgetPassword: { path: '/ForgotPassword', session: false },
-  registerUser: { path: '/RegisterUser', session: false },
-  logout: { path: '/Logout', session: false },
-  getArticles: { path: '/GetArticlesByFilter', session: false },
-  getArticlesDetails: { path: '/GetArticleByArticleId', session: false },
-  /** The answered questions are open to anyone; a user's own messages need their session. */
-  getQuestionAnswer: { path: '/GetChatData', session: true },
-  getQuestionReply: { path: '/GetChatData', session: true },
+  userLogin: { path: '/ValidateUser', mayNeedSignIn: false },
+  forgetPassword: { path: '/ForgotPassword', mayNeedSignIn: false },
+  registerUser: { path: '/RegisterUser', mayNeedSignIn: false },
+  logout: { path: '/Logout', mayNeedSignIn: false },
+  getArticles: { path: '/GetArticlesByFilter', mayNeedSignIn: false },
+  getArticlesDetails: { path: '/GetArticleByArticleId', mayNeedSignIn: false },
+  /** The answered questions are open to anyone; a user's own messages need their sign-in. */
+  getQuestionAnswer: { path: '/GetChatData', mayNeedSignIn: true },
+  getQuestionReply: { path: '/GetChatData', mayNeedSignIn: true },
   /** A new question: upper-case, unlike answering one. */
-  postQuestion: { path: '/SaveMessage', session: true },
+  postQuestion: { path: '/SaveMessage', mayNeedSignIn: true },
   /** An administrator's answer: lower-case, unlike posting a question. */
-  giveReplyToUser: { path: '/saveMessage', session: true },
-  getArticleSharing: { path: '/ArticleSharing', session: true },
-  getArticleReaderTime: { path: '/ArticleReaders', session: true },
-  createUser: { path: '/GetMasters', session: false },
-  getTopPromoters: { path: '/GetMasters', session: false },
+  giveReplyToUser: { path: '/saveMessage', mayNeedSignIn: true },
+  getArticleSharing: { path: '/ArticleSharing', mayNeedSignIn: true },
+  getArticleReaderTime: { path: '/ArticleReaders', mayNeedSignIn: true },
+  createUser: { path: '/GetMasters', mayNeedSignIn: false },
+  getTopPromoters: { path: '/GetMasters', mayNeedSignIn: false },
 } as const satisfies Record<string, Operation>;
 
 export type OperationName = keyof typeof OPERATIONS;

@@ -8,7 +8,8 @@ import { registerAccountRoutes } from './api/accounts.js';
 import { registerChatRoutes } from './api/chat.js';
 import { registerContentRoutes } from './api/content.js';
 import { holdRoutesToContract } from './api/contract-routes.js';
-import { API_PREFIX, type ApiContext } from './api/context.js';
+import { API_BASE_PATH } from '@orvalin/contract';
+import type { ApiContext } from './api/context.js';
 import { fairShares } from './api/fair-share.js';
 import { registerMasterRoutes } from './api/masters.js';
 import { DEFAULT_APP_ORIGINS, refuseOtherOrigins } from './api/origins.js';
@@ -153,7 +154,7 @@ async function serverOn(database: Database, options: ServerOptions): Promise<Fas
       for (const register of API_ROUTES) register(api, ctx);
       allRouted();
     },
-    { prefix: API_PREFIX },
+    { prefix: API_BASE_PATH },
   );
 
   const webRoot = resolve(options.webRoot);

@@ -71,7 +71,7 @@ describe('the routes held to the contract', () => {
 
   const asTheContractSays = ENDPOINT_PATHS.map((path) => ({
     path,
-    rights: Object.values(OPERATIONS).some((op) => op.path === path && op.session)
+    rights: Object.values(OPERATIONS).some((op) => op.path === path && op.mayNeedSignIn)
       ? () => 'open' as const
       : ('open' as const),
   }));

@@ -108,11 +108,11 @@ type NonEmpty<T> = [T, ...T[]];
 
 /**
  * The cases of each operation of the contract, so that a new operation does not compile before
- * its rights are tested: one that may need a session is sent by every sender, one that needs
+ * its rights are tested: one that may need a sign-in is sent by every sender, one that needs
  * none without a session too.
  */
 type RightsCases = {
-  [Name in OperationName]: (typeof OPERATIONS)[Name]['session'] extends true
+  [Name in OperationName]: (typeof OPERATIONS)[Name]['mayNeedSignIn'] extends true
     ? { senders: NonEmpty<SenderCase>; unsigned?: UnsignedCase[] }
     : { senders?: SenderCase[]; unsigned: NonEmpty<UnsignedCase> };
 };

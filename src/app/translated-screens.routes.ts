@@ -9,7 +9,7 @@ import { VideoFacility } from './core/platform/video.facility';
 import { ScreenFeedback } from './core/screen-feedback';
 import { SessionService } from './core/session/session.service';
 import { signedInGuard } from './core/session/signed-in.guard';
-import { provideTextTables, textsInGuard } from './core/text-tables';
+import { provideTextTables, textsInGuard } from './core/translation-tables';
 
 /**
  * Every screen after the language choice: the screens that show translated text. They share one

@@ -1,4 +1,3 @@
-import { API_BASE_PATH } from '@orvalin/contract';
 import type { Runner } from '../lib/bounded.js';
 import type { Limits } from '../limits.js';
 import type { Repositories } from '../repositories/index.js';
@@ -14,6 +13,3 @@ export interface ApiContext {
   /** Runs a password hash when a turn is free (see `fairRunner`). */
   hashing: Runner;
 }
-
-/** The address under which the API lives; the app appends the operation's path. */
-export const API_PREFIX = API_BASE_PATH;

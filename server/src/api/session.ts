@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { newSessionToken, sessionTokenHash } from '../lib/session-tokens.js';
 import type { SessionUser } from '../repositories/sessions.js';
-import { API_PREFIX, type ApiContext } from './context.js';
+import { API_BASE_PATH } from '@orvalin/contract';
+import type { ApiContext } from './context.js';
 import { Refusal } from './envelope.js';
 
 /**
@@ -90,7 +91,7 @@ export async function sessionOf(
 
 const cookieOptions = (request: FastifyRequest) =>
   ({
-    path: API_PREFIX,
+    path: API_BASE_PATH,
     httpOnly: true,
     sameSite: 'strict',
     secure: request.protocol === 'https',

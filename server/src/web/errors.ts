@@ -1,13 +1,12 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { API_PREFIX } from '../api/context.js';
 import { Refusal, refusal, refusedBody, type ServerReply } from '../api/envelope.js';
 import { validationMessage } from '../api/validation-message.js';
-import { ENDPOINT_PATHS } from '@orvalin/contract';
+import { API_BASE_PATH, ENDPOINT_PATHS } from '@orvalin/contract';
 import { DatabaseUnavailable } from '../db/database.js';
 import { isApiPath, pathOf } from './paths.js';
 import { isAppRoute, sendAppPage } from './site.js';
 
-const knownOperations = new Set<string>(ENDPOINT_PATHS.map((path) => API_PREFIX + path));
+const knownOperations = new Set<string>(ENDPOINT_PATHS.map((path) => API_BASE_PATH + path));
 
 /**
  * Sends an envelope as it is: written here, so that a route's reply schema (made for what it

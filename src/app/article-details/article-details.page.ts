@@ -16,7 +16,7 @@ import { addIcons } from 'ionicons';
 import { shareSocial } from 'ionicons/icons';
 
 import { AccessibleNameDirective } from '../shared/accessible-name.directive';
-import { appText } from '../core/app-texts';
+import { appText } from '../core/own-text-keys';
 import { LanguageService } from '../core/language.service';
 import { articleIdOf, takeNavigationState } from '../core/navigation-state';
 import {

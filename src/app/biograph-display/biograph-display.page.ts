@@ -10,7 +10,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { EntryBodyComponent } from '../shared/entry-body.component';
 import { AccessibleNameDirective } from '../shared/accessible-name.directive';
-import { appText } from '../core/app-texts';
+import { appText } from '../core/own-text-keys';
 import { articleIdOf, takeNavigationState } from '../core/navigation-state';
 import { RequestStep } from '../core/request-step';
 import { SeenEntries } from '../core/seen-entries';

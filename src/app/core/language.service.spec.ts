@@ -5,12 +5,12 @@ import { TranslateHttpLoader } from '@ngx-translate/http-loader';
 import { Observable, of, throwError } from 'rxjs';
 
 import { EventProvider } from '../event-provider/event-provider';
-import { AppTextsLoader } from './app-texts-loader';
+import { TranslationLoader } from './translation-loader';
 import { DeviceStore } from './device-store';
 import { LanguageService } from './language.service';
 import { LANGUAGES, LanguageCode } from './languages';
 import { ScriptFaces } from './script-faces';
-import { TextTables } from './text-tables';
+import { TextTables } from './translation-tables';
 
 /** The translation files as the app ships them, read once each; one may be made to fail. */
 class FileLoader implements TranslateLoader {
@@ -129,20 +129,20 @@ describe('LanguageService with the text tables', () => {
   });
 });
 
-describe('AppTextsLoader', () => {
+describe('TranslationLoader', () => {
   it("adds the app's own texts to each table, leaving the file's keys as they are", async () => {
     const file = { REGISTER: 'New User - Register', loading: 'Loading' };
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
-        AppTextsLoader,
+        TranslationLoader,
         {
           provide: TranslateHttpLoader,
           useValue: { getTranslation: () => of(file) },
         },
       ],
     });
-    const loader = TestBed.inject(AppTextsLoader);
+    const loader = TestBed.inject(TranslationLoader);
     const tables = await Promise.all(
       LANGUAGES.map(
         (language) =>

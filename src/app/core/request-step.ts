@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import type { AlertOptions } from '@ionic/angular';
 
 import { ServerOutcome, ServerReply, isAccepted } from '../service/user';
-import { appText } from './app-texts';
+import { appText } from './own-text-keys';
 import { LoadingIndicator, LoadingIndicators } from './loading-indicator';
 import { ScreenFeedback } from './screen-feedback';
 

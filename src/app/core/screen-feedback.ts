@@ -5,7 +5,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService } from '@ngx-translate/core';
 
 import { ServerReply, messageOf, statusText } from '../service/user';
-import { appText } from './app-texts';
+import { appText } from './own-text-keys';
 
 /** How long a short notice stays up. */
 export const NOTICE_MS = 2000;

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { appText } from '../core/app-texts';
+import { appText } from '../core/own-text-keys';
 import { ChatMessage } from '../service/user';
 import { EmptyLine, EmptyStateComponent } from '../shared/empty-state.component';
 import { ChatBubbleComponent } from './chat-bubble.component';

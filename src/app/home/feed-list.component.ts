@@ -14,7 +14,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { appText } from '../core/app-texts';
+import { appText } from '../core/own-text-keys';
 import { ArticleItem, DEFAULT_ENTRY_PICTURE, ServerAddressPipe } from '../service/user';
 import { EmptyLine, EmptyStateComponent } from '../shared/empty-state.component';
 import { FallbackPictureDirective } from '../shared/fallback-picture.directive';

@@ -5,7 +5,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { AccessibleNameDirective } from '../shared/accessible-name.directive';
-import { appText } from '../core/app-texts';
+import { appText } from '../core/own-text-keys';
 import { DeviceStore, STORE_KEYS } from '../core/device-store';
 import { openWithState } from '../core/navigation-state';
 import { VideoFacility } from '../core/platform/video.facility';

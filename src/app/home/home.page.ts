@@ -31,7 +31,7 @@ import { arrowBack, ellipsisVertical } from 'ionicons/icons';
 
 import { AccessibleNameDirective } from '../shared/accessible-name.directive';
 import { AppEvents, FROM_POPOVER_EVENT } from '../core/app-events';
-import { appText } from '../core/app-texts';
+import { appText } from '../core/own-text-keys';
 import { exclusive } from '../core/exclusive';
 import { StatusBarFacility } from '../core/platform/status-bar.facility';
 import { IdlePreloading, nextIdleMoment } from '../core/idle-preloading';

@@ -1,6 +1,6 @@
 import { Signal, computed } from '@angular/core';
 
-import { appText } from '../core/app-texts';
+import { appText } from '../core/own-text-keys';
 import { PageTicket, PagedList } from '../core/paged-list';
 import { Reaction, RequestStep } from '../core/request-step';
 import {

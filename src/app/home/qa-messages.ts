@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { AlertOptions } from '@ionic/angular';
 
-import { appText } from '../core/app-texts';
+import { appText } from '../core/own-text-keys';
 import { exclusive } from '../core/exclusive';
 import { RequestStep } from '../core/request-step';
 import { ENTER_BUTTON_CLASS, ScreenFeedback, typedInput } from '../core/screen-feedback';

@@ -21,7 +21,7 @@ import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
 
 import { AccessibleNameDirective } from '../shared/accessible-name.directive';
-import { appText } from '../core/app-texts';
+import { appText } from '../core/own-text-keys';
 import { PageTicket, PagedList } from '../core/paged-list';
 import { Reaction, RequestStep } from '../core/request-step';
 import { ScreenFeedback } from '../core/screen-feedback';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { appText } from '../core/app-texts';
+import { appText } from '../core/own-text-keys';
 
 /** The training section, which has no content yet. */
 @Component({

@@ -14,7 +14,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { AccessibleNameDirective } from '../shared/accessible-name.directive';
-import { appText } from '../core/app-texts';
+import { appText } from '../core/own-text-keys';
 import { exclusive } from '../core/exclusive';
 import { emptyAfterBlur, formIncomplete } from '../shared/form-field-state';
 import { StatusBarFacility } from '../core/platform/status-bar.facility';

@@ -6,7 +6,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { AppEvents, FROM_POPOVER_EVENT } from '../core/app-events';
-import { appText } from '../core/app-texts';
+import { appText } from '../core/own-text-keys';
 
 export interface OptionMenuEntry {
   /** Published when the entry is chosen. */

@@ -16,7 +16,7 @@ import { addIcons } from 'ionicons';
 import { pencil } from 'ionicons/icons';
 
 import { AccessibleNameDirective } from '../shared/accessible-name.directive';
-import { appText } from '../core/app-texts';
+import { appText } from '../core/own-text-keys';
 import { emptyAfterBlur } from '../shared/form-field-state';
 import { RequestStep } from '../core/request-step';
 import { ScreenFeedback } from '../core/screen-feedback';

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { IonButton } from '@ionic/angular/ion-button';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { appText } from '../core/app-texts';
+import { appText } from '../core/own-text-keys';
 
 /** What an empty list shows: the lookup key of its line, and whether it offers to ask again. */
 export interface EmptyLine {

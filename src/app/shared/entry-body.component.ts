@@ -9,7 +9,7 @@ import {
 
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { appText } from '../core/app-texts';
+import { appText } from '../core/own-text-keys';
 import { VideoFacility } from '../core/platform/video.facility';
 import { ServerAddressPipe, ShownEntry } from '../service/user';
 import { FallbackPictureDirective } from './fallback-picture.directive';

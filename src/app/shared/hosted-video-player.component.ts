@@ -20,7 +20,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
 import { AccessibleNameDirective } from './accessible-name.directive';
-import { appText } from '../core/app-texts';
+import { appText } from '../core/own-text-keys';
 import { canReach } from '../core/platform/reachability';
 
 /** Origin of the hosted-video service's embeddable player (no tracking cookies). */

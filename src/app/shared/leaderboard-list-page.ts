@@ -7,7 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { appText } from '../core/app-texts';
+import { appText } from '../core/own-text-keys';
 import { DeviceStore } from '../core/device-store';
 import {
   HAND_OFF_KEY,

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 
-import { appText } from '../app-texts';
+import { appText } from '../own-text-keys';
 import { ScreenFeedback } from '../screen-feedback';
 import { HostedVideoPlayerComponent } from '../../shared/hosted-video-player.component';
 

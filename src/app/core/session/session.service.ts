@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { ServerReply, UserService } from '../../service/user';
-import { appText } from '../app-texts';
+import { appText } from '../own-text-keys';
 import { CredentialStore } from '../credentials/credential-store';
 import { DeviceStore, NOT_REMEMBERED, STORE_KEYS } from '../device-store';
 import { ScreenFeedback } from '../screen-feedback';

@@ -18,7 +18,7 @@ export class MasterListService {
    * is asked for before any sign-in, so no answer to it ends a session.
    */
   countryList(): Promise<ServerOutcome> {
-    return this.users.createUser(countryListUrl(this.base), 'open');
+    return this.users.createUser(countryListUrl(this.base), 'no-reply');
   }
 
   /** One biography entry in full: the first of `categories`. */

@@ -24,11 +24,11 @@ export type ServerOutcome =
   | { readonly kind: 'session-ended' };
 
 /**
- * Whether a request goes out as part of the signed-in session (`session`) or stands outside
- * it (`open`: sign-in, registration and its country list, password reset, logout). Only a
- * session request can end the session; an open one answered with HTTP 401 got no reply.
+ * What HTTP 401 to a request means: the end of the sign-in (`ends-sign-in`, for a request that
+ * goes out as part of the signed-in session), or no reply (`no-reply`, for one that stands
+ * outside it: sign-in, registration and its country list, password reset, logout).
  */
-export type SessionUse = 'session' | 'open';
+export type On401 = 'ends-sign-in' | 'no-reply';
 
 export function replyOutcome(reply: ServerReply): ServerOutcome {
   return { kind: 'reply', reply };

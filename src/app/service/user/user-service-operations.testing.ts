@@ -13,7 +13,7 @@ import {
   shareReport,
   signInRecord,
 } from './request-bodies';
-import { ServerOutcome, SessionUse } from './server-outcome';
+import { ServerOutcome, On401 } from './server-outcome';
 import { UserService } from './user.service';
 
 /** The base address the operations below are sent under. */
@@ -27,7 +27,7 @@ interface OperationCase {
   url: string;
   body: string | null;
   /** Whether it goes out as part of the session: only then can HTTP 401 end it. */
-  use: SessionUse;
+  on401: On401;
 }
 
 /** Every operation of the contract, by its name: a new one does not compile without its case. */
@@ -37,7 +37,7 @@ const OPERATION_CASES = {
     send: (s) => s.createUser(`${BASE}/GetMasters?FilterId=345&TypeId=19&UserID=1`),
     url: `${BASE}/GetMasters?FilterId=345&TypeId=19&UserID=1`,
     body: null,
-    use: 'session',
+    on401: 'ends-sign-in',
   },
   registerUser: {
     send: (s) =>
@@ -58,14 +58,14 @@ const OPERATION_CASES = {
       '"emailAddress":"asha@example.in","deviceId":"1b4e28ba-2fa1-41d2-883f-0016d3cca427",' +
       '"deviceType":"Android","mobileNo":"+0919876543210",' +
       USER_RECORD_TAIL,
-    use: 'open',
+    on401: 'no-reply',
   },
   getArticles: {
     send: (s) =>
       s.getArticles(feedPageRequest({ screenType: 2, tabType: 18, pageNo: 0, languageId: '3' })),
     url: `${BASE}/GetArticlesByFilter`,
     body: '{"screenType":2,"tabType":18,"pageNo":0,"keyword":"","languageId":"3"}',
-    use: 'session',
+    on401: 'ends-sign-in',
   },
   userLogin: {
     send: (s) => s.userLogin(signInRecord('09876543210', 'secret')),
@@ -74,7 +74,7 @@ const OPERATION_CASES = {
       '{"seqId":0,"name":"","userName":"09876543210","password":"secret","oldPassword":"",' +
       '"emailAddress":"","deviceId":"","deviceType":"","mobileNo":"",' +
       USER_RECORD_TAIL,
-    use: 'open',
+    on401: 'no-reply',
   },
   forgetPassword: {
     send: (s) => s.forgetPassword(passwordResetRecord(' 9876543210 ')),
@@ -83,37 +83,37 @@ const OPERATION_CASES = {
       '{"seqId":0,"name":"","userName":" 9876543210 ","password":"","oldPassword":"",' +
       '"emailAddress":"","deviceId":"","deviceType":"","mobileNo":"",' +
       USER_RECORD_TAIL,
-    use: 'open',
+    on401: 'no-reply',
   },
   giveReplyToUser: {
     send: (s) => s.giveReplyToUser(answerRecord('1', 'Yes, from Monday.', 812)),
     url: `${BASE}/saveMessage`,
     body: '{"assemblyId":"","uid":"1","message":"Yes, from Monday.","replyId":812}',
-    use: 'session',
+    on401: 'ends-sign-in',
   },
   getQuestionAnswer: {
     send: (s) => s.getQuestionAnswer(ownMessagesRequest(0, '57')),
     url: `${BASE}/GetChatData?PageNo=0&Keyword=57&TypeId=1`,
     body: '{"PageNo":0,"Keyword":"57","TypeId":40}',
-    use: 'session',
+    on401: 'ends-sign-in',
   },
   getQuestionReply: {
     send: (s) => s.getQuestionReply(messagesToAnswerRequest(3)),
     url: `${BASE}/GetChatData?PageNo=3&Keyword=0&TypeId=2`,
     body: '{"PageNo":3,"Keyword":0,"TypeId":2}',
-    use: 'session',
+    on401: 'ends-sign-in',
   },
   postQuestion: {
     send: (s) => s.postQuestion(questionRecord('57', ' When is the next camp? ')),
     url: `${BASE}/SaveMessage`,
     body: '{"assemblyId":"","uid":"57","message":" When is the next camp? ","replyId":"0"}',
-    use: 'session',
+    on401: 'ends-sign-in',
   },
   logout: {
     send: (s) => s.logout(),
     url: `${BASE}/Logout`,
     body: '{}',
-    use: 'open',
+    on401: 'no-reply',
   },
   getArticlesDetails: {
     send: (s) => s.getArticlesDetails(articleRequest(345)),
@@ -122,13 +122,13 @@ const OPERATION_CASES = {
       '{"seqno":345,"anguage":0,"title":"","description":"","content":"","author":"",' +
       '"videoPath":"","audioPath":"","imagePath":"","keywords":"","thumbPath":"","category":"",' +
       '"publishDate":""}',
-    use: 'session',
+    on401: 'ends-sign-in',
   },
   getTopPromoters: {
     send: (s) => s.getTopPromoters(topReadersRequest('1')),
     url: `${BASE}/GetMasters?FilterId=1&TypeId=25&UserID=0`,
     body: '{"FilterId":"1","TypeId":25,"UserID":"0"}',
-    use: 'session',
+    on401: 'ends-sign-in',
   },
   getArticleReaderTime: {
     send: (s) =>
@@ -145,13 +145,13 @@ const OPERATION_CASES = {
       '{"userid":"57","articleID":"345",' +
       '"fromTime":"Mon Jan 06 2025 09:05:07 GMT+0530 (India Standard Time)",' +
       '"toTime":"Mon Jan 06 2025 09:15:00 GMT+0530 (India Standard Time)"}',
-    use: 'session',
+    on401: 'ends-sign-in',
   },
   getArticleSharing: {
     send: (s) => s.getArticleSharing(shareReport('57', 345)),
     url: `${BASE}/ArticleSharing`,
     body: '{"userid":"57","articleID":345}',
-    use: 'session',
+    on401: 'ends-sign-in',
   },
 } satisfies Record<OperationName, OperationCase>;
 

@@ -120,8 +120,8 @@ describe('UserService in the installed app (Capacitor native HTTP)', () => {
   // The installed app reads the status line the same way: the bridge hands the native side's
   // status to the page's request, and only HTTP 401 on a session request ends the session.
   it.each(OPERATIONS.flatMap((op) => [200, 401].map((http) => ({ ...op, http }))))(
-    '$name ($use): the envelope "401" with HTTP $http',
-    async ({ send, use, http }) => {
+    '$name ($on401): the envelope "401" with HTTP $http',
+    async ({ send, on401, http }) => {
       const service = setUp();
       const told: string[] = [];
       service.sessionEnded.subscribe(() => told.push('ended'));
@@ -132,7 +132,7 @@ describe('UserService in the installed app (Capacitor native HTTP)', () => {
       const ending: ServerOutcome =
         http === 200
           ? { kind: 'reply', reply: JSON.parse(body) }
-          : use === 'session'
+          : on401 === 'ends-sign-in'
             ? { kind: 'session-ended' }
             : { kind: 'no-reply', failure: 'http-error' };
       await expect(outcome).resolves.toEqual(ending);

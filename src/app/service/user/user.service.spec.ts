@@ -133,22 +133,22 @@ describe('UserService', () => {
     );
 
     /** What a request ends as: the envelope is the screen's, HTTP 401 the session's. */
-    function expected(use: string, status: string, http: number): ServerOutcome {
+    function expected(on401: string, status: string, http: number): ServerOutcome {
       if (http === 200) return { kind: 'reply', reply: JSON.parse(envelope(status)) };
-      if (http === 401 && use === 'session') return { kind: 'session-ended' };
+      if (http === 401 && on401 === 'ends-sign-in') return { kind: 'session-ended' };
       return { kind: 'no-reply', failure: 'http-error' };
     }
 
     it.each(cases)(
-      '$name ($use), envelope "$status" with HTTP $http',
-      async ({ send, use, status, http }) => {
+      '$name ($on401), envelope "$status" with HTTP $http',
+      async ({ send, on401, status, http }) => {
         const { service, server } = setUp();
         const told: string[] = [];
         service.sessionEnded.subscribe(() => told.push('ended'));
         const outcome = send(service);
         server.expectOne(() => true).flush(envelope(status), { status: http, statusText: 'x' });
 
-        const ending = expected(use, status, http);
+        const ending = expected(on401, status, http);
         await expect(outcome).resolves.toEqual(ending);
         expect(told).toEqual(ending.kind === 'session-ended' ? ['ended'] : []);
       },

@@ -31,7 +31,7 @@ import {
 import {
   NoReplyReason,
   ServerOutcome,
-  SessionUse,
+  On401,
   noReplyOutcome,
   replyOutcome,
 } from './server-outcome';
@@ -64,10 +64,10 @@ export class UserService {
 
   /**
    * A master-list query whose complete address the caller built; empty body, no header. The
-   * registration's country list is asked for before any sign-in, and so goes out as `open`.
+   * registration's country list is asked for before any sign-in, so HTTP 401 to it is `no-reply`.
    */
-  createUser(url: string, use: SessionUse = 'session'): Promise<ServerOutcome> {
-    return this.send(url, null, use);
+  createUser(url: string, on401: On401 = 'ends-sign-in'): Promise<ServerOutcome> {
+    return this.send(url, null, on401);
   }
 
   registerUser(data: RequestBody<UserRecord>): Promise<ServerOutcome> {
@@ -137,7 +137,7 @@ export class UserService {
    * logout. None of them can end a session, whatever HTTP status they get.
    */
   private sendOpen(url: string, body: object | null): Promise<ServerOutcome> {
-    return this.send(url, body, 'open');
+    return this.send(url, body, 'no-reply');
   }
 
   /**
@@ -151,7 +151,7 @@ export class UserService {
   private send(
     url: string,
     body: object | null,
-    use: SessionUse = 'session',
+    on401: On401 = 'ends-sign-in',
   ): Promise<ServerOutcome> {
     const request: Observable<string> = defer(() =>
       body === null
@@ -163,7 +163,7 @@ export class UserService {
       request.pipe(
         timeout(this.timeLimit),
         map(readReply),
-        catchError((error: unknown) => of(failureOutcome(error, use, this.ended))),
+        catchError((error: unknown) => of(failureOutcome(error, on401, this.ended))),
         defaultIfEmpty(noReplyOutcome('no-connection')),
       ),
     );
@@ -171,9 +171,9 @@ export class UserService {
 }
 
 /** A request that failed: no reply, or, for HTTP 401 on a session request, told to `ended`. */
-function failureOutcome(error: unknown, use: SessionUse, ended: Subject<void>): ServerOutcome {
+function failureOutcome(error: unknown, on401: On401, ended: Subject<void>): ServerOutcome {
   const endsSession =
-    use === 'session' &&
+    on401 === 'ends-sign-in' &&
     error instanceof HttpErrorResponse &&
     error.status === SESSION_ENDED_HTTP_STATUS;
   if (!endsSession) return noReplyOutcome(reasonOf(error));

@@ -3,7 +3,7 @@ import { TranslateLoader, TranslationObject } from '@ngx-translate/core';
 import { TranslateHttpLoader } from '@ngx-translate/http-loader';
 import { Observable, forkJoin, map } from 'rxjs';
 
-import { APP_TEXTS_MEMBER } from './app-texts';
+import { APP_TEXTS_MEMBER } from './own-text-keys';
 
 /**
  * Reads a language's translation file and adds the app's own texts to it, so that one lookup
@@ -11,11 +11,11 @@ import { APP_TEXTS_MEMBER } from './app-texts';
  * own texts are fetched beside the first file, at the same time.
  */
 @Injectable()
-export class AppTextsLoader implements TranslateLoader {
+export class TranslationLoader implements TranslateLoader {
   private readonly files = inject(TranslateHttpLoader);
 
   getTranslation(lang: string): Observable<TranslationObject> {
-    return forkJoin([this.files.getTranslation(lang), import('./app-text-tables')]).pipe(
+    return forkJoin([this.files.getTranslation(lang), import('./own-texts')]).pipe(
       map(([table, { appTextsFor }]) => {
         const own = appTextsFor(lang);
         return own ? { ...table, [APP_TEXTS_MEMBER]: own } : table;

@@ -1,6 +1,6 @@
 import type { LanguageCode } from './languages';
 
-// The texts of the app's own names (app-texts.ts), in each language, and the ones that read the
+// The texts of the app's own names (own-text-keys.ts), in each language, and the ones that read the
 // same English words in every language. Read by the translation loader with its first table.
 
 /** Texts for situations the vocabulary has no key for, in English. */

@@ -1,10 +1,10 @@
-import type { FixedEnglishName, OwnTextName } from './app-text-tables';
+import type { FixedEnglishName, OwnTextName } from './own-texts';
 
 /*
  * The app's own texts beside the translation files. The loader merges them into each language's
  * table under the member `app` (no key of the files is named so), so every text on screen comes
  * from the one lookup: `'app.serviceUnreachable' | translate`, `feedback.text('app.ok')`. The
- * texts themselves (app-text-tables.ts) come with the first table the loader reads, not with
+ * texts themselves (own-texts.ts) come with the first table the loader reads, not with
  * the app's first download: the first screen shows none of them.
  */
 

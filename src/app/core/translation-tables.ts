@@ -14,7 +14,7 @@ import {
 import { TRANSLATE_HTTP_LOADER_CONFIG, TranslateHttpLoader } from '@ngx-translate/http-loader';
 import { firstValueFrom } from 'rxjs';
 
-import { AppTextsLoader } from './app-texts-loader';
+import { TranslationLoader } from './translation-loader';
 import { LanguageService } from './language.service';
 import { FALLBACK_LANGUAGE, LanguageCode } from './languages';
 
@@ -57,7 +57,7 @@ export class TextTables {
 /** The translation lookup and its tables, for the screens that show translated text. */
 export function provideTextTables(): (Provider | EnvironmentProviders)[] {
   return [
-    provideTranslateService({ loader: provideTranslateLoader(AppTextsLoader) }),
+    provideTranslateService({ loader: provideTranslateLoader(TranslationLoader) }),
     // The files the loader reads; it adds the app's own texts to each.
     { provide: TRANSLATE_HTTP_LOADER_CONFIG, useValue: { resources: ['./assets/i18n/'] } },
     TranslateHttpLoader,
