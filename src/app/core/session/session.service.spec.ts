@@ -8,6 +8,7 @@ import { CredentialStore } from '../credentials/credential-store';
 import { DeviceStore } from '../device-store';
 import { ScreenFeedback } from '../screen-feedback';
 import { ScreenOverlays } from '../screen-overlays';
+import { SeenEntries } from '../seen-entries';
 import { SessionService } from './session.service';
 
 /** Every write to either store and every screen change, in order. */
@@ -58,6 +59,10 @@ function setUp(stored: Record<string, string> = {}): {
       { provide: UserService, useValue: fakeUsers() },
       { provide: ScreenFeedback, useValue: fakeFeedback },
       {
+        provide: SeenEntries,
+        useValue: { forget: () => void log.push('saved copies forgotten') },
+      },
+      {
         provide: ScreenOverlays,
         useValue: { leaveScreen: async () => void log.push('overlays closed') },
       },
@@ -85,13 +90,25 @@ describe('SessionService', () => {
     [
       'remembered',
       true,
-      ['role=m', 'seqId=57', 'loginDetails={"mobileNumber":"0900"}', 'password written'],
+      [
+        'saved copies forgotten',
+        'role=m',
+        'seqId=57',
+        'loginDetails={"mobileNumber":"0900"}',
+        'password written',
+      ],
       'pw',
     ],
     [
       'not remembered',
       false,
-      ['role=m', 'seqId=57', 'loginDetails=undefined', 'password deleted'],
+      [
+        'saved copies forgotten',
+        'role=m',
+        'seqId=57',
+        'loginDetails=undefined',
+        'password deleted',
+      ],
       undefined,
     ],
   ])('stores an accepted sign-in, %s, in order', async (_case, remember, writes, kept) => {
@@ -133,6 +150,7 @@ describe('SessionService', () => {
 
     expect(log).toEqual([
       'logout sent',
+      'saved copies forgotten',
       'loginDetails=undefined',
       'password deleted',
       'overlays closed',
@@ -159,7 +177,12 @@ describe('SessionService', () => {
     sessionEnded.next();
     await new Promise((resolve) => setTimeout(resolve));
 
-    expect(log).toEqual(['notice app.signInEnded', 'overlays closed', 'back to /login, in place']);
+    expect(log).toEqual([
+      'saved copies forgotten',
+      'notice app.signInEnded',
+      'overlays closed',
+      'back to /login, in place',
+    ]);
     expect(session.signedIn()).toBe(false);
     expect(session.rememberedNumber()).toBe('0900');
     expect(protectedPassword).toBe('pw');

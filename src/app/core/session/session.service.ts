@@ -7,6 +7,7 @@ import { CredentialStore } from '../credentials/credential-store';
 import { DeviceStore, NOT_REMEMBERED, STORE_KEYS } from '../device-store';
 import { ScreenFeedback } from '../screen-feedback';
 import { ScreenOverlays } from '../screen-overlays';
+import { SeenEntries } from '../seen-entries';
 import { rememberedDetails, rememberedNumber } from './remembered-sign-in';
 import { SignedInState } from './signed-in-state';
 import { SignedInUser, signedInUser } from './signed-in-user';
@@ -27,6 +28,8 @@ const ADMINISTRATOR_ROLE = 'm';
  * The signed-in session: who is signed in and in which role, the remembered sign-in with its
  * protected password, and the ways a session ends (logout, or the server saying it has ended).
  * It is the one reader and writer of "seqId", "role", "loginDetails" and the protected password.
+ * What a sign-in read (the saved copies of articles and biography entries) goes with it: when it
+ * ends, and again when the next begins, so the next user of the same phone never sees it.
  *
  * A session lasts for this start of the app only: the signed-in screens open after an accepted
  * sign-in and stay closed once it has ended, whatever the stored identifier says.
@@ -44,6 +47,7 @@ export class SessionService {
 
   private readonly state = inject(SignedInState);
   private readonly overlays = inject(ScreenOverlays);
+  private readonly seen = inject(SeenEntries);
   /** A sign-in was accepted in this start of the app and has not ended since. */
   readonly signedIn = this.state.signedIn;
 
@@ -86,6 +90,7 @@ export class SessionService {
    * password has been written or deleted.
    */
   async begin(user: SignedInUser, entries: SignInEntries): Promise<void> {
+    this.seen.forget();
     this.store.write(STORE_KEYS.role, user.role);
     this.store.write(STORE_KEYS.seqId, user.seqId);
     this.state.set(true);
@@ -106,6 +111,7 @@ export class SessionService {
   async logout(): Promise<void> {
     void this.users.logout();
     this.state.set(false);
+    this.seen.forget();
     this.store.write(STORE_KEYS.loginDetails, NOT_REMEMBERED);
     await this.credentials.deletePassword();
     await this.openSignIn();
@@ -119,6 +125,7 @@ export class SessionService {
   private async endedElsewhere(): Promise<void> {
     if (!this.signedIn()) return;
     this.state.set(false);
+    this.seen.forget();
     void this.feedback.noticeKey(appText('signInEnded'));
     await this.openSignIn();
   }
