@@ -277,6 +277,8 @@ test.describe('saved copies belong to the sign-in that read them', () => {
     test(`after ${end}, the next user on the same phone sees none of them without a connection (${language})`, async ({
       page,
     }) => {
+      // Two sign-ins and eight screens.
+      test.slow();
       const net = await connection(page);
       await signIn(page, { ...DEMO_USER, language });
       const firstUsers = await readBoth(page);
