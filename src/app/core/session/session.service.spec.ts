@@ -13,13 +13,14 @@ import { SessionService } from './session.service';
 
 /** Every write to either store and every screen change, in order. */
 let log: string[];
-let protectedPassword: string | undefined;
+let protectedPassword: { mobileNumber: string; password: string } | undefined;
 
 const fakeCredentials: Partial<CredentialStore> = {
-  readPassword: async () => protectedPassword,
-  writePassword: async (password: string) => {
-    protectedPassword = password;
-    log.push(`password written`);
+  readPassword: async (mobileNumber: string) =>
+    protectedPassword?.mobileNumber === mobileNumber ? protectedPassword.password : undefined,
+  writePassword: async (mobileNumber: string, password: string) => {
+    protectedPassword = { mobileNumber, password };
+    log.push(`password written for ${mobileNumber}`);
   },
   deletePassword: async () => {
     protectedPassword = undefined;
@@ -95,9 +96,9 @@ describe('SessionService', () => {
         'role=m',
         'seqId=57',
         'loginDetails={"mobileNumber":"0900"}',
-        'password written',
+        'password written for 0900',
       ],
-      'pw',
+      { mobileNumber: '0900', password: 'pw' },
     ],
     [
       'not remembered',
@@ -112,7 +113,7 @@ describe('SessionService', () => {
       undefined,
     ],
   ])('stores an accepted sign-in, %s, in order', async (_case, remember, writes, kept) => {
-    protectedPassword = 'earlier';
+    protectedPassword = { mobileNumber: '0900', password: 'earlier' };
     const { session } = setUp();
     expect(session.signedIn()).toBe(false);
 
@@ -122,7 +123,7 @@ describe('SessionService', () => {
     );
 
     expect(log).toEqual(writes);
-    expect(protectedPassword).toBe(kept);
+    expect(protectedPassword).toEqual(kept);
     expect(session.signedIn()).toBe(true);
     expect(session.userId()).toBe('57');
     expect(session.isAdministrator()).toBe(true);
@@ -138,7 +139,13 @@ describe('SessionService', () => {
     expect(await session.rememberedPassword()).toBe('pw');
   });
 
-  it('logs out: nothing remembered, identifier and role kept, the sign-in screen below opened', async () => {
+  it('asks the protected store for no password when no number is remembered', async () => {
+    protectedPassword = { mobileNumber: '0900', password: 'left from before' };
+    const { session } = setUp({ loginDetails: 'undefined' });
+    expect(await session.rememberedPassword()).toBeUndefined();
+  });
+
+  it('logs out: nothing remembered or saved, identifier and role kept, the sign-in screen below opened', async () => {
     const { session, store } = setUp();
     await session.begin(
       { role: 'u', seqId: '5' },
@@ -162,7 +169,7 @@ describe('SessionService', () => {
     expect(store.read('role')).toBe('u');
   });
 
-  it('when the server ends the session: one notice, the sign-in screen, the remembered sign-in kept', async () => {
+  it('when the server ends the session: one notice, the saved copies gone, the sign-in screen, the remembered sign-in kept', async () => {
     const { session } = setUp();
     sessionEnded.next();
     await Promise.resolve();
@@ -185,7 +192,7 @@ describe('SessionService', () => {
     ]);
     expect(session.signedIn()).toBe(false);
     expect(session.rememberedNumber()).toBe('0900');
-    expect(protectedPassword).toBe('pw');
+    expect(await session.rememberedPassword()).toBe('pw');
   });
 
   it.each([

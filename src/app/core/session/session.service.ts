@@ -79,9 +79,14 @@ export class SessionService {
     return rememberedNumber(this.store.read(STORE_KEYS.loginDetails));
   }
 
-  /** The password of the remembered sign-in, from the protected store. */
-  rememberedPassword(): Promise<string | undefined> {
-    return this.credentials.readPassword();
+  /**
+   * The password of the remembered sign-in, from the protected store, when it holds one for the
+   * remembered number and hands it over.
+   */
+  async rememberedPassword(): Promise<string | undefined> {
+    const mobileNumber = this.rememberedNumber();
+    if (mobileNumber === undefined) return undefined;
+    return this.credentials.readPassword(mobileNumber);
   }
 
   /**
@@ -96,7 +101,7 @@ export class SessionService {
     this.state.set(true);
     if (entries.remember) {
       this.store.write(STORE_KEYS.loginDetails, rememberedDetails(entries.mobileNumber));
-      await this.credentials.writePassword(entries.password);
+      await this.credentials.writePassword(entries.mobileNumber, entries.password);
     } else {
       this.store.write(STORE_KEYS.loginDetails, NOT_REMEMBERED);
       await this.credentials.deletePassword();
@@ -105,8 +110,9 @@ export class SessionService {
 
   /**
    * Logout: the server is asked to end the session (best-effort: its answer, or none, changes
-   * nothing and is not waited for), nothing stays remembered, and the sign-in screen below takes the place of the signed-in screens.
-   * The identifier and the role keep the last user's values.
+   * nothing and is not waited for), nothing stays remembered or saved, and the sign-in screen
+   * below takes the place of the signed-in screens. The identifier and the role keep the last
+   * user's values.
    */
   async logout(): Promise<void> {
     void this.users.logout();
@@ -120,7 +126,7 @@ export class SessionService {
   /**
    * The server ended the session (a newer sign-in elsewhere, the idle limit): the user is told
    * so once, however many requests were refused, and the sign-in screen opens with the
-   * remembered sign-in kept.
+   * remembered sign-in kept and the saved copies gone.
    */
   private async endedElsewhere(): Promise<void> {
     if (!this.signedIn()) return;
