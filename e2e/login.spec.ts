@@ -656,8 +656,7 @@ test.describe('keyboard', () => {
     for (const [field, attributes] of [
       [
         form.mobileNumber,
-        // The number is the account's name: the browser's password manager offers its password.
-        { inputmode: 'numeric', autocomplete: 'username', enterkeyhint: 'next', maxlength: '200' },
+        { inputmode: 'numeric', autocomplete: 'tel', enterkeyhint: 'next', maxlength: '200' },
       ],
       [form.password, { autocomplete: 'current-password', enterkeyhint: 'go', maxlength: '128' }],
     ] as const) {
