@@ -33,8 +33,8 @@ export function browserPasswords(): BrowserPasswords | undefined {
  *   new number) or update it without a word (a number it holds);
  * - reading asks without showing anything to the user ("silent"), so the sign-in screen opens
  *   as it always does; the browser answers only when it can do so unasked (in Chrome: one
- *   password saved for this site, automatic sign-in on, not in a private window), and a
- *   password saved for another number is never put in the form;
+ *   password saved for this site, automatic sign-in on and its one-time note about it seen, not
+ *   in a private window), and a password saved for another number is never put in the form;
  * - forgetting tells the browser not to hand it over unasked again until it is written anew;
  *   it stays in the browser's password manager, where the user manages it.
  * Every call has a time limit: a browser that does not answer leaves the number alone filled in.

@@ -25,8 +25,8 @@ const keystoreBackend: SecretBackend = {
 };
 
 /**
- * A browser without a password store of its own offers the page none it could trust: the number
- * alone is remembered, and the browser's autofill may still offer the password it saved.
+ * A browser that offers pages no password store (Firefox, Safari): the number alone is
+ * remembered, and the browser's own autofill may still offer the password it saved.
  */
 const numberOnlyBackend: SecretBackend = {
   read: async () => undefined,
