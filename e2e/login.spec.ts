@@ -321,6 +321,8 @@ test.describe('sign-in screen', () => {
   test("a remembered sign-in fills both fields from the browser's password store after a reload; the toggle off forgets it", async ({
     page,
   }) => {
+    // Three sign-ins, each after a later start.
+    test.slow();
     const passwords = await actAsBrowserPasswordManager(page);
     await signIn(page, { ...DEMO_USER, remember: true });
     await expect
@@ -376,6 +378,8 @@ test.describe('sign-in screen', () => {
     test(`with ${name}, a remembered sign-in fills the number alone, and nothing waits`, async ({
       page,
     }) => {
+      // Two sign-ins, one after a later start.
+      test.slow();
       const escaped: string[] = [];
       page.on('pageerror', (error) => escaped.push(error.message));
       /** What the page asked the browser's password store, and what it got. */

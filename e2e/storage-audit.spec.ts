@@ -39,6 +39,8 @@ test.describe('the remembered password', () => {
   test("in the browser: handed to the browser's password store only, across a later start and until logout", async ({
     page,
   }) => {
+    // Two sign-ins, one after a later start, and a logout.
+    test.slow();
     const lines = consoleLines(page);
     const passwords = await actAsBrowserPasswordManager(page);
     await signIn(page, { ...DEMO_USER, remember: true });
