@@ -18,14 +18,8 @@ import {
   tapOutsideMenu,
 } from './fixtures/home';
 import { qaSection } from './fixtures/questions';
-import {
-  DEMO_ADMIN,
-  DEMO_USER,
-  credentialEntryExists,
-  loadingIndicator,
-  signIn,
-  submitSignIn,
-} from './fixtures/session';
+import { actAsBrowserPasswordManager } from './fixtures/browser-passwords';
+import { DEMO_ADMIN, DEMO_USER, loadingIndicator, signIn, submitSignIn } from './fixtures/session';
 
 const VIDEOS_FIRST_PAGE = { screenType: 1, tabType: 12, pageNo: 0, keyword: '', languageId: '1' };
 
@@ -193,9 +187,10 @@ test.describe('home screen', () => {
     page,
   }) => {
     const sent = recordApiRequests(page);
+    const passwords = await actAsBrowserPasswordManager(page);
     await signIn(page, { ...DEMO_USER, remember: true });
     const home = homeScreen(page);
-    expect(await credentialEntryExists(page)).toBe(true);
+    expect(passwords.handsOver()).toBe(`${DEMO_USER.mobile}:${DEMO_USER.password}`);
     const seqId = await storeValue(page, 'seqId');
     expect(seqId).toMatch(/^\d+$/);
 
@@ -208,7 +203,9 @@ test.describe('home screen', () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.locator('app-home')).toHaveCount(0);
     expect(await storeValue(page, 'loginDetails')).toBe('undefined');
-    expect(await credentialEntryExists(page)).toBe(false);
+    // The browser keeps the password, but no longer hands it over unasked.
+    expect(passwords.handsOver()).toBeNull();
+    expect(passwords.calls().at(-1)).toEqual({ method: 'preventSilentAccess' });
     expect(await storeValue(page, 'role')).toBe('u');
     expect(await storeValue(page, 'seqId')).toBe(seqId);
     expect(await storeValue(page, 'language')).toBe('1');

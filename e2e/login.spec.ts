@@ -13,12 +13,16 @@ import {
   storeValue,
   storeWrites,
 } from './fixtures/app';
-import { SIGNED_IN, UNREACHABLE } from './fixtures/failures';
+import {
+  PAST_THE_BROWSER_LIMIT,
+  PasswordStoreCall,
+  actAsBrowserPasswordManager,
+} from './fixtures/browser-passwords';
+import { SIGNED_IN, UNREACHABLE, presentedOverlays, recordOverlays } from './fixtures/failures';
 import {
   DEMO_ADMIN,
   DEMO_USER,
   LanguageCode,
-  credentialEntryExists,
   fillRegistration,
   drawnIndicator,
   loadingIndicator,
@@ -188,13 +192,18 @@ test.describe('sign-in screen', () => {
       page.on('request', (request) => addresses.push(request.url()));
       page.on('framenavigated', (frame) => addresses.push(frame.url()));
       await recordStoreWrites(page);
+      await recordOverlays(page);
+      const passwords = await actAsBrowserPasswordManager(page);
       const reply = page.waitForResponse('**/ValidateUser');
 
       await signIn(page, { ...account, remember });
       const { objresult } = await (await reply).json();
       const seqId = String(objresult.loginUser[0].seqId);
 
-      await expect(notices(page).filter({ hasText: SIGNED_IN.en })).toBeVisible();
+      // Shown for 2 s, which a busy machine may take to get home: counted as it comes up.
+      await expect
+        .poll(async () => (await presentedOverlays(page)).notices)
+        .toContain(SIGNED_IN.en);
       const loginDetails = remember ? `{"mobileNumber":"${account.mobile}"}` : 'undefined';
       await expect.poll(() => storeWrites(page)).toHaveLength(5);
       expect(await storeWrites(page)).toEqual([
@@ -203,7 +212,12 @@ test.describe('sign-in screen', () => {
         ['seqId', seqId],
         ['loginDetails', loginDetails],
       ]);
-      expect(await credentialEntryExists(page)).toBe(remember);
+      // The browser's password store keeps it under the number; without the toggle the app asks
+      // the browser not to hand over any password it may keep.
+      expect(passwords.calls()).toEqual(
+        remember ? [{ method: 'store', id: account.mobile }] : [{ method: 'preventSilentAccess' }],
+      );
+      expect(passwords.handsOver()).toBe(remember ? `${account.mobile}:${account.password}` : null);
       // The password is nowhere in the clear: not stored, not logged, not in any address.
       expect(await placesHolding(page, account.password)).toEqual([]);
       expect(logged.filter((line) => line.includes(account.password))).toEqual([]);
@@ -258,6 +272,7 @@ test.describe('sign-in screen', () => {
     }) => {
       if (reply) await page.route('**/ValidateUser', (route) => envelope(route, reply));
       await recordStoreWrites(page);
+      const passwords = await actAsBrowserPasswordManager(page);
       await openSignIn(page);
       await submitSignIn(page, { ...DEMO_USER, password: 'wrong-password', remember: true });
 
@@ -268,7 +283,7 @@ test.describe('sign-in screen', () => {
       await expect(form.mobileNumber).toHaveValue(DEMO_USER.mobile);
       await expect(form.password).toHaveValue('wrong-password');
       expect(await storeWrites(page)).toEqual(LANGUAGE_WRITES);
-      expect(await credentialEntryExists(page)).toBe(false);
+      expect(passwords.calls()).toEqual([]);
     });
   }
 
@@ -286,6 +301,7 @@ test.describe('sign-in screen', () => {
         envelope(route, { status: '200', message: 'ok', objresult }),
       );
       await recordStoreWrites(page);
+      const passwords = await actAsBrowserPasswordManager(page);
       await openSignIn(page);
       await submitSignIn(page, { ...DEMO_USER, remember: true });
 
@@ -293,7 +309,7 @@ test.describe('sign-in screen', () => {
       await expect(loadingIndicator(page)).toHaveCount(0);
       await expect(page).toHaveURL(/\/login$/);
       expect(await storeWrites(page)).toEqual(LANGUAGE_WRITES);
-      expect(await credentialEntryExists(page)).toBe(false);
+      expect(passwords.calls()).toEqual([]);
 
       // The button works again: with a usable reply the user gets in.
       await page.unroute('**/ValidateUser');
@@ -302,11 +318,13 @@ test.describe('sign-in screen', () => {
     });
   }
 
-  test('a remembered sign-in fills both fields after a reload; signing in with the toggle off forgets it', async ({
+  test("a remembered sign-in fills both fields from the browser's password store after a reload; the toggle off forgets it", async ({
     page,
   }) => {
+    // Three sign-ins, each after a later start.
+    test.slow();
+    const passwords = await actAsBrowserPasswordManager(page);
     await signIn(page, { ...DEMO_USER, remember: true });
-    await expect.poll(() => credentialEntryExists(page)).toBe(true);
     await expect
       .poll(() => storeValue(page, 'loginDetails'))
       .toBe(`{"mobileNumber":"${DEMO_USER.mobile}"}`);
@@ -320,18 +338,137 @@ test.describe('sign-in screen', () => {
     expect(await form.rememberIsOn()).toBe(false);
     await expect(form.messages).toHaveCount(0);
     await expect(form.signIn.locator('button')).toBeEnabled();
+    // Asked without a word to the user: no account chooser over the sign-in screen.
+    expect(passwords.calls()).toEqual([
+      { method: 'store', id: DEMO_USER.mobile },
+      { method: 'get', mediation: 'silent' },
+    ]);
 
     // The toggle stays off: this sign-in forgets what was remembered.
     await form.signIn.click();
     await expect(page).toHaveURL(/\/home$/);
     await expect.poll(() => storeValue(page, 'loginDetails')).toBe('undefined');
-    await expect.poll(() => credentialEntryExists(page)).toBe(false);
+    expect(passwords.calls().at(-1)).toEqual({ method: 'preventSilentAccess' });
+    expect(passwords.handsOver()).toBeNull();
 
     await page.reload();
     await chooseLanguage(page, 'en');
     await expect(form.mobileNumber).toHaveValue('');
     await expect(form.password).toHaveValue('');
+    // Nothing remembered: the browser is not even asked.
+    expect(passwords.calls().filter((call) => call.method === 'get')).toHaveLength(1);
+
+    // Remembered again, the browser hands the password over again.
+    await submitSignIn(page, { ...DEMO_USER, remember: true });
+    await expect(page).toHaveURL(/\/home$/);
+    await page.reload();
+    await chooseLanguage(page, 'en');
+    await expect(form.password).toHaveValue(DEMO_USER.password);
+    expect(passwords.kept()).toEqual([
+      { id: DEMO_USER.mobile, password: DEMO_USER.password, handedOverUnasked: true },
+    ]);
   });
+
+  for (const { name, browser } of [
+    { name: 'this browser, whose password manager keeps nothing for a test', browser: 'headless' },
+    { name: 'a browser without a password store for pages (Firefox, Safari)', browser: 'none' },
+    { name: 'a browser that never answers', browser: 'silent' },
+    { name: 'a browser that keeps the password of another number only', browser: 'another' },
+  ] as const) {
+    test(`with ${name}, a remembered sign-in fills the number alone, and nothing waits`, async ({
+      page,
+    }) => {
+      // Two sign-ins, one after a later start.
+      test.slow();
+      const escaped: string[] = [];
+      page.on('pageerror', (error) => escaped.push(error.message));
+      /** What the page asked the browser's password store, and what it got. */
+      const answers: string[] = [];
+      await page.exposeFunction('__browserAnswered', (line: string) => answers.push(line));
+      let passwords: Awaited<ReturnType<typeof actAsBrowserPasswordManager>> | undefined;
+      if (browser === 'headless') {
+        // Chromium's own answers, as they come.
+        await page.addInitScript(() => {
+          const told = (window as unknown as { __browserAnswered(line: string): void })
+            .__browserAnswered;
+          if (!('PasswordCredential' in window)) told('no PasswordCredential');
+          const container = CredentialsContainer.prototype as unknown as Record<
+            string,
+            (...args: unknown[]) => Promise<unknown>
+          >;
+          for (const method of ['get', 'store', 'preventSilentAccess']) {
+            const own = container[method];
+            container[method] = async function (this: unknown, ...args: unknown[]) {
+              const got = await own.apply(this, args);
+              told(`${method}: ${String(got)}`);
+              return got;
+            };
+          }
+        });
+      } else if (browser === 'none') {
+        await page.addInitScript(() => {
+          const told = (window as unknown as { __browserAnswered(line: string): void })
+            .__browserAnswered;
+          delete (window as { PasswordCredential?: unknown }).PasswordCredential;
+          const container = CredentialsContainer.prototype as unknown as Record<string, unknown>;
+          for (const method of ['get', 'store', 'preventSilentAccess']) {
+            container[method] = async () => told(`${method} asked`);
+          }
+        });
+      } else if (browser === 'silent') {
+        await page.clock.install();
+        passwords = await actAsBrowserPasswordManager(page, {
+          neverAnswers: true,
+          alreadyKept: [{ id: DEMO_USER.mobile, password: DEMO_USER.password }],
+        });
+      } else {
+        // The user declined to save this number's password; another's is the only one kept.
+        passwords = await actAsBrowserPasswordManager(page, {
+          acceptSaving: false,
+          alreadyKept: [{ id: DEMO_ADMIN.mobile, password: DEMO_ADMIN.password }],
+        });
+      }
+      /** Once the app has asked the browser, the time the app gives it passes. */
+      const whenAsked = async (method: PasswordStoreCall['method'], times: number) => {
+        if (browser !== 'silent') return;
+        await expect
+          .poll(() => passwords!.calls().filter((call) => call.method === method).length)
+          .toBe(times);
+        await page.clock.fastForward(PAST_THE_BROWSER_LIMIT);
+      };
+
+      await openSignIn(page);
+      await submitSignIn(page, { ...DEMO_USER, remember: true });
+      await whenAsked('store', 1);
+      await expect(page).toHaveURL(/\/home$/);
+      await expect
+        .poll(() => storeValue(page, 'loginDetails'))
+        .toBe(`{"mobileNumber":"${DEMO_USER.mobile}"}`);
+
+      await page.reload();
+      await chooseLanguage(page, 'en');
+      const form = signInScreen(page);
+      await expect(form.mobileNumber).toHaveValue(DEMO_USER.mobile);
+      await whenAsked('get', 1);
+      // In Chromium the request is answered at once: no password for a page in a test.
+      if (browser === 'headless') await expect.poll(() => answers).toContain('get: null');
+      await expect(form.password).toHaveValue('');
+      await expect(form.signIn.locator('button')).toBeDisabled();
+      await expect(form.messages).toHaveCount(0);
+
+      // The user types the password, and the sign-in goes through as always.
+      await form.password.fill(DEMO_USER.password);
+      await form.signIn.click();
+      await whenAsked('preventSilentAccess', 1);
+      await expect(page).toHaveURL(/\/home$/);
+      const chromiumAnswers = ['store: undefined', 'get: null', 'preventSilentAccess: undefined'];
+      await expect.poll(() => answers).toEqual(browser === 'headless' ? chromiumAnswers : []);
+      expect(escaped).toEqual([]);
+      if (browser === 'another') {
+        expect(passwords!.kept().map((entry) => entry.id)).toEqual([DEMO_ADMIN.mobile]);
+      }
+    });
+  }
 
   test('a remembered number without a password entry fills only the number field', async ({
     page,

@@ -10,10 +10,10 @@ import {
   storeWrites,
 } from './fixtures/app';
 import { SIGNED_IN, serviceDown } from './fixtures/failures';
+import { actAsBrowserPasswordManager } from './fixtures/browser-passwords';
 import {
   LanguageCode,
   RegistrationInput,
-  credentialEntryExists,
   fillRegistration,
   loadingIndicator,
   newRegistration,
@@ -230,6 +230,7 @@ test.describe('registration screen', () => {
   }) => {
     const sent = recordApiRequests(page);
     await recordStoreWrites(page);
+    const passwords = await actAsBrowserPasswordManager(page);
     const entries = newRegistration();
     await openRegistration(page);
     await expect(signUpButton(page)).toBeEnabled();
@@ -246,7 +247,7 @@ test.describe('registration screen', () => {
     expect(registration[0].body).toBe(registrationBody(entries, deviceId));
     expect(registration[0].contentType).toBe('application/json');
     expect((await storeWrites(page)).map(([key]) => key)).toEqual(['languageName', 'language']);
-    expect(await credentialEntryExists(page)).toBe(false);
+    expect(passwords.calls()).toEqual([]);
   });
 
   test('after a registration, Back goes on from sign-in to the language choice', async ({
@@ -405,6 +406,7 @@ test.describe('a new user, in every language', () => {
     }) => {
       const texts = JOURNEY_TEXTS[language];
       const entries = newRegistration();
+      const passwords = await actAsBrowserPasswordManager(page);
       await openRegistration(page, language);
       await expect(signUpButton(page)).toBeEnabled();
       await fillRegistration(page, entries);
@@ -421,7 +423,7 @@ test.describe('a new user, in every language', () => {
       });
       await expect(page).toHaveURL(/\/home$/);
       await expect(notices(page).filter({ hasText: texts.welcome })).toBeVisible();
-      await expect.poll(() => credentialEntryExists(page)).toBe(true);
+      expect(passwords.handsOver()).toBe(`${entries.mobileNumber}:${entries.password}`);
 
       await page.reload();
       await chooseLanguage(page, language);

@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { expectQuiet } from './fixtures/activity';
+import { API_BASE, expectQuiet } from './fixtures/activity';
 import {
   RoutedAnswer,
   articleReply,
@@ -14,8 +14,16 @@ import {
   routeReports,
 } from './fixtures/details';
 import { SAVED_COPY, SIGN_IN_ENDED, UNREACHABLE, serviceDown } from './fixtures/failures';
-import { entriesTitled, feedOf, feedPage, routeFeeds } from './fixtures/home';
 import {
+  chooseFromMenu,
+  entriesTitled,
+  feedOf,
+  feedPage,
+  homeScreen,
+  routeFeeds,
+} from './fixtures/home';
+import {
+  DEMO_ADMIN,
   DEMO_USER,
   LanguageCode,
   loadingIndicator,
@@ -23,6 +31,7 @@ import {
   openAlert,
   placesHolding,
   signIn,
+  submitSignIn,
 } from './fixtures/session';
 
 /** Feeds of three entries each, numbered from 501; the first is the one opened. */
@@ -226,4 +235,110 @@ test.describe('a biography entry read before, without a reply', () => {
     await expect(biography.entryTitle).toHaveCount(0);
     await expect(biography.screen.locator('.entry-saved-copy')).toHaveCount(0);
   });
+});
+
+test.describe('saved copies belong to the sign-in that read them', () => {
+  /**
+   * The article and biography requests, which fail as without a connection while it is down;
+   * everything else, and these while it is up, reach the substitute server.
+   */
+  async function connection(page: Page) {
+    const state = { down: false };
+    const details = new RegExp(`${API_BASE}/(GetArticleByArticleId|GetMasters\\?.*TypeId=19)`);
+    await page.route(details, (route) =>
+      state.down ? route.abort('internetdisconnected') : route.fallback(),
+    );
+    return state;
+  }
+
+  /** Opens the first article and biography entry and reads them, back on home each time. */
+  async function readBoth(page: Page): Promise<{ article: string; biography: string }> {
+    await openArticle(page);
+    const article = articleScreen(page);
+    await expect(article.boldTitle).toBeVisible();
+    const articleTitle = await article.boldTitle.innerText();
+    await article.back.click();
+    await expect(page).toHaveURL(/\/home$/);
+
+    await openBiography(page);
+    const biography = biographyScreen(page);
+    await expect(biography.boldTitle).toBeVisible();
+    const biographyTitle = await biography.boldTitle.innerText();
+    await biography.back.click();
+    await expect(page).toHaveURL(/\/home$/);
+    await chooseFromMenu(page, 'home');
+    return { article: articleTitle, biography: biographyTitle };
+  }
+
+  for (const { end, language } of [
+    { end: 'logout', language: 'en' },
+    { end: 'the server ending the session', language: 'urd' },
+  ] as const) {
+    test(`after ${end}, the next user on the same phone sees none of them without a connection (${language})`, async ({
+      page,
+    }) => {
+      // Two sign-ins and eight screens.
+      test.slow();
+      const net = await connection(page);
+      await signIn(page, { ...DEMO_USER, language });
+      const firstUsers = await readBoth(page);
+
+      if (end === 'logout') {
+        await chooseFromMenu(page, 'logout');
+      } else {
+        await page.route(
+          `**${API_BASE}/GetArticleByArticleId`,
+          (route) =>
+            route.fulfill({
+              status: 401,
+              contentType: 'application/json',
+              body: JSON.stringify({ status: '401', message: 'Please sign in again.' }),
+            }),
+          { times: 1 },
+        );
+        await homeScreen(page).tabs.nth(1).click();
+        await feedOf(page, 'articles').rows.first().click();
+        await expect(notices(page).filter({ hasText: SIGN_IN_ENDED[language] })).toBeVisible();
+      }
+      await expect(page).toHaveURL(/\/login$/);
+
+      await submitSignIn(page, DEMO_ADMIN);
+      await expect(page).toHaveURL(/\/home$/);
+      net.down = true;
+
+      const article = articleScreen(page);
+      await openArticle(page);
+      await expect(notices(page).filter({ hasText: UNREACHABLE[language] })).toBeVisible();
+      await expect(loadingIndicator(page)).toHaveCount(0);
+      await expect(article.entryTitle).toHaveCount(0);
+      await expect(article.screen.locator('.entry-saved-copy')).toHaveCount(0);
+      await expect(article.screen.getByText(firstUsers.article)).toHaveCount(0);
+      await page.screenshot({
+        path: test.info().outputPath(`second-user-offline-article-${language}.png`),
+      });
+      await article.back.click();
+      await expect(notices(page)).toHaveCount(0);
+
+      const biography = biographyScreen(page);
+      await openBiography(page);
+      await expect(notices(page).filter({ hasText: UNREACHABLE[language] })).toBeVisible();
+      await expect(loadingIndicator(page)).toHaveCount(0);
+      await expect(biography.entryTitle).toHaveCount(0);
+      await expect(biography.screen.locator('.entry-saved-copy')).toHaveCount(0);
+      await expect(biography.screen.getByText(firstUsers.biography)).toHaveCount(0);
+      await biography.back.click();
+      await chooseFromMenu(page, 'home');
+
+      // What the second user reads is theirs to read again without a connection.
+      net.down = false;
+      await openArticle(page, 1);
+      await expect(article.boldTitle).toBeVisible();
+      const ownTitle = await article.boldTitle.innerText();
+      await article.back.click();
+      net.down = true;
+      await openArticle(page, 1);
+      await expect(article.screen.locator('.entry-saved-copy')).toHaveText(SAVED_COPY[language]);
+      await expect(article.boldTitle).toHaveText(ownTitle);
+    });
+  }
 });

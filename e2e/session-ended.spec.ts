@@ -18,6 +18,7 @@ import {
   recordOverlays,
   serviceDown,
 } from './fixtures/failures';
+import { actAsBrowserPasswordManager } from './fixtures/browser-passwords';
 import { chooseFromMenu, feedOf, homeScreen } from './fixtures/home';
 import { leaderboardTiles, openLeaderboardSection } from './fixtures/leaderboards';
 import { openQuestions, qaSection } from './fixtures/questions';
@@ -83,8 +84,11 @@ async function openRegistration(page: Page, language: LanguageCode): Promise<voi
   await expect(page).toHaveURL(/\/register$/);
 }
 
-const signInRemembered = (page: Page, language: LanguageCode) =>
-  signIn(page, { ...DEMO_USER, language, remember: true });
+/** Signed in remembered, with a browser whose password store keeps the password. */
+async function signInRemembered(page: Page, language: LanguageCode): Promise<void> {
+  await actAsBrowserPasswordManager(page);
+  await signIn(page, { ...DEMO_USER, language, remember: true });
+}
 
 /** Taps a feed's first entry; the screen it opens may be gone again at once. */
 async function tapFirstEntry(page: Page, area: 'articles' | 'profile'): Promise<void> {
@@ -352,7 +356,7 @@ test('against the server itself: once the session cookie is gone, the next sessi
   context,
 }) => {
   await recordOverlays(page);
-  await signIn(page, { ...DEMO_USER, remember: true });
+  await signInRemembered(page, 'en');
   await openQuestions(page);
   await context.clearCookies();
   // The own messages need the session; the server answers HTTP 401 with its envelope.

@@ -2,6 +2,7 @@ import { Page, expect, test } from '@playwright/test';
 
 import { API_BASE } from './fixtures/activity';
 import { openRouteDirectly, recordApiRequests, startApp } from './fixtures/app';
+import { actAsBrowserPasswordManager } from './fixtures/browser-passwords';
 import { SIGN_IN_ENDED } from './fixtures/failures';
 import { chooseFromMenu, feedOf, homeScreen } from './fixtures/home';
 import { DEMO_USER, notices, signIn, signInScreen } from './fixtures/session';
@@ -97,6 +98,7 @@ test.describe('a sign-in ended elsewhere', () => {
     test(`in ${language}: the notice, then sign-in with the remembered sign-in kept`, async ({
       page,
     }) => {
+      await actAsBrowserPasswordManager(page);
       await signIn(page, { ...DEMO_USER, language, remember: true });
       await expect(feedOf(page, 'videos').rows.first()).toBeVisible();
       // the sign-in's own notice has gone: the one looked for below is the only one

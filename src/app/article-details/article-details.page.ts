@@ -149,16 +149,17 @@ export class ArticleDetailsPage implements ViewWillEnter, OnDestroy {
 
   /**
    * The article in full; the reading period includes the time it takes to arrive. Without a
-   * reply, an article opened before in this start is shown as it was then, and says so.
+   * reply, an article opened before in this sign-in is shown as it was then, and says so.
    */
   async getArticle(itemID: ArticleId): Promise<void> {
     this.startReadTime.set(dateTimeText());
     const request = articleRequest(itemID);
+    const keep = this.seen.keeperFor('article', itemID);
     await this.requests.run(() => this.users.getArticlesDetails(request), {
       accepted: (reply) => {
         const article = shownArticleOf(reply);
         this.data.set(article);
-        if (article) this.seen.keep('article', itemID, article);
+        if (article) keep(article);
       },
       // A refused article leaves the screen empty, without a word.
       refused: () => undefined,

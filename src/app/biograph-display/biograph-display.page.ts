@@ -58,14 +58,15 @@ export class BiographDisplayPage {
 
   /**
    * The entry in full; a refusal is told in the service's own box, and the indicator waits for
-   * it. Without a reply, an entry opened before in this start is shown as it was then.
+   * it. Without a reply, an entry opened before in this sign-in is shown as it was then.
    */
   async callData(itemId: ArticleId): Promise<void> {
+    const keep = this.seen.keeperFor('biography', itemId);
     await this.requests.run(() => this.masters.biographyEntry(itemId), {
       accepted: (reply) => {
         const entry = shownBiographyOf(reply);
         this.data.set(entry);
-        if (entry) this.seen.keep('biography', itemId, entry);
+        if (entry) keep(entry);
       },
       refused: (reply) => ({ show: { serviceDown: reply }, when: 'until-dismissed' }),
       // Not on a session end: the sign-in screen takes the place of this one.

@@ -8,17 +8,19 @@ import { CredentialStore } from '../credentials/credential-store';
 import { DeviceStore } from '../device-store';
 import { ScreenFeedback } from '../screen-feedback';
 import { ScreenOverlays } from '../screen-overlays';
+import { SeenEntries } from '../seen-entries';
 import { SessionService } from './session.service';
 
 /** Every write to either store and every screen change, in order. */
 let log: string[];
-let protectedPassword: string | undefined;
+let protectedPassword: { mobileNumber: string; password: string } | undefined;
 
 const fakeCredentials: Partial<CredentialStore> = {
-  readPassword: async () => protectedPassword,
-  writePassword: async (password: string) => {
-    protectedPassword = password;
-    log.push(`password written`);
+  readPassword: async (mobileNumber: string) =>
+    protectedPassword?.mobileNumber === mobileNumber ? protectedPassword.password : undefined,
+  writePassword: async (mobileNumber: string, password: string) => {
+    protectedPassword = { mobileNumber, password };
+    log.push(`password written for ${mobileNumber}`);
   },
   deletePassword: async () => {
     protectedPassword = undefined;
@@ -58,6 +60,10 @@ function setUp(stored: Record<string, string> = {}): {
       { provide: UserService, useValue: fakeUsers() },
       { provide: ScreenFeedback, useValue: fakeFeedback },
       {
+        provide: SeenEntries,
+        useValue: { forget: () => void log.push('saved copies forgotten') },
+      },
+      {
         provide: ScreenOverlays,
         useValue: { leaveScreen: async () => void log.push('overlays closed') },
       },
@@ -85,17 +91,29 @@ describe('SessionService', () => {
     [
       'remembered',
       true,
-      ['role=m', 'seqId=57', 'loginDetails={"mobileNumber":"0900"}', 'password written'],
-      'pw',
+      [
+        'saved copies forgotten',
+        'role=m',
+        'seqId=57',
+        'loginDetails={"mobileNumber":"0900"}',
+        'password written for 0900',
+      ],
+      { mobileNumber: '0900', password: 'pw' },
     ],
     [
       'not remembered',
       false,
-      ['role=m', 'seqId=57', 'loginDetails=undefined', 'password deleted'],
+      [
+        'saved copies forgotten',
+        'role=m',
+        'seqId=57',
+        'loginDetails=undefined',
+        'password deleted',
+      ],
       undefined,
     ],
   ])('stores an accepted sign-in, %s, in order', async (_case, remember, writes, kept) => {
-    protectedPassword = 'earlier';
+    protectedPassword = { mobileNumber: '0900', password: 'earlier' };
     const { session } = setUp();
     expect(session.signedIn()).toBe(false);
 
@@ -105,7 +123,7 @@ describe('SessionService', () => {
     );
 
     expect(log).toEqual(writes);
-    expect(protectedPassword).toBe(kept);
+    expect(protectedPassword).toEqual(kept);
     expect(session.signedIn()).toBe(true);
     expect(session.userId()).toBe('57');
     expect(session.isAdministrator()).toBe(true);
@@ -121,7 +139,13 @@ describe('SessionService', () => {
     expect(await session.rememberedPassword()).toBe('pw');
   });
 
-  it('logs out: nothing remembered, identifier and role kept, the sign-in screen below opened', async () => {
+  it('asks the protected store for no password when no number is remembered', async () => {
+    protectedPassword = { mobileNumber: '0900', password: 'left from before' };
+    const { session } = setUp({ loginDetails: 'undefined' });
+    expect(await session.rememberedPassword()).toBeUndefined();
+  });
+
+  it('logs out: nothing remembered or saved, identifier and role kept, the sign-in screen below opened', async () => {
     const { session, store } = setUp();
     await session.begin(
       { role: 'u', seqId: '5' },
@@ -133,6 +157,7 @@ describe('SessionService', () => {
 
     expect(log).toEqual([
       'logout sent',
+      'saved copies forgotten',
       'loginDetails=undefined',
       'password deleted',
       'overlays closed',
@@ -144,7 +169,7 @@ describe('SessionService', () => {
     expect(store.read('role')).toBe('u');
   });
 
-  it('when the server ends the session: one notice, the sign-in screen, the remembered sign-in kept', async () => {
+  it('when the server ends the session: one notice, the saved copies gone, the sign-in screen, the remembered sign-in kept', async () => {
     const { session } = setUp();
     sessionEnded.next();
     await Promise.resolve();
@@ -159,10 +184,15 @@ describe('SessionService', () => {
     sessionEnded.next();
     await new Promise((resolve) => setTimeout(resolve));
 
-    expect(log).toEqual(['notice app.signInEnded', 'overlays closed', 'back to /login, in place']);
+    expect(log).toEqual([
+      'saved copies forgotten',
+      'notice app.signInEnded',
+      'overlays closed',
+      'back to /login, in place',
+    ]);
     expect(session.signedIn()).toBe(false);
     expect(session.rememberedNumber()).toBe('0900');
-    expect(protectedPassword).toBe('pw');
+    expect(await session.rememberedPassword()).toBe('pw');
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { CredentialStore } from '../credentials/credential-store';
 import { DeviceStore, NOT_REMEMBERED, STORE_KEYS } from '../device-store';
 import { ScreenFeedback } from '../screen-feedback';
 import { ScreenOverlays } from '../screen-overlays';
+import { SeenEntries } from '../seen-entries';
 import { rememberedDetails, rememberedNumber } from './remembered-sign-in';
 import { SignedInState } from './signed-in-state';
 import { SignedInUser, signedInUser } from './signed-in-user';
@@ -27,6 +28,8 @@ const ADMINISTRATOR_ROLE = 'm';
  * The signed-in session: who is signed in and in which role, the remembered sign-in with its
  * protected password, and the ways a session ends (logout, or the server saying it has ended).
  * It is the one reader and writer of "seqId", "role", "loginDetails" and the protected password.
+ * What a sign-in read (the saved copies of articles and biography entries) goes with it: when it
+ * ends, and again when the next begins, so the next user of the same phone never sees it.
  *
  * A session lasts for this start of the app only: the signed-in screens open after an accepted
  * sign-in and stay closed once it has ended, whatever the stored identifier says.
@@ -44,6 +47,7 @@ export class SessionService {
 
   private readonly state = inject(SignedInState);
   private readonly overlays = inject(ScreenOverlays);
+  private readonly seen = inject(SeenEntries);
   /** A sign-in was accepted in this start of the app and has not ended since. */
   readonly signedIn = this.state.signedIn;
 
@@ -75,9 +79,14 @@ export class SessionService {
     return rememberedNumber(this.store.read(STORE_KEYS.loginDetails));
   }
 
-  /** The password of the remembered sign-in, from the protected store. */
-  rememberedPassword(): Promise<string | undefined> {
-    return this.credentials.readPassword();
+  /**
+   * The password of the remembered sign-in, from the protected store, when it holds one for the
+   * remembered number and hands it over.
+   */
+  async rememberedPassword(): Promise<string | undefined> {
+    const mobileNumber = this.rememberedNumber();
+    if (mobileNumber === undefined) return undefined;
+    return this.credentials.readPassword(mobileNumber);
   }
 
   /**
@@ -86,12 +95,13 @@ export class SessionService {
    * password has been written or deleted.
    */
   async begin(user: SignedInUser, entries: SignInEntries): Promise<void> {
+    this.seen.forget();
     this.store.write(STORE_KEYS.role, user.role);
     this.store.write(STORE_KEYS.seqId, user.seqId);
     this.state.set(true);
     if (entries.remember) {
       this.store.write(STORE_KEYS.loginDetails, rememberedDetails(entries.mobileNumber));
-      await this.credentials.writePassword(entries.password);
+      await this.credentials.writePassword(entries.mobileNumber, entries.password);
     } else {
       this.store.write(STORE_KEYS.loginDetails, NOT_REMEMBERED);
       await this.credentials.deletePassword();
@@ -100,12 +110,14 @@ export class SessionService {
 
   /**
    * Logout: the server is asked to end the session (best-effort: its answer, or none, changes
-   * nothing and is not waited for), nothing stays remembered, and the sign-in screen below takes the place of the signed-in screens.
-   * The identifier and the role keep the last user's values.
+   * nothing and is not waited for), nothing stays remembered or saved, and the sign-in screen
+   * below takes the place of the signed-in screens. The identifier and the role keep the last
+   * user's values.
    */
   async logout(): Promise<void> {
     void this.users.logout();
     this.state.set(false);
+    this.seen.forget();
     this.store.write(STORE_KEYS.loginDetails, NOT_REMEMBERED);
     await this.credentials.deletePassword();
     await this.openSignIn();
@@ -114,11 +126,12 @@ export class SessionService {
   /**
    * The server ended the session (a newer sign-in elsewhere, the idle limit): the user is told
    * so once, however many requests were refused, and the sign-in screen opens with the
-   * remembered sign-in kept.
+   * remembered sign-in kept and the saved copies gone.
    */
   private async endedElsewhere(): Promise<void> {
     if (!this.signedIn()) return;
     this.state.set(false);
+    this.seen.forget();
     void this.feedback.noticeKey(appText('signInEnded'));
     await this.openSignIn();
   }
