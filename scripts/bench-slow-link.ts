@@ -1,0 +1,278 @@
+// The first journey on a phone's slow link, which the service worker's own downloads share: every
+// byte of the browser (the page's, its workers', its service worker's) passes one throttled link
+// (scripts/throttled-link.ts: 400 kbit/s, 400 ms round trips), at 4x CPU, against the substitute
+// server. In each language, a first visit on a fresh profile (start to the language choice, the
+// language tap to the sign-in screen drawn with its texts in its script's face, sign-in to home's
+// first rows) and then a repeat visit on the same profile, once any worker has installed; each
+// with the service worker allowed and with it blocked, in turn. The ratio that matters: the
+// language tap to the sign-in screen with the worker against without it.
+//
+// The last line of stdout is the JSON result, progress goes to stderr.
+//
+//   node scripts/bench-slow-link.ts [--runs=3] [--languages=en,hn,urd] [--app=www]
+//
+// Needs the build (www/ unless --app names another) and "npm run server:build" first.
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { chromium, devices } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+
+import { DEMO, pageTiming, tapUntilFrame, throttled } from './bench-page.ts';
+import { JOURNEY_LIMITS, SERVER_MAIN, median, startSubstituteServer } from './bench-support.ts';
+import { findChromium } from './chromium-path.ts';
+import { SLOW_PHONE_LINK, startThrottledLink } from './throttled-link.ts';
+
+const args = process.argv.slice(2);
+const option = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
+const runs = Number(option('runs') ?? 3);
+const languages = (option('languages') ?? 'en,hn,urd').split(',') as Language[];
+const APP = resolve(option('app') ?? 'www');
+
+type Language = 'en' | 'hn' | 'urd';
+type Worker = 'allowed' | 'blocked';
+
+/** The face each script is drawn in; English has the phone's own. */
+const FACES: Record<Language, string> = {
+  en: '',
+  hn: 'Noto Sans Devanagari',
+  urd: 'Noto Nastaliq Urdu',
+};
+/** Longest wait for the worker to have every file of its install (a slow link, a slow machine). */
+const INSTALL_WAIT_MS = 300_000;
+/** Longest wait for any one step of a journey. */
+const STEP_WAIT_MS = 180_000;
+
+const log = (...parts: unknown[]) => console.error('[bench-slow-link]', ...parts);
+
+for (const file of [join(APP, 'index.html'), SERVER_MAIN]) {
+  if (!existsSync(file)) throw new Error(`${file} is missing: build the app and the server first`);
+}
+
+/** The sign-in screen's title in each language, as the build's tables have it. */
+const signInTitle = Object.fromEntries(
+  languages.map((code) => [
+    code,
+    (
+      JSON.parse(readFileSync(join(APP, 'assets/i18n', `${code}.json`), 'utf8')) as Record<
+        string,
+        string
+      >
+    )['SignIn']!,
+  ]),
+) as Record<Language, string>;
+
+/** One visit's times, in ms: each from its own start (a tap, or the navigation). */
+interface Visit {
+  startToFirstScreen: number;
+  tapToSignIn: number;
+  signInToRows: number;
+  startToRows: number;
+  /** The page was answered by a service worker from its start. */
+  fromWorker: boolean;
+  /** Bytes that crossed the link towards the browser, from the start to home's first rows. */
+  kBDown: number;
+}
+
+interface Journey {
+  first: Visit;
+  repeat: Visit;
+  /** From the first visit's start until the worker had every file of its install. */
+  installedAfterMs: number | null;
+}
+
+const rows = 'app-home section[data-section="videos"] .feed-row';
+
+async function visit(
+  context: BrowserContext,
+  url: string,
+  language: Language,
+  bytesDown: () => number,
+): Promise<{ visit: Visit; page: Page }> {
+  const page = await context.newPage();
+  page.setDefaultTimeout(STEP_WAIT_MS);
+  await throttled(context, page);
+  await page.addInitScript(pageTiming);
+  // The first screen's frame, told by a console message (see bench-journeys.ts, coldStart).
+  await page.addInitScript(() =>
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('app-language-select ion-item')) return;
+      observer.disconnect();
+      requestAnimationFrame(() => console.debug(`first-screen ${performance.now()}`));
+    }).observe(document, { childList: true, subtree: true }),
+  );
+  const shown = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith('first-screen '),
+    timeout: STEP_WAIT_MS,
+  });
+  const before = bytesDown();
+  await page.goto(url, { timeout: STEP_WAIT_MS });
+  const startToFirstScreen = Number((await shown).text().split(' ')[1]);
+  const fromWorker = await page.evaluate(() => navigator.serviceWorker?.controller != null);
+
+  const signIn = await tapUntilFrame(
+    page,
+    page.locator(`app-language-select ion-item[data-code="${language}"]`),
+    'textInFace',
+    ['app-login ion-title', signInTitle[language], FACES[language]],
+  );
+  const field = (name: string) =>
+    page.locator(`app-login ion-input[formcontrolname="${name}"] input:not(.cloned-input)`);
+  await field('mobileNumber').fill(DEMO.mobile);
+  await field('password').fill(DEMO.password);
+  const home = await tapUntilFrame(
+    page,
+    page.locator('app-login ion-button.sign-in'),
+    'present',
+    rows,
+  );
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  return {
+    page,
+    visit: {
+      startToFirstScreen: Math.round(startToFirstScreen),
+      tapToSignIn: Math.round(signIn.ms),
+      signInToRows: Math.round(home.ms),
+      startToRows: Math.round(home.at - origin),
+      fromWorker,
+      kBDown: Math.round((bytesDown() - before) / 100) / 10,
+    },
+  };
+}
+
+/** Resolves once the worker has every file its manifest lists for install; false if it never does. */
+async function installed(page: Page): Promise<boolean> {
+  try {
+    await page.waitForFunction(
+      async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        if (!registration?.active) return false;
+        const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
+          assetGroups: { installMode: string; urls: string[] }[];
+        };
+        const wanted = manifest.assetGroups
+          .filter((group) => group.installMode === 'prefetch')
+          .flatMap((group) => group.urls);
+        const cached = new Set<string>();
+        for (const name of await caches.keys()) {
+          for (const request of await (await caches.open(name)).keys()) {
+            cached.add(new URL(request.url).pathname);
+          }
+        }
+        return wanted.every((path) => cached.has(path));
+      },
+      undefined,
+      { polling: 1000, timeout: INSTALL_WAIT_MS },
+    );
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function journey(
+  browser: Browser,
+  url: string,
+  language: Language,
+  worker: Worker,
+  bytesDown: () => number,
+): Promise<Journey> {
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    serviceWorkers: worker === 'allowed' ? 'allow' : 'block',
+  });
+  try {
+    const started = Date.now();
+    const first = await visit(context, url, language, bytesDown);
+    let installedAfterMs: number | null = null;
+    if (worker === 'allowed') {
+      installedAfterMs = (await installed(first.page)) ? Date.now() - started : null;
+    }
+    await first.page.close();
+    const repeat = await visit(context, url, language, bytesDown);
+    return { first: first.visit, repeat: repeat.visit, installedAfterMs };
+  } finally {
+    await context.close();
+  }
+}
+
+const link = await startThrottledLink(SLOW_PHONE_LINK);
+const server = await startSubstituteServer(APP, JOURNEY_LIMITS);
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  // Loopback addresses too go through the link (Chromium sends them past a proxy otherwise).
+  args: [`--proxy-server=${link.url}`, '--proxy-bypass-list=<-loopback>'],
+});
+try {
+  const url = `${server.url}/`;
+  const results: Record<Language, Record<Worker, Journey[]>> = Object.fromEntries(
+    languages.map((code) => [code, { allowed: [], blocked: [] }]),
+  ) as never;
+  for (let run = 0; run < runs; run++) {
+    for (const language of languages) {
+      for (const worker of ['allowed', 'blocked'] as const) {
+        const result = await journey(browser, url, language, worker, () => link.bytes().down);
+        log(`run ${run + 1}, ${language}, worker ${worker}:`, JSON.stringify(result));
+        results[language][worker].push(result);
+      }
+    }
+  }
+  if (link.bytes().down === 0) throw new Error('nothing went through the throttled link');
+
+  const medianOf = (list: number[]) => Math.round(median(list));
+  const ratio = (a: number, b: number) => (b ? Math.round((a / b) * 100) / 100 : null);
+  const summary = (list: Visit[]) => ({
+    startToFirstScreenMs: medianOf(list.map((v) => v.startToFirstScreen)),
+    tapToSignInMs: medianOf(list.map((v) => v.tapToSignIn)),
+    tapToSignInSpreadMs: [
+      Math.min(...list.map((v) => v.tapToSignIn)),
+      Math.max(...list.map((v) => v.tapToSignIn)),
+    ],
+    signInToRowsMs: medianOf(list.map((v) => v.signInToRows)),
+    startToRowsMs: medianOf(list.map((v) => v.startToRows)),
+    kBDown: medianOf(list.map((v) => v.kBDown)),
+    fromWorker: list.filter((v) => v.fromWorker).length,
+  });
+  const byLanguage = Object.fromEntries(
+    languages.map((code) => {
+      const { allowed, blocked } = results[code];
+      const first = {
+        allowed: summary(allowed.map((j) => j.first)),
+        blocked: summary(blocked.map((j) => j.first)),
+      };
+      const repeat = {
+        allowed: summary(allowed.map((j) => j.repeat)),
+        blocked: summary(blocked.map((j) => j.repeat)),
+      };
+      const installed = allowed.map((j) => j.installedAfterMs);
+      return [
+        code,
+        {
+          firstVisit: {
+            ...first,
+            tapToSignInRatio: ratio(first.allowed.tapToSignInMs, first.blocked.tapToSignInMs),
+            startToRowsRatio: ratio(first.allowed.startToRowsMs, first.blocked.startToRowsMs),
+          },
+          repeatVisit: {
+            ...repeat,
+            tapToSignInRatio: ratio(repeat.allowed.tapToSignInMs, repeat.blocked.tapToSignInMs),
+          },
+          workerInstalledAfterMs: installed.every((ms) => ms !== null)
+            ? medianOf(installed as number[])
+            : `not installed in ${installed.filter((ms) => ms === null).length} of ${installed.length}`,
+        },
+      ];
+    }),
+  );
+  console.log(
+    JSON.stringify({
+      method: `one throttled link (${SLOW_PHONE_LINK.kbitPerSecond} kbit/s, ${SLOW_PHONE_LINK.roundTripMs} ms round trips, a new connection one round trip more) for every byte of the browser, its service worker's included; 4x CPU; fresh profile for the first visit, the same profile for the repeat visit once the worker (if allowed) had installed; medians of ${runs}; each time from its own start (navigation or tap) to the frame after it; the sign-in screen counts once its title is in its language and drawn in its script's face`,
+      app: APP,
+      ...byLanguage,
+    }),
+  );
+} finally {
+  await browser.close();
+  server.stop();
+  await link.stop();
+}
