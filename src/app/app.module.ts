@@ -10,13 +10,12 @@ import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { AppStartup } from './core/app-startup';
 import { HistoryNavController } from './core/history-nav-controller';
-import { provideInstallableWebApp } from './core/platform/installable-web-app';
+import { provideToolkit } from './core/toolkit';
 
 @NgModule({
   imports: [BrowserModule, AppRoutingModule, AppComponent],
@@ -26,7 +25,7 @@ import { provideInstallableWebApp } from './core/platform/installable-web-app';
     provideZonelessChangeDetection(),
     // One look on every platform (Android first), and the hardware back button routed
     // through the toolkit everywhere so that the app's own handler always sees it.
-    provideIonicAngular({ mode: 'md', hardwareBackButton: true }),
+    provideToolkit({ mode: 'md', hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The on-screen back controls step back through the browser's history where they can.
     { provide: NavController, useExisting: HistoryNavController },
@@ -34,10 +33,10 @@ import { provideInstallableWebApp } from './core/platform/installable-web-app';
     // through XMLHttpRequest, the path on which the phone's native HTTP layer and the loading
     // indicator's timing are tested.
     provideHttpClient(withXhr(), withNoXsrfProtection()),
-    // The translation lookup is not here: it comes with the screens that show translated text
-    // (translated-screens.routes.ts), so the first screen's download holds none of it.
+    // The translation lookup, the overlay controllers and the service worker's module are not
+    // here: they come with the screens that show translated text (translated-screens.routes.ts),
+    // so the first screen's download holds none of them.
     provideAppInitializer(() => inject(AppStartup).run()),
-    provideInstallableWebApp(),
   ],
   bootstrap: [AppComponent],
 })

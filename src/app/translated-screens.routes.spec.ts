@@ -2,10 +2,12 @@ import { EnvironmentInjector, Type, createEnvironmentInjector } from '@angular/c
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { SwUpdate } from '@angular/service-worker';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { ArticleReportService } from './article-details/article-report.service';
+import { provideToolkit } from './core/toolkit';
 import { DeviceStore } from './core/device-store';
 import { LanguageService } from './core/language.service';
 import { LoadingIndicators } from './core/loading-indicator';
@@ -23,7 +25,7 @@ import { translatedScreens } from './translated-screens.routes';
 describe('the injector of the screens that show translated text', () => {
   it("shares the root's services and holds the only instance of its own", () => {
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular(), provideHttpClient(), provideHttpClientTesting()],
+      providers: [provideToolkit({ mode: 'md' }), provideHttpClient(), provideHttpClientTesting()],
     });
     const root = TestBed.inject(EnvironmentInjector);
     const screens = createEnvironmentInjector(translatedScreens[0].providers!, root);
@@ -46,7 +48,12 @@ describe('the injector of the screens that show translated text', () => {
     ] as Type<unknown>[]) {
       expect(() => root.get(own), own.name).toThrow(/No provider/);
     }
-    // The menus and players built here must find the translation lookup.
-    expect(screens.get(PopoverController)).not.toBe(root.get(PopoverController));
+    // The menus and players built here must find the translation lookup, and the root has no
+    // overlay controllers to build them elsewhere (nor their components in the first download).
+    expect(screens.get(PopoverController)).toBeInstanceOf(PopoverController);
+    expect(screens.get(ModalController)).toBeInstanceOf(ModalController);
+    expect(() => root.get(PopoverController), 'PopoverController').toThrow(/No provider/);
+    expect(() => root.get(ModalController), 'ModalController').toThrow(/No provider/);
+    expect(() => root.get(SwUpdate), 'SwUpdate').toThrow(/No provider/);
   });
 });

@@ -1,10 +1,12 @@
 import { Routes } from '@angular/router';
+import { AngularDelegate } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { ArticleReportService } from './article-details/article-report.service';
 import { ON_THE_WAY_HOME } from './core/idle-preloading';
 import { LoadingIndicators } from './core/loading-indicator';
+import { provideInstallableWebApp } from './core/platform/installable-web-app';
 import { VideoFacility } from './core/platform/video.facility';
 import { ScreenFeedback } from './core/screen-feedback';
 import { SessionService } from './core/session/session.service';
@@ -13,9 +15,10 @@ import { provideTextTables, textsInGuard } from './core/text-tables';
 
 /**
  * Every screen after the language choice: the screens that show translated text. They share one
- * injector, which holds the translation lookup and every service that reads it; the app's root
- * holds neither, so none of that code is in the app's first download. Each service here exists
- * once, for the life of the app, as the ones of the root do.
+ * injector, which holds the translation lookup and every service that reads it, the toolkit's
+ * overlays and the service worker's package; the app's root holds none of them, so none of that
+ * code is in the app's first download. Each service here exists once, for the life of the app,
+ * as the ones of the root do.
  */
 export const translatedScreens: Routes = [
   {
@@ -27,10 +30,12 @@ export const translatedScreens: Routes = [
       SessionService,
       VideoFacility,
       ArticleReportService,
-      // The root's controllers build their menus and players in the root's injector, which
-      // has no translation lookup; these build them in this one.
+      // The controllers build their menus and players in the injector they were made in: this
+      // one, which has the translation lookup. The root has none of them.
+      AngularDelegate,
       ModalController,
       PopoverController,
+      provideInstallableWebApp(),
     ],
     canActivateChild: [textsInGuard],
     children: [
