@@ -3,9 +3,10 @@
 // (scripts/throttled-link.ts: 400 kbit/s, 400 ms round trips), at 4x CPU, against the substitute
 // server. In each language, a first visit on a fresh profile (start to the language choice, the
 // language tap to the sign-in screen drawn with its texts in its script's face, sign-in to home's
-// first rows) and then a repeat visit on the same profile, once any worker has installed; each
-// with the service worker allowed and with it blocked, in turn. The ratio that matters: the
-// language tap to the sign-in screen with the worker against without it.
+// first rows) and then a repeat visit on the same profile, once any worker has installed and
+// been stopped, as the browser stops an idle one; each with the service worker allowed and with
+// it blocked, in turn. The ratio that matters: the language tap to the sign-in screen with the
+// worker against without it.
 //
 // The last line of stdout is the JSON result, progress goes to stderr.
 //
@@ -18,7 +19,7 @@ import { join, resolve } from 'node:path';
 import { chromium, devices } from '@playwright/test';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
-import { DEMO, pageTiming, tapUntilFrame, throttled } from './bench-page.ts';
+import { pageTiming, signInUntilRows, tapUntilFrame, throttled } from './bench-page.ts';
 import { JOURNEY_LIMITS, SERVER_MAIN, median, startSubstituteServer } from './bench-support.ts';
 import { findChromium } from './chromium-path.ts';
 import { SLOW_PHONE_LINK, startThrottledLink } from './throttled-link.ts';
@@ -81,8 +82,6 @@ interface Journey {
   installedAfterMs: number | null;
 }
 
-const rows = 'app-home section[data-section="videos"] .feed-row';
-
 async function visit(
   context: BrowserContext,
   url: string,
@@ -116,16 +115,7 @@ async function visit(
     'textInFace',
     ['app-login ion-title', signInTitle[language], FACES[language]],
   );
-  const field = (name: string) =>
-    page.locator(`app-login ion-input[formcontrolname="${name}"] input:not(.cloned-input)`);
-  await field('mobileNumber').fill(DEMO.mobile);
-  await field('password').fill(DEMO.password);
-  const home = await tapUntilFrame(
-    page,
-    page.locator('app-login ion-button.sign-in'),
-    'present',
-    rows,
-  );
+  const home = await signInUntilRows(page);
   const origin = await page.evaluate(() => performance.timeOrigin);
   return {
     page,
@@ -140,34 +130,37 @@ async function visit(
   };
 }
 
-/** Resolves once the worker has every file its manifest lists for install; false if it never does. */
-async function installed(page: Page): Promise<boolean> {
-  try {
-    await page.waitForFunction(
-      async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        if (!registration?.active) return false;
-        const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
-          assetGroups: { installMode: string; urls: string[] }[];
-        };
-        const wanted = manifest.assetGroups
-          .filter((group) => group.installMode === 'prefetch')
-          .flatMap((group) => group.urls);
-        const cached = new Set<string>();
-        for (const name of await caches.keys()) {
-          for (const request of await (await caches.open(name)).keys()) {
-            cached.add(new URL(request.url).pathname);
-          }
-        }
-        return wanted.every((path) => cached.has(path));
-      },
-      undefined,
-      { polling: 1000, timeout: INSTALL_WAIT_MS },
-    );
-    return true;
-  } catch {
-    return false;
+/** The files the worker fetches at its install, as the build's worker manifest lists them. */
+const INSTALL_LIST = (
+  JSON.parse(readFileSync(join(APP, 'ngsw.json'), 'utf8')) as {
+    assetGroups: { installMode: string; urls: string[] }[];
   }
+).assetGroups
+  .filter((group) => group.installMode === 'prefetch')
+  .flatMap((group) => group.urls);
+
+/** Whether the worker has every file of its install (read from its caches, not the link). */
+function hasInstalled(page: Page): Promise<boolean> {
+  return page.evaluate(async (wanted) => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (!registration?.active) return false;
+    const cached = new Set<string>();
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) {
+        cached.add(new URL(request.url).pathname);
+      }
+    }
+    return wanted.every((path) => cached.has(path));
+  }, INSTALL_LIST);
+}
+
+/** Resolves once the worker has installed every file; false if it does not within the wait. */
+async function installed(page: Page): Promise<boolean> {
+  for (const deadline = Date.now() + INSTALL_WAIT_MS; Date.now() < deadline; ) {
+    if (await hasInstalled(page)) return true;
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  }
+  return false;
 }
 
 async function journey(
@@ -187,6 +180,11 @@ async function journey(
     let installedAfterMs: number | null = null;
     if (worker === 'allowed') {
       installedAfterMs = (await installed(first.page)) ? Date.now() - started : null;
+      // The next start comes another day: the browser has stopped the idle worker by then, and
+      // it starts again with that visit.
+      const cdp = await context.newCDPSession(first.page);
+      await cdp.send('ServiceWorker.enable');
+      await cdp.send('ServiceWorker.stopAllWorkers');
     }
     await first.page.close();
     const repeat = await visit(context, url, language, bytesDown);
@@ -266,7 +264,7 @@ try {
   );
   console.log(
     JSON.stringify({
-      method: `one throttled link (${SLOW_PHONE_LINK.kbitPerSecond} kbit/s, ${SLOW_PHONE_LINK.roundTripMs} ms round trips, a new connection one round trip more) for every byte of the browser, its service worker's included; 4x CPU; fresh profile for the first visit, the same profile for the repeat visit once the worker (if allowed) had installed; medians of ${runs}; each time from its own start (navigation or tap) to the frame after it; the sign-in screen counts once its title is in its language and drawn in its script's face`,
+      method: `one throttled link (${SLOW_PHONE_LINK.kbitPerSecond} kbit/s, ${SLOW_PHONE_LINK.roundTripMs} ms round trips, a new connection one round trip more) for every byte of the browser, its service worker's included; 4x CPU; fresh profile for the first visit, the same profile for the repeat visit once the worker (if allowed) had installed and been stopped; medians of ${runs}; each time from its own start (navigation or tap) to the frame after it; the sign-in screen counts once its title is in its language and drawn in its script's face`,
       app: APP,
       ...byLanguage,
     }),
