@@ -10,9 +10,12 @@
 //
 // The last line of stdout is the JSON result, progress goes to stderr.
 //
-//   node scripts/bench-slow-link.ts [--runs=3] [--languages=en,hn,urd] [--app=www]
+//   node scripts/bench-slow-link.ts [--runs=3] [--languages=en,hn,urd] [--app=www ...]
 //
-// Needs the build (www/ unless --app names another) and "npm run server:build" first.
+// Several --app options measure several builds in turn, one journey of each after the other, so
+// that the machine's drift falls on all of them alike (a build before a change and after it).
+//
+// Needs the build (www/ unless --app names others) and "npm run server:build" first.
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -28,7 +31,8 @@ const args = process.argv.slice(2);
 const option = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.split('=')[1];
 const runs = Number(option('runs') ?? 3);
 const languages = (option('languages') ?? 'en,hn,urd').split(',') as Language[];
-const APP = resolve(option('app') ?? 'www');
+const named = args.filter((a) => a.startsWith('--app=')).map((a) => resolve(a.slice(6)));
+const APPS = named.length > 0 ? named : [resolve('www')];
 
 type Language = 'en' | 'hn' | 'urd';
 type Worker = 'allowed' | 'blocked';
@@ -46,22 +50,38 @@ const STEP_WAIT_MS = 180_000;
 
 const log = (...parts: unknown[]) => console.error('[bench-slow-link]', ...parts);
 
-for (const file of [join(APP, 'index.html'), SERVER_MAIN]) {
+for (const file of [...APPS.map((app) => join(app, 'index.html')), SERVER_MAIN]) {
   if (!existsSync(file)) throw new Error(`${file} is missing: build the app and the server first`);
 }
 
 /** The sign-in screen's title in each language, as the build's tables have it. */
-const signInTitle = Object.fromEntries(
-  languages.map((code) => [
-    code,
-    (
-      JSON.parse(readFileSync(join(APP, 'assets/i18n', `${code}.json`), 'utf8')) as Record<
-        string,
-        string
-      >
-    )['SignIn']!,
-  ]),
-) as Record<Language, string>;
+function signInTitles(app: string): Record<Language, string> {
+  return Object.fromEntries(
+    languages.map((code) => {
+      const table = JSON.parse(
+        readFileSync(join(app, 'assets/i18n', `${code}.json`), 'utf8'),
+      ) as Record<string, string>;
+      return [code, table['SignIn']!];
+    }),
+  ) as Record<Language, string>;
+}
+
+/** The files the worker fetches at its install, as the build's worker manifest lists them. */
+function installList(app: string): string[] {
+  const manifest = JSON.parse(readFileSync(join(app, 'ngsw.json'), 'utf8')) as {
+    assetGroups: { installMode: string; urls: string[] }[];
+  };
+  return manifest.assetGroups
+    .filter((group) => group.installMode === 'prefetch')
+    .flatMap((group) => group.urls);
+}
+
+/** One build under measurement, served by a substitute server of its own. */
+interface Build {
+  url: string;
+  signInTitle: Record<Language, string>;
+  installList: string[];
+}
 
 /** One visit's times, in ms: each from its own start (a tap, or the navigation). */
 interface Visit {
@@ -84,7 +104,7 @@ interface Journey {
 
 async function visit(
   context: BrowserContext,
-  url: string,
+  build: Build,
   language: Language,
   bytesDown: () => number,
 ): Promise<{ visit: Visit; page: Page }> {
@@ -105,7 +125,7 @@ async function visit(
     timeout: STEP_WAIT_MS,
   });
   const before = bytesDown();
-  await page.goto(url, { timeout: STEP_WAIT_MS });
+  await page.goto(build.url, { timeout: STEP_WAIT_MS });
   const startToFirstScreen = Number((await shown).text().split(' ')[1]);
   const fromWorker = await page.evaluate(() => navigator.serviceWorker?.controller != null);
 
@@ -113,7 +133,7 @@ async function visit(
     page,
     page.locator(`app-language-select ion-item[data-code="${language}"]`),
     'textInFace',
-    ['app-login ion-title', signInTitle[language], FACES[language]],
+    ['app-login ion-title', build.signInTitle[language], FACES[language]],
   );
   const home = await signInUntilRows(page);
   const origin = await page.evaluate(() => performance.timeOrigin);
@@ -130,17 +150,8 @@ async function visit(
   };
 }
 
-/** The files the worker fetches at its install, as the build's worker manifest lists them. */
-const INSTALL_LIST = (
-  JSON.parse(readFileSync(join(APP, 'ngsw.json'), 'utf8')) as {
-    assetGroups: { installMode: string; urls: string[] }[];
-  }
-).assetGroups
-  .filter((group) => group.installMode === 'prefetch')
-  .flatMap((group) => group.urls);
-
 /** Whether the worker has every file of its install (read from its caches, not the link). */
-function hasInstalled(page: Page): Promise<boolean> {
+function hasInstalled(page: Page, wanted: string[]): Promise<boolean> {
   return page.evaluate(async (wanted) => {
     const registration = await navigator.serviceWorker.getRegistration();
     if (!registration?.active) return false;
@@ -151,13 +162,13 @@ function hasInstalled(page: Page): Promise<boolean> {
       }
     }
     return wanted.every((path) => cached.has(path));
-  }, INSTALL_LIST);
+  }, wanted);
 }
 
 /** Resolves once the worker has installed every file; false if it does not within the wait. */
-async function installed(page: Page): Promise<boolean> {
+async function installed(page: Page, wanted: string[]): Promise<boolean> {
   for (const deadline = Date.now() + INSTALL_WAIT_MS; Date.now() < deadline; ) {
-    if (await hasInstalled(page)) return true;
+    if (await hasInstalled(page, wanted)) return true;
     await new Promise((resolve) => setTimeout(resolve, 1000));
   }
   return false;
@@ -165,7 +176,7 @@ async function installed(page: Page): Promise<boolean> {
 
 async function journey(
   browser: Browser,
-  url: string,
+  build: Build,
   language: Language,
   worker: Worker,
   bytesDown: () => number,
@@ -176,10 +187,12 @@ async function journey(
   });
   try {
     const started = Date.now();
-    const first = await visit(context, url, language, bytesDown);
+    const first = await visit(context, build, language, bytesDown);
     let installedAfterMs: number | null = null;
     if (worker === 'allowed') {
-      installedAfterMs = (await installed(first.page)) ? Date.now() - started : null;
+      installedAfterMs = (await installed(first.page, build.installList))
+        ? Date.now() - started
+        : null;
       // The next start comes another day: the browser has stopped the idle worker by then, and
       // it starts again with that visit.
       const cdp = await context.newCDPSession(first.page);
@@ -187,7 +200,7 @@ async function journey(
       await cdp.send('ServiceWorker.stopAllWorkers');
     }
     await first.page.close();
-    const repeat = await visit(context, url, language, bytesDown);
+    const repeat = await visit(context, build, language, bytesDown);
     return { first: first.visit, repeat: repeat.visit, installedAfterMs };
   } finally {
     await context.close();
@@ -195,23 +208,33 @@ async function journey(
 }
 
 const link = await startThrottledLink(SLOW_PHONE_LINK);
-const server = await startSubstituteServer(APP, JOURNEY_LIMITS);
+const servers = await Promise.all(APPS.map((app) => startSubstituteServer(app, JOURNEY_LIMITS)));
+const builds: Build[] = APPS.map((app, i) => ({
+  url: `${servers[i]!.url}/`,
+  signInTitle: signInTitles(app),
+  installList: installList(app),
+}));
 const browser = await chromium.launch({
   executablePath: findChromium(),
   // Loopback addresses too go through the link (Chromium sends them past a proxy otherwise).
   args: [`--proxy-server=${link.url}`, '--proxy-bypass-list=<-loopback>'],
 });
 try {
-  const url = `${server.url}/`;
-  const results: Record<Language, Record<Worker, Journey[]>> = Object.fromEntries(
-    languages.map((code) => [code, { allowed: [], blocked: [] }]),
-  ) as never;
+  type Journeys = Record<Language, Record<Worker, Journey[]>>;
+  const results = builds.map(
+    () =>
+      Object.fromEntries(
+        languages.map((code) => [code, { allowed: [] as Journey[], blocked: [] as Journey[] }]),
+      ) as Journeys,
+  );
   for (let run = 0; run < runs; run++) {
     for (const language of languages) {
       for (const worker of ['allowed', 'blocked'] as const) {
-        const result = await journey(browser, url, language, worker, () => link.bytes().down);
-        log(`run ${run + 1}, ${language}, worker ${worker}:`, JSON.stringify(result));
-        results[language][worker].push(result);
+        for (const [i, build] of builds.entries()) {
+          const result = await journey(browser, build, language, worker, () => link.bytes().down);
+          log(`run ${run + 1}, ${APPS[i]}, ${language}, worker ${worker}:`, JSON.stringify(result));
+          results[i]![language][worker].push(result);
+        }
       }
     }
   }
@@ -231,46 +254,51 @@ try {
     kBDown: medianOf(list.map((v) => v.kBDown)),
     fromWorker: list.filter((v) => v.fromWorker).length,
   });
-  const byLanguage = Object.fromEntries(
-    languages.map((code) => {
-      const { allowed, blocked } = results[code];
-      const first = {
-        allowed: summary(allowed.map((j) => j.first)),
-        blocked: summary(blocked.map((j) => j.first)),
-      };
-      const repeat = {
-        allowed: summary(allowed.map((j) => j.repeat)),
-        blocked: summary(blocked.map((j) => j.repeat)),
-      };
-      const installed = allowed.map((j) => j.installedAfterMs);
-      return [
-        code,
-        {
-          firstVisit: {
-            ...first,
-            tapToSignInRatio: ratio(first.allowed.tapToSignInMs, first.blocked.tapToSignInMs),
-            startToRowsRatio: ratio(first.allowed.startToRowsMs, first.blocked.startToRowsMs),
+  const byLanguage = (result: Journeys) =>
+    Object.fromEntries(
+      languages.map((code) => {
+        const { allowed, blocked } = result[code];
+        const first = {
+          allowed: summary(allowed.map((j) => j.first)),
+          blocked: summary(blocked.map((j) => j.first)),
+        };
+        const repeat = {
+          allowed: summary(allowed.map((j) => j.repeat)),
+          blocked: summary(blocked.map((j) => j.repeat)),
+        };
+        const installed = allowed.map((j) => j.installedAfterMs);
+        return [
+          code,
+          {
+            firstVisit: {
+              ...first,
+              tapToSignInRatio: ratio(first.allowed.tapToSignInMs, first.blocked.tapToSignInMs),
+              startToRowsRatio: ratio(first.allowed.startToRowsMs, first.blocked.startToRowsMs),
+            },
+            repeatVisit: {
+              ...repeat,
+              tapToSignInRatio: ratio(repeat.allowed.tapToSignInMs, repeat.blocked.tapToSignInMs),
+            },
+            workerInstalledAfterMs: installed.every((ms) => ms !== null)
+              ? medianOf(installed as number[])
+              : `not installed in ${installed.filter((ms) => ms === null).length} of ${installed.length}`,
           },
-          repeatVisit: {
-            ...repeat,
-            tapToSignInRatio: ratio(repeat.allowed.tapToSignInMs, repeat.blocked.tapToSignInMs),
-          },
-          workerInstalledAfterMs: installed.every((ms) => ms !== null)
-            ? medianOf(installed as number[])
-            : `not installed in ${installed.filter((ms) => ms === null).length} of ${installed.length}`,
-        },
-      ];
-    }),
-  );
+        ];
+      }),
+    );
+  const method = `one throttled link (${SLOW_PHONE_LINK.kbitPerSecond} kbit/s, ${SLOW_PHONE_LINK.roundTripMs} ms round trips, a new connection one round trip more) for every byte of the browser, its service worker's included; 4x CPU; fresh profile for the first visit, the same profile for the repeat visit once the worker (if allowed) had installed and been stopped; medians of ${runs}; each time from its own start (navigation or tap) to the frame after it; the sign-in screen counts once its title is in its language and drawn in its script's face`;
   console.log(
-    JSON.stringify({
-      method: `one throttled link (${SLOW_PHONE_LINK.kbitPerSecond} kbit/s, ${SLOW_PHONE_LINK.roundTripMs} ms round trips, a new connection one round trip more) for every byte of the browser, its service worker's included; 4x CPU; fresh profile for the first visit, the same profile for the repeat visit once the worker (if allowed) had installed and been stopped; medians of ${runs}; each time from its own start (navigation or tap) to the frame after it; the sign-in screen counts once its title is in its language and drawn in its script's face`,
-      app: APP,
-      ...byLanguage,
-    }),
+    JSON.stringify(
+      builds.length === 1
+        ? { method, ...byLanguage(results[0]!) }
+        : {
+            method,
+            builds: Object.fromEntries(APPS.map((app, i) => [app, byLanguage(results[i]!)])),
+          },
+    ),
   );
 } finally {
   await browser.close();
-  server.stop();
+  for (const server of servers) server.stop();
   await link.stop();
 }
