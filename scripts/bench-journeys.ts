@@ -36,10 +36,10 @@ import type { Browser } from '@playwright/test';
 
 import {
   CPU_SLOWDOWN,
-  DEMO,
   pageTiming,
+  rowsOf,
+  signInUntilRows,
   tapUntil,
-  tapUntilFrame,
   throttled,
 } from './bench-page.ts';
 import {
@@ -122,8 +122,6 @@ async function coldStart(
   return { time, fetched };
 }
 
-const rowsOf = (section: string) => `app-home section[data-section="${section}"] .feed-row`;
-
 const FACE_FILE = /\.(woff2?|ttf|otf)(\?|$)/;
 
 /**
@@ -168,16 +166,7 @@ async function journey(
   await page.goto('/');
   await page.locator(`app-language-select ion-item[data-code="${language}"]`).click();
   await page.waitForURL(/\/login$/);
-  const field = (name: string) =>
-    page.locator(`app-login ion-input[formcontrolname="${name}"] input:not(.cloned-input)`);
-  await field('mobileNumber').fill(DEMO.mobile);
-  await field('password').fill(DEMO.password);
-  const signedIn = await tapUntilFrame(
-    page,
-    page.locator('app-login ion-button.sign-in'),
-    'present',
-    rowsOf('videos'),
-  );
+  const signedIn = await signInUntilRows(page);
   times['signInToRows'] = signedIn.ms;
   const faces = fetchedBy(
     (await fetches.entries()).filter((entry) => FACE_FILE.test(entry.url)),

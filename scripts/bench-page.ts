@@ -90,6 +90,26 @@ export async function tapUntil(
   return (await tapUntilFrame(page, target, condition, arg)).ms;
 }
 
+/** The home screen's first rows of a feed section. */
+export const rowsOf = (section: string) => `app-home section[data-section="${section}"] .feed-row`;
+
+/**
+ * Fills the sign-in screen with the demo account and taps Sign In; the time from the tap to the
+ * frame after the home screen's first video rows are in, and that frame's wall-clock time.
+ */
+export async function signInUntilRows(page: Page): Promise<{ ms: number; at: number }> {
+  const field = (name: string) =>
+    page.locator(`app-login ion-input[formcontrolname="${name}"] input:not(.cloned-input)`);
+  await field('mobileNumber').fill(DEMO.mobile);
+  await field('password').fill(DEMO.password);
+  return tapUntilFrame(
+    page,
+    page.locator('app-login ion-button.sign-in'),
+    'present',
+    rowsOf('videos'),
+  );
+}
+
 /** Runs the page at a phone's pace. */
 export async function throttled(context: BrowserContext, page: Page): Promise<void> {
   const cdp = await context.newCDPSession(page);

@@ -86,6 +86,8 @@ interface Build {
 /** One visit's times, in ms: each from its own start (a tap, or the navigation). */
 interface Visit {
   startToFirstScreen: number;
+  /** When the app's main script was in, from the start: the rest of the first screen's time is the page's own work. */
+  mainScriptIn: number;
   tapToSignIn: number;
   signInToRows: number;
   startToRows: number;
@@ -127,6 +129,14 @@ async function visit(
   const before = bytesDown();
   await page.goto(build.url, { timeout: STEP_WAIT_MS });
   const startToFirstScreen = Number((await shown).text().split(' ')[1]);
+  const mainScriptIn = await page.evaluate(() =>
+    Math.max(
+      ...performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/main-[A-Z0-9]+\.js$/.test(entry.name))
+        .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
+    ),
+  );
   const fromWorker = await page.evaluate(() => navigator.serviceWorker?.controller != null);
 
   const signIn = await tapUntilFrame(
@@ -141,6 +151,7 @@ async function visit(
     page,
     visit: {
       startToFirstScreen: Math.round(startToFirstScreen),
+      mainScriptIn: Math.round(mainScriptIn),
       tapToSignIn: Math.round(signIn.ms),
       signInToRows: Math.round(home.ms),
       startToRows: Math.round(home.at - origin),
@@ -244,6 +255,7 @@ try {
   const ratio = (a: number, b: number) => (b ? Math.round((a / b) * 100) / 100 : null);
   const summary = (list: Visit[]) => ({
     startToFirstScreenMs: medianOf(list.map((v) => v.startToFirstScreen)),
+    mainScriptInMs: medianOf(list.map((v) => v.mainScriptIn)),
     tapToSignInMs: medianOf(list.map((v) => v.tapToSignIn)),
     tapToSignInSpreadMs: [
       Math.min(...list.map((v) => v.tapToSignIn)),

@@ -33,9 +33,10 @@ import { provideToolkit } from './core/toolkit';
     // through XMLHttpRequest, the path on which the phone's native HTTP layer and the loading
     // indicator's timing are tested.
     provideHttpClient(withXhr(), withNoXsrfProtection()),
-    // The translation lookup, the overlay controllers and the service worker's module are not
-    // here: they come with the screens that show translated text (translated-screens.routes.ts),
-    // so the first screen's download holds none of them.
+    // The translation lookup, the overlay controllers and the service worker's package are not
+    // here: they come with the screens that show translated text and the screens of a sign-in
+    // (translated-screens.routes.ts, signed-in-screens.routes.ts), so the first screen's download
+    // holds none of them.
     provideAppInitializer(() => inject(AppStartup).run()),
   ],
   bootstrap: [AppComponent],

@@ -17,18 +17,21 @@ import { SessionService } from './core/session/session.service';
 import { SignedInState } from './core/session/signed-in-state';
 import { EventProvider } from './event-provider/event-provider';
 import { UserService } from './service/user';
+import { signedInScreens } from './signed-in-screens.routes';
 import { translatedScreens } from './translated-screens.routes';
+import { TextTables } from './core/text-tables';
 
 // A service made both in the root and in the screens' injector would split what must be one:
 // a second language channel misses the choices, a second session owner tells of an ended
 // session twice.
-describe('the injector of the screens that show translated text', () => {
-  it("shares the root's services and holds the only instance of its own", () => {
+describe('the injectors of the screens that show translated text and of a sign-in', () => {
+  it("share the root's services and hold the only instance of their own", () => {
     TestBed.configureTestingModule({
       providers: [provideToolkit({ mode: 'md' }), provideHttpClient(), provideHttpClientTesting()],
     });
     const root = TestBed.inject(EnvironmentInjector);
     const screens = createEnvironmentInjector(translatedScreens[0].providers!, root);
+    const signedIn = createEnvironmentInjector(signedInScreens[0].providers!, screens);
 
     for (const shared of [
       EventProvider,
@@ -38,22 +41,29 @@ describe('the injector of the screens that show translated text', () => {
       UserService,
     ] as Type<unknown>[]) {
       expect(screens.get(shared), shared.name).toBe(root.get(shared));
+      expect(signedIn.get(shared), shared.name).toBe(root.get(shared));
     }
     for (const own of [
+      TextTables,
       ScreenFeedback,
       LoadingIndicators,
       SessionService,
-      VideoFacility,
       ArticleReportService,
     ] as Type<unknown>[]) {
       expect(() => root.get(own), own.name).toThrow(/No provider/);
+      expect(signedIn.get(own), own.name).toBe(screens.get(own));
     }
-    // The menus and players built here must find the translation lookup, and the root has no
-    // overlay controllers to build them elsewhere (nor their components in the first download).
-    expect(screens.get(PopoverController)).toBeInstanceOf(PopoverController);
-    expect(screens.get(ModalController)).toBeInstanceOf(ModalController);
-    expect(() => root.get(PopoverController), 'PopoverController').toThrow(/No provider/);
-    expect(() => root.get(ModalController), 'ModalController').toThrow(/No provider/);
-    expect(() => root.get(SwUpdate), 'SwUpdate').toThrow(/No provider/);
+    // The menus and players are built where the translation lookup is found; neither the root
+    // nor the sign-in screen has their controllers (nor their components in its download).
+    for (const own of [
+      PopoverController,
+      ModalController,
+      VideoFacility,
+      SwUpdate,
+    ] as Type<unknown>[]) {
+      expect(signedIn.get(own), own.name).toBeInstanceOf(own);
+      expect(() => screens.get(own), own.name).toThrow(/No provider/);
+      expect(() => root.get(own), own.name).toThrow(/No provider/);
+    }
   });
 });

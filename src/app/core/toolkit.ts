@@ -13,7 +13,7 @@ import type { IonicConfig } from '@ionic/core/components';
  * The toolkit at the root: its configuration, which its components and services read, and its
  * start, as the toolkit's own `provideIonicAngular` sets them up. That one also provides the
  * modal and pop-over controllers, whose import brings their components into the first download
- * (the screens that open them have their own, translated-screens.routes.ts; the first screen
+ * (the screens that open them have their own, signed-in-screens.routes.ts; the first screen
  * opens none), and the binding of route data to routed components' inputs, which this router
  * does not do.
  */
