@@ -274,6 +274,43 @@ test('a first visit installs the worker only once home has its rows, and the nex
   );
 });
 
+test('a connection that asks to save data gets no worker, once home is in and idle', async ({
+  page,
+  context,
+}) => {
+  const fetchedByAWorker: string[] = [];
+  context.on('request', (sent) => {
+    if (sent.serviceWorker() || new URL(sent.url()).pathname === '/ngsw-worker.js') {
+      fetchedByAWorker.push(new URL(sent.url()).pathname);
+    }
+  });
+  // The browser's data saver on, as the Network Information API tells it; the page notes when
+  // it is asked, which it is when the worker would be installed.
+  await page.addInitScript(() => {
+    const connection = (navigator as { connection?: object }).connection;
+    if (!connection) return;
+    Object.defineProperty(connection, 'saveData', {
+      get: () => {
+        (window as unknown as { saveDataAsked: boolean }).saveDataAsked = true;
+        return true;
+      },
+    });
+  });
+  await signIn(page, DEMO_USER);
+  await expect(
+    page.locator('app-home section[data-section="videos"] .feed-row').first(),
+  ).toBeVisible();
+  await page.waitForFunction(() => 'saveDataAsked' in window, undefined, { timeout: 30_000 });
+  await page.evaluate(async () => {
+    for (let moment = 0; moment < 3; moment++) {
+      await new Promise((resolve) => requestIdleCallback(resolve, { timeout: 2_000 }));
+    }
+  });
+  expect(await registered(page)).toBe(false);
+  expect(await cachedNow(page)).toEqual([]);
+  expect(fetchedByAWorker).toEqual([]);
+});
+
 /**
  * Serves the next build, as far as the worker can tell: its manifest names a start page of its
  * own, which carries `marker`. The worker's requests go through the context's routes.

@@ -22,10 +22,12 @@
 // Each time runs in the page, from the tap's event to the animation frame after the rows are in
 // the page. The last line of stdout is the JSON result, progress goes to stderr.
 //
-//   node scripts/bench-journeys.ts [--runs=5] [--first-screen-only] [--app=www]
+//   node scripts/bench-journeys.ts [--runs=5] [--first-screen-only] [--app=www] [--before=DIR]
 //
 // "--first-screen-only" measures the cold starts and the bytes before the first screen alone;
-// "--app" names another build of the app to measure (the same builds of the starters).
+// "--app" names another build of the app to measure (the same builds of the starters);
+// "--before" names an earlier build of the app, started cold in turn with the others in each run,
+// so that its first screen and the app's compare in one run.
 //
 // Needs the builds in www/, bench/out/blank-starter/, bench/out/blank-starter-zoneless/ and
 // bench/out/library-starter/ and "npm run server:build" first.
@@ -56,6 +58,7 @@ const args = process.argv.slice(2);
 const runs = Number(args.find((a) => a.startsWith('--runs='))?.split('=')[1] ?? 5);
 const firstScreenOnly = args.includes('--first-screen-only');
 const APP = args.find((a) => a.startsWith('--app='))?.split('=')[1] ?? 'www';
+const BEFORE = args.find((a) => a.startsWith('--before='))?.split('=')[1];
 const STARTER = 'bench/out/blank-starter';
 /** The blank starter without zone.js, which Orvalin runs without too. */
 const ZONELESS_STARTER = 'bench/out/blank-starter-zoneless';
@@ -69,6 +72,7 @@ for (const file of [
   `${STARTER}/index.html`,
   `${ZONELESS_STARTER}/index.html`,
   `${LIBRARY_STARTER}/index.html`,
+  ...(BEFORE ? [`${BEFORE}/index.html`] : []),
   SERVER_MAIN,
 ]) {
   if (!existsSync(file)) throw new Error(`${file} is missing: run npm run bench (it builds them)`);
@@ -249,6 +253,7 @@ const appWithoutSplash = await startServer(withoutBootSplash(APP));
 const starter = await startServer(STARTER);
 const zonelessStarter = await startServer(ZONELESS_STARTER);
 const libraryStarter = await startServer(LIBRARY_STARTER);
+const before = BEFORE ? await startServer(BEFORE) : undefined;
 try {
   log(`cold start at ${CPU_SLOWDOWN}x CPU throttle, ${runs} runs each, brotli and gzip`);
   type Start = Awaited<ReturnType<typeof coldStart>>;
@@ -261,19 +266,18 @@ try {
     starter: { url: `${starter.url}/`, screen: starterScreen },
     zonelessStarter: { url: `${zonelessStarter.url}/`, screen: starterScreen },
     libraryStarter: { url: `${libraryStarter.url}/`, screen: starterScreen },
+    ...(before ? { before: { url: `${before.url}/`, screen: firstScreen } } : {}),
   };
-  type Subject = keyof typeof subjects;
+  type Subject = keyof typeof subjects | 'before';
   const none = () =>
     Object.fromEntries(Object.keys(subjects).map((name) => [name, [] as Start[]])) as Record<
       Subject,
       Start[]
     >;
   const starts = { brotli: none(), gzip: none() };
+  const subjectList = Object.entries(subjects) as [Subject, { url: string; screen: string }][];
   for (let i = 0; i < runs; i++) {
-    for (const [name, { url, screen }] of Object.entries(subjects) as [
-      Subject,
-      (typeof subjects)[Subject],
-    ][]) {
+    for (const [name, { url, screen }] of subjectList) {
       starts.brotli[name].push(await coldStart(browser, url, screen));
       // the page without the splash only for its time
       if (name !== 'appWithoutSplash') {
@@ -303,6 +307,16 @@ try {
       ...against('zonelessStarter'),
       libraryStarterKB: kB(median(bytesOf('libraryStarter'))),
       libraryStarterRatio: ratio(median(bytesOf('libraryStarter')), median(bytesOf('starter'))),
+      ...(before
+        ? {
+            beforeKB: kB(median(bytesOf('before'))),
+            beforeRatio: ratio(median(bytesOf('before')), median(bytesOf('starter'))),
+            beforeZonelessRatio: ratio(
+              median(bytesOf('before')),
+              median(bytesOf('zonelessStarter')),
+            ),
+          }
+        : {}),
     };
   };
   const coldApp = timeOf('app');
@@ -324,6 +338,14 @@ try {
       // the splash is painted before any script has run: what it costs the first screen
       appWithoutSplashMs: timeOf('appWithoutSplash'),
       ratioWithoutSplash: ratio(timeOf('appWithoutSplash'), coldStarter),
+      ...(before
+        ? {
+            beforeMs: timeOf('before'),
+            beforeSpreadMs: spread(starts.brotli.before.map((s) => s.time)),
+            beforeRatio: ratio(timeOf('before'), coldStarter),
+            beforeZonelessRatio: ratio(timeOf('before'), coldZonelessStarter),
+          }
+        : {}),
     },
     fetchedBeforeFirstScreen: {
       method: `every fetch of the page, its workers and its service worker begun by the frame that showed the first screen (response headers and body as sent), in the cold starts above; median of ${runs}, spread min-max`,
@@ -393,5 +415,6 @@ try {
   starter.stop();
   zonelessStarter.stop();
   libraryStarter.stop();
+  before?.stop();
   await browser.close();
 }

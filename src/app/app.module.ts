@@ -5,7 +5,6 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideHttpClient, withNoXsrfProtection, withXhr } from '@angular/common/http';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -29,14 +28,10 @@ import { provideToolkit } from './core/toolkit';
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The on-screen back controls step back through the browser's history where they can.
     { provide: NavController, useExisting: HistoryNavController },
-    // Requests carry nothing but their JSON header: no cookie-derived token either. They go
-    // through XMLHttpRequest, the path on which the phone's native HTTP layer and the loading
-    // indicator's timing are tested.
-    provideHttpClient(withXhr(), withNoXsrfProtection()),
-    // The translation lookup, the overlay controllers and the service worker's package are not
-    // here: they come with the screens that show translated text and the screens of a sign-in
-    // (translated-screens.routes.ts, signed-in-screens.routes.ts), so the first screen's download
-    // holds none of them.
+    // The server client with its HTTP client, the translation lookup, the overlay controllers and
+    // the service worker's package are not here: they come with the screens that show translated
+    // text and the screens of a sign-in (translated-screens.routes.ts, signed-in-screens.routes.ts),
+    // so the first screen's download holds none of them (the first screen sends nothing).
     provideAppInitializer(() => inject(AppStartup).run()),
   ],
   bootstrap: [AppComponent],

@@ -1,6 +1,5 @@
 import { EnvironmentInjector, Type, createEnvironmentInjector } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpBackend, HttpXhrBackend } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { SwUpdate } from '@angular/service-worker';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -16,7 +15,7 @@ import { ScreenFeedback } from './core/screen-feedback';
 import { SessionService } from './core/session/session.service';
 import { SignedInState } from './core/session/signed-in-state';
 import { EventProvider } from './event-provider/event-provider';
-import { UserService } from './service/user';
+import { MasterListService, UserService } from './service/user';
 import { signedInScreens } from './signed-in-screens.routes';
 import { translatedScreens } from './translated-screens.routes';
 import { TextTables } from './core/text-tables';
@@ -27,7 +26,7 @@ import { TextTables } from './core/text-tables';
 describe('the injectors of the screens that show translated text and of a sign-in', () => {
   it("share the root's services and hold the only instance of their own", () => {
     TestBed.configureTestingModule({
-      providers: [provideToolkit({ mode: 'md' }), provideHttpClient(), provideHttpClientTesting()],
+      providers: [provideToolkit({ mode: 'md' })],
     });
     const root = TestBed.inject(EnvironmentInjector);
     const screens = createEnvironmentInjector(translatedScreens[0].providers!, root);
@@ -38,12 +37,16 @@ describe('the injectors of the screens that show translated text and of a sign-i
       LanguageService,
       DeviceStore,
       SignedInState,
-      UserService,
     ] as Type<unknown>[]) {
       expect(screens.get(shared), shared.name).toBe(root.get(shared));
       expect(signedIn.get(shared), shared.name).toBe(root.get(shared));
     }
+    // The first screen sends nothing: the root has no server client, and the screens' requests
+    // go through XMLHttpRequest, whatever HTTP client the root would make by itself.
+    expect(signedIn.get(HttpBackend)).toBeInstanceOf(HttpXhrBackend);
     for (const own of [
+      UserService,
+      MasterListService,
       TextTables,
       ScreenFeedback,
       LoadingIndicators,

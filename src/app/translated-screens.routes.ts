@@ -5,12 +5,13 @@ import { ON_THE_WAY_HOME } from './core/idle-preloading';
 import { LoadingIndicators } from './core/loading-indicator';
 import { ScreenFeedback } from './core/screen-feedback';
 import { SessionService } from './core/session/session.service';
+import { provideServerClient } from './service/user';
 import { provideTextTables, textsInGuard } from './core/text-tables';
 
 /**
  * Every screen after the language choice: the screens that show translated text. They share one
- * injector, which holds the translation lookup and every service that reads it; the app's root
- * holds neither, so none of that code is in the app's first download. The screens of a sign-in
+ * injector, which holds the server client, the translation lookup and every service that reads
+ * them; the app's root holds none of them, so none of that code is in the app's first download. The screens of a sign-in
  * come with a download of their own, below this one (signed-in-screens.routes.ts). Each service
  * here exists once, for the life of the app, as the ones of the root do.
  */
@@ -18,6 +19,7 @@ export const translatedScreens: Routes = [
   {
     path: '',
     providers: [
+      provideServerClient(),
       provideTextTables(),
       ScreenFeedback,
       LoadingIndicators,
