@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { recordFetches } from '../scripts/fetch-record.ts';
-import { startApp } from './fixtures/app';
+import { DEMO_USER, signIn } from './fixtures/session';
 
 // The bench counts what the first screen costs from this record; here it is held against the
 // browser's other record, the page's resource timing, and against the files the service
@@ -19,10 +19,11 @@ test('the record of fetches misses no file, and counts no file smaller than it c
   context,
   page,
 }) => {
+  test.slow();
   const record = recordFetches(context);
-  await startApp(page);
+  await signIn(page, DEMO_USER);
 
-  // The worker installs in the background a while after start: its files are fetched then.
+  // The worker installs in the background once home has its rows: its files are fetched then.
   await page.evaluate(() => navigator.serviceWorker.ready);
   const installList = await page.evaluate(async () => {
     const manifest = (await (await fetch('/ngsw.json')).json()) as {

@@ -3,9 +3,11 @@
 //
 // - cold start to the first screen at 4x CPU throttle, a fresh profile each time: Orvalin to its
 //   language choice, with its boot splash and without, and the blank Ionic starter to its page,
-//   as ratios (median of several); also the library starter (the blank one with a lazily loaded
-//   form screen, see bench/library-starter/) to the same page, which shows what the builder's
-//   code splitting puts before the first screen for libraries that only later screens use;
+//   as ratios (median of several), with zone.js (as Ionic's starter comes) and without (as
+//   Orvalin runs, bench/blank-starter-zoneless/); also the library starter (the blank one with a
+//   lazily loaded form screen, see bench/library-starter/) to the same page, which shows what the
+//   builder's code splitting puts before the first screen for libraries that only later screens
+//   use;
 // - every byte fetched before that first screen is drawn, as the browser recorded its fetches
 //   (scripts/fetch-record.ts: the page's, its workers' and its service worker's), once with
 //   brotli accepted and once with gzip only, against the starters', in the same cold starts;
@@ -20,47 +22,57 @@
 // Each time runs in the page, from the tap's event to the animation frame after the rows are in
 // the page. The last line of stdout is the JSON result, progress goes to stderr.
 //
-//   node scripts/bench-journeys.ts [--runs=5]
+//   node scripts/bench-journeys.ts [--runs=5] [--first-screen-only] [--app=www] [--before=DIR]
 //
-// Needs the builds in www/, bench/out/blank-starter/ and bench/out/library-starter/ and
-// "npm run server:build" first.
+// "--first-screen-only" measures the cold starts and the bytes before the first screen alone;
+// "--app" names another build of the app to measure (the same builds of the starters);
+// "--before" names an earlier build of the app, started cold in turn with the others in each run,
+// so that its first screen and the app's compare in one run.
+//
+// Needs the builds in www/, bench/out/blank-starter/, bench/out/blank-starter-zoneless/ and
+// bench/out/library-starter/ and "npm run server:build" first.
 import { existsSync } from 'node:fs';
 
 import { chromium, devices } from '@playwright/test';
-import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 
-import { SERVER_MAIN, median, startSubstituteServer, withoutBootSplash } from './bench-support.ts';
+import {
+  CPU_SLOWDOWN,
+  pageTiming,
+  rowsOf,
+  signInUntilRows,
+  tapUntil,
+  throttled,
+} from './bench-page.ts';
+import {
+  JOURNEY_LIMITS,
+  SERVER_MAIN,
+  median,
+  startSubstituteServer,
+  withoutBootSplash,
+} from './bench-support.ts';
 import { findChromium } from './chromium-path.ts';
 import { ENCODINGS, fetchedBy, recordFetches } from './fetch-record.ts';
 
-/** What the page waits for: an element, more than a count of them, or one with text. */
-type Condition = 'present' | 'moreThan' | 'withText';
-type ConditionArg = string | [string, number];
-
-declare global {
-  interface Window {
-    /** Resolves with the time of the frame after the named condition first holds. */
-    __appears: (name: Condition, arg: ConditionArg) => Promise<number>;
-    /** The time of the latest pointer tap. */
-    __lastTap: () => number;
-  }
-}
-
 const args = process.argv.slice(2);
 const runs = Number(args.find((a) => a.startsWith('--runs='))?.split('=')[1] ?? 5);
-const APP = 'www';
+const firstScreenOnly = args.includes('--first-screen-only');
+const APP = args.find((a) => a.startsWith('--app='))?.split('=')[1] ?? 'www';
+const BEFORE = args.find((a) => a.startsWith('--before='))?.split('=')[1];
 const STARTER = 'bench/out/blank-starter';
+/** The blank starter without zone.js, which Orvalin runs without too. */
+const ZONELESS_STARTER = 'bench/out/blank-starter-zoneless';
 /** The blank starter with one lazily loaded form screen: what the libraries alone cost at start. */
 const LIBRARY_STARTER = 'bench/out/library-starter';
-const DEMO = { mobile: '9000000002', password: 'orvalin-demo' };
-const CPU_SLOWDOWN = 4;
 
 const log = (...parts: unknown[]) => console.error('[bench-journeys]', ...parts);
 
 for (const file of [
   `${APP}/index.html`,
   `${STARTER}/index.html`,
+  `${ZONELESS_STARTER}/index.html`,
   `${LIBRARY_STARTER}/index.html`,
+  ...(BEFORE ? [`${BEFORE}/index.html`] : []),
   SERVER_MAIN,
 ]) {
   if (!existsSync(file)) throw new Error(`${file} is missing: run npm run bench (it builds them)`);
@@ -68,85 +80,11 @@ for (const file of [
 
 /** The substitute server serving the given build; every run signs in afresh from here. */
 function startServer(webRoot: string) {
-  return startSubstituteServer(webRoot, {
-    SIGN_IN_PER_ADDRESS: '100000',
-    SIGN_IN_PER_NUMBER: '100000',
-    SESSIONS_PER_USER: '100000',
-    // the runs follow one another at a machine's pace, all as the demo account
-    ACCOUNT_REQUESTS_PER_SECOND: '100000',
-    ACCOUNT_REQUEST_BURST: '100000',
-    ACCOUNT_REQUESTS_UNDER_WAY: '100000',
-    // ... and before each sign-in, without a session, from the one address of this machine
-    ADDRESS_REQUESTS_PER_SECOND: '100000',
-    ADDRESS_REQUEST_BURST: '100000',
-    ADDRESS_REQUESTS_UNDER_WAY: '100000',
-  });
+  return startSubstituteServer(webRoot, JOURNEY_LIMITS);
 }
 
 const round = (value: number) => Math.round(value);
 const ratio = (a: number, b: number) => (b ? Math.round((a / b) * 100) / 100 : null);
-
-/**
- * In the page: `__appears(name, arg)` resolves with the time of the animation frame after the
- * named condition first holds; `__lastTap()` is the time of the latest pointer tap.
- */
-function pageTiming() {
-  const conditions: Record<Condition, (arg: never) => boolean> = {
-    present: (selector: string) => document.querySelector(selector) !== null,
-    moreThan: ([selector, count]: [string, number]) =>
-      document.querySelectorAll(selector).length > count,
-    withText: (selector: string) => (document.querySelector(selector)?.textContent ?? '') !== '',
-  };
-  let lastTap = 0;
-  addEventListener('pointerdown', (event) => (lastTap = event.timeStamp), { capture: true });
-  window.__lastTap = () => lastTap;
-  window.__appears = (name, arg) =>
-    new Promise((resolve) => {
-      const check = () => {
-        if (!conditions[name](arg as never)) return;
-        observer.disconnect();
-        requestAnimationFrame(() => resolve(performance.now()));
-      };
-      const observer = new MutationObserver(check);
-      observer.observe(document, { childList: true, subtree: true, attributes: true });
-      check();
-    });
-}
-
-/**
- * Taps `target`; the time from the tap to the frame after the named condition holds, and that
- * frame's wall-clock time.
- */
-async function tapUntilFrame(
-  page: Page,
-  target: Locator,
-  condition: Condition,
-  arg: ConditionArg,
-): Promise<{ ms: number; at: number }> {
-  const appears = page.evaluate(([name, value]) => window.__appears(name, value), [
-    condition,
-    arg,
-  ] as [Condition, ConditionArg]);
-  await target.click();
-  const end = await appears;
-  const [tap, origin] = await page.evaluate(() => [window.__lastTap(), performance.timeOrigin]);
-  return { ms: end - tap, at: origin + end };
-}
-
-/** Taps `target`; the time from the tap to the frame after the named condition holds. */
-async function tapUntil(
-  page: Page,
-  target: Locator,
-  condition: Condition,
-  arg: ConditionArg,
-): Promise<number> {
-  return (await tapUntilFrame(page, target, condition, arg)).ms;
-}
-
-async function throttled(context: BrowserContext, page: Page): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-}
 
 /**
  * Cold start to the first screen: a new profile, 4x slower CPU, the page loaded afresh, with
@@ -187,8 +125,6 @@ async function coldStart(
   await context.close();
   return { time, fetched };
 }
-
-const rowsOf = (section: string) => `app-home section[data-section="${section}"] .feed-row`;
 
 const FACE_FILE = /\.(woff2?|ttf|otf)(\?|$)/;
 
@@ -234,16 +170,7 @@ async function journey(
   await page.goto('/');
   await page.locator(`app-language-select ion-item[data-code="${language}"]`).click();
   await page.waitForURL(/\/login$/);
-  const field = (name: string) =>
-    page.locator(`app-login ion-input[formcontrolname="${name}"] input:not(.cloned-input)`);
-  await field('mobileNumber').fill(DEMO.mobile);
-  await field('password').fill(DEMO.password);
-  const signedIn = await tapUntilFrame(
-    page,
-    page.locator('app-login ion-button.sign-in'),
-    'present',
-    rowsOf('videos'),
-  );
+  const signedIn = await signInUntilRows(page);
   times['signInToRows'] = signedIn.ms;
   const faces = fetchedBy(
     (await fetches.entries()).filter((entry) => FACE_FILE.test(entry.url)),
@@ -324,43 +251,114 @@ const browser = await chromium.launch({ executablePath: findChromium() });
 const app = await startServer(APP);
 const appWithoutSplash = await startServer(withoutBootSplash(APP));
 const starter = await startServer(STARTER);
+const zonelessStarter = await startServer(ZONELESS_STARTER);
 const libraryStarter = await startServer(LIBRARY_STARTER);
+const before = BEFORE ? await startServer(BEFORE) : undefined;
 try {
   log(`cold start at ${CPU_SLOWDOWN}x CPU throttle, ${runs} runs each, brotli and gzip`);
   type Start = Awaited<ReturnType<typeof coldStart>>;
-  const starts: Record<
-    | 'app'
-    | 'appWithoutSplash'
-    | 'starter'
-    | 'libraryStarter'
-    | 'appGzip'
-    | 'starterGzip'
-    | 'libraryStarterGzip',
-    Start[]
-  > = {
-    app: [],
-    appWithoutSplash: [],
-    starter: [],
-    libraryStarter: [],
-    appGzip: [],
-    starterGzip: [],
-    libraryStarterGzip: [],
-  };
   const firstScreen = 'app-language-select ion-item';
   const starterScreen = 'app-home ion-content';
+  /** Each build started cold, with the screen that counts as its first, in turn in every run. */
+  const subjects = {
+    app: { url: `${app.url}/`, screen: firstScreen },
+    appWithoutSplash: { url: `${appWithoutSplash.url}/`, screen: firstScreen },
+    starter: { url: `${starter.url}/`, screen: starterScreen },
+    zonelessStarter: { url: `${zonelessStarter.url}/`, screen: starterScreen },
+    libraryStarter: { url: `${libraryStarter.url}/`, screen: starterScreen },
+    ...(before ? { before: { url: `${before.url}/`, screen: firstScreen } } : {}),
+  };
+  type Subject = keyof typeof subjects | 'before';
+  const none = () =>
+    Object.fromEntries(Object.keys(subjects).map((name) => [name, [] as Start[]])) as Record<
+      Subject,
+      Start[]
+    >;
+  const starts = { brotli: none(), gzip: none() };
+  const subjectList = Object.entries(subjects) as [Subject, { url: string; screen: string }][];
   for (let i = 0; i < runs; i++) {
-    starts.app.push(await coldStart(browser, `${app.url}/`, firstScreen));
-    starts.appWithoutSplash.push(await coldStart(browser, `${appWithoutSplash.url}/`, firstScreen));
-    starts.starter.push(await coldStart(browser, `${starter.url}/`, starterScreen));
-    starts.libraryStarter.push(await coldStart(browser, `${libraryStarter.url}/`, starterScreen));
-    starts.appGzip.push(await coldStart(browser, `${app.url}/`, firstScreen, ENCODINGS.gzip));
-    starts.starterGzip.push(
-      await coldStart(browser, `${starter.url}/`, starterScreen, ENCODINGS.gzip),
-    );
-    starts.libraryStarterGzip.push(
-      await coldStart(browser, `${libraryStarter.url}/`, starterScreen, ENCODINGS.gzip),
-    );
+    for (const [name, { url, screen }] of subjectList) {
+      starts.brotli[name].push(await coldStart(browser, url, screen));
+      // the page without the splash only for its time
+      if (name !== 'appWithoutSplash') {
+        starts.gzip[name].push(await coldStart(browser, url, screen, ENCODINGS.gzip));
+      }
+    }
   }
+
+  const medianOf = (list: number[]) => round(median(list));
+  const spread = (list: number[]) => [round(Math.min(...list)), round(Math.max(...list))];
+  const timeOf = (name: Subject) => medianOf(starts.brotli[name].map((s) => s.time));
+  const kB = (bytes: number) => Math.round(bytes / 100) / 10;
+  const fetchedBeforeFirstScreen = (encoding: 'brotli' | 'gzip') => {
+    const bytesOf = (name: Subject) => starts[encoding][name].map((s) => s.fetched.bytes);
+    const against = (name: Subject) => ({
+      [`${name}KB`]: kB(median(bytesOf(name))),
+      [`${name}Ratio`]: ratio(median(bytesOf('app')), median(bytesOf(name))),
+    });
+    return {
+      appKB: kB(median(bytesOf('app'))),
+      appSpreadKB: spread(bytesOf('app')).map(kB),
+      appFiles: medianOf(starts[encoding].app.map((s) => s.fetched.files)),
+      starterKB: kB(median(bytesOf('starter'))),
+      starterSpreadKB: spread(bytesOf('starter')).map(kB),
+      starterFiles: medianOf(starts[encoding].starter.map((s) => s.fetched.files)),
+      ratio: ratio(median(bytesOf('app')), median(bytesOf('starter'))),
+      ...against('zonelessStarter'),
+      libraryStarterKB: kB(median(bytesOf('libraryStarter'))),
+      libraryStarterRatio: ratio(median(bytesOf('libraryStarter')), median(bytesOf('starter'))),
+      ...(before
+        ? {
+            beforeKB: kB(median(bytesOf('before'))),
+            beforeRatio: ratio(median(bytesOf('before')), median(bytesOf('starter'))),
+            beforeZonelessRatio: ratio(
+              median(bytesOf('before')),
+              median(bytesOf('zonelessStarter')),
+            ),
+          }
+        : {}),
+    };
+  };
+  const coldApp = timeOf('app');
+  const coldStarter = timeOf('starter');
+  const coldZonelessStarter = timeOf('zonelessStarter');
+  const firstScreenResults = {
+    coldStart: {
+      method: `navigation start to the frame after the first screen is in the page, ${CPU_SLOWDOWN}x CPU throttle, fresh profile, median of ${runs}; the builds in turn in each run`,
+      appMs: coldApp,
+      appSpreadMs: spread(starts.brotli.app.map((s) => s.time)),
+      starterMs: coldStarter,
+      starterSpreadMs: spread(starts.brotli.starter.map((s) => s.time)),
+      ratio: ratio(coldApp, coldStarter),
+      zonelessStarterMs: coldZonelessStarter,
+      zonelessStarterSpreadMs: spread(starts.brotli.zonelessStarter.map((s) => s.time)),
+      zonelessStarterRatio: ratio(coldApp, coldZonelessStarter),
+      libraryStarterMs: timeOf('libraryStarter'),
+      libraryStarterRatio: ratio(timeOf('libraryStarter'), coldStarter),
+      // the splash is painted before any script has run: what it costs the first screen
+      appWithoutSplashMs: timeOf('appWithoutSplash'),
+      ratioWithoutSplash: ratio(timeOf('appWithoutSplash'), coldStarter),
+      ...(before
+        ? {
+            beforeMs: timeOf('before'),
+            beforeSpreadMs: spread(starts.brotli.before.map((s) => s.time)),
+            beforeRatio: ratio(timeOf('before'), coldStarter),
+            beforeZonelessRatio: ratio(timeOf('before'), coldZonelessStarter),
+          }
+        : {}),
+    },
+    fetchedBeforeFirstScreen: {
+      method: `every fetch of the page, its workers and its service worker begun by the frame that showed the first screen (response headers and body as sent), in the cold starts above; median of ${runs}, spread min-max`,
+      brotli: fetchedBeforeFirstScreen('brotli'),
+      gzip: fetchedBeforeFirstScreen('gzip'),
+      appFilesOfFirstRun: starts.brotli.app[0]!.fetched.urls.map((u) => new URL(u).pathname),
+    },
+  };
+  if (firstScreenOnly) {
+    console.log(JSON.stringify(firstScreenResults));
+    process.exit(0);
+  }
+
   log(`${runs} journeys: sign-in, Load More, a leaderboard list, an article, each twice`);
   const journeys: Journey[] = [];
   for (let i = 0; i < runs; i++) journeys.push(await journey(browser, app.url));
@@ -372,27 +370,6 @@ try {
     }
   }
 
-  type StartName = keyof typeof starts;
-  const medianOf = (list: number[]) => round(median(list));
-  const spread = (list: number[]) => [round(Math.min(...list)), round(Math.max(...list))];
-  const timeOf = (name: StartName) => medianOf(starts[name].map((s) => s.time));
-  const bytesOf = (name: StartName) => starts[name].map((s) => s.fetched.bytes);
-  const kB = (bytes: number) => Math.round(bytes / 100) / 10;
-  const fetchedBeforeFirstScreen = (
-    app: StartName,
-    starter: StartName,
-    libraryStarter: StartName,
-  ) => ({
-    appKB: kB(median(bytesOf(app))),
-    appSpreadKB: spread(bytesOf(app)).map(kB),
-    appFiles: medianOf(starts[app].map((s) => s.fetched.files)),
-    starterKB: kB(median(bytesOf(starter))),
-    starterSpreadKB: spread(bytesOf(starter)).map(kB),
-    starterFiles: medianOf(starts[starter].map((s) => s.fetched.files)),
-    ratio: ratio(median(bytesOf(app)), median(bytesOf(starter))),
-    libraryStarterKB: kB(median(bytesOf(libraryStarter))),
-    libraryStarterRatio: ratio(median(bytesOf(libraryStarter)), median(bytesOf(starter))),
-  });
   const tap = (name: string) => {
     const first = journeys.map((j) => j.times[name]!);
     const again = journeys.map((j) => j.times[`${name}Again`]!);
@@ -403,31 +380,9 @@ try {
       againMs: medianOf(again),
     };
   };
-  const coldApp = timeOf('app');
-  const coldAppWithoutSplash = timeOf('appWithoutSplash');
-  const coldStarter = timeOf('starter');
-  const coldLibraryStarter = timeOf('libraryStarter');
   console.log(
     JSON.stringify({
-      coldStart: {
-        method: `navigation start to the frame after the first screen is in the page, ${CPU_SLOWDOWN}x CPU throttle, fresh profile, median of ${runs}`,
-        appMs: coldApp,
-        appSpreadMs: spread(starts.app.map((s) => s.time)),
-        starterMs: coldStarter,
-        starterSpreadMs: spread(starts.starter.map((s) => s.time)),
-        ratio: ratio(coldApp, coldStarter),
-        libraryStarterMs: coldLibraryStarter,
-        libraryStarterRatio: ratio(coldLibraryStarter, coldStarter),
-        // the splash is painted before any script has run: what it costs the first screen
-        appWithoutSplashMs: coldAppWithoutSplash,
-        ratioWithoutSplash: ratio(coldAppWithoutSplash, coldStarter),
-      },
-      fetchedBeforeFirstScreen: {
-        method: `every fetch of the page, its workers and its service worker begun by the frame that showed the first screen (response headers and body as sent), in the cold starts above; median of ${runs}, spread min-max`,
-        brotli: fetchedBeforeFirstScreen('app', 'starter', 'libraryStarter'),
-        gzip: fetchedBeforeFirstScreen('appGzip', 'starterGzip', 'libraryStarterGzip'),
-        appFilesOfFirstRun: starts.app[0]!.fetched.urls.map((u) => new URL(u).pathname),
-      },
+      ...firstScreenResults,
       scriptFetched: {
         method:
           "script responses (body and headers, as Chromium reports them) from the start to the home screen's first rows painted, then in the 4 s after; first journey",
@@ -458,6 +413,8 @@ try {
   app.stop();
   appWithoutSplash.stop();
   starter.stop();
+  zonelessStarter.stop();
   libraryStarter.stop();
+  before?.stop();
   await browser.close();
 }

@@ -34,6 +34,22 @@ export function freePort(): Promise<number> {
 }
 
 /**
+ * The server's limits for the bench's journeys: the runs follow one another at a machine's pace,
+ * all as the demo account, and before each sign-in from the one address of this machine.
+ */
+export const JOURNEY_LIMITS: Readonly<NodeJS.ProcessEnv> = {
+  SIGN_IN_PER_ADDRESS: '100000',
+  SIGN_IN_PER_NUMBER: '100000',
+  SESSIONS_PER_USER: '100000',
+  ACCOUNT_REQUESTS_PER_SECOND: '100000',
+  ACCOUNT_REQUEST_BURST: '100000',
+  ACCOUNT_REQUESTS_UNDER_WAY: '100000',
+  ADDRESS_REQUESTS_PER_SECOND: '100000',
+  ADDRESS_REQUEST_BURST: '100000',
+  ADDRESS_REQUESTS_UNDER_WAY: '100000',
+};
+
+/**
  * The substitute server on an in-memory database, serving `webRoot` (its own default when
  * undefined), with `env` on top; resolves once its page answers.
  */

@@ -1,7 +1,8 @@
 // Measures the production build against a blank Ionic starter built the same way, in one run
 // (and, for the first download, against the library starter: the blank one with a lazily loaded
 // form screen that uses Ionic's input with reactive forms, the HTTP client and the translation
-// pipe, the floor that the builder's module-level code splitting sets for any app of this stack):
+// pipe, the floor that the builder's module-level code splitting sets for any app of this stack;
+// and against the blank starter without zone.js, which Orvalin runs without too):
 // bundle sizes (raw, gzip, brotli), Lighthouse mobile scores of the first screen (the language
 // choice; accessibility also without the fixed-scale viewport audit, with the audits that did
 // not pass; performance also without the boot splash, so that it compares a screen with a
@@ -12,8 +13,11 @@
 // starter, with every byte the browser fetched before that screen was drawn (brotli and gzip),
 // the script fetched on the way home, tap to the new rows for sign-in, Load More, a leaderboard
 // list and an article (the first of each kind and the same tap again), and the face bytes
-// fetched in Hindi and Urdu before home's first rows. The bundle sizes count only the files
-// index.html names; what the first screen really costs is the journeys' count. Then the substitute server under load
+// fetched in Hindi and Urdu before home's first rows. Then the first journey over one slow link
+// that the service worker's own downloads share (scripts/bench-slow-link.ts: a throttling proxy
+// for every byte of the browser), first visit and repeat, with the worker and without, in the
+// three languages. The bundle sizes count only the files index.html names; what the first
+// screen really costs is the journeys' count. Then the substitute server under load
 // (scripts/bench-server.ts): requests per second and p99 latency of the feed endpoint, of
 // sign-in and of the page, also during a sign-in flood, and the feed beside a minimal Fastify
 // process; then how the lists and leaderboards grow with the rows and one account's question
@@ -53,6 +57,7 @@ const build = !args.includes('--no-build');
 const runs = Number(args.find((a) => a.startsWith('--runs='))?.split('=')[1] ?? 3);
 const APP = 'www';
 const STARTER = 'bench/out/blank-starter';
+const ZONELESS_STARTER = 'bench/out/blank-starter-zoneless';
 const LIBRARY_STARTER = 'bench/out/library-starter';
 
 function run(command: string, commandArgs: string[], env = process.env): void {
@@ -64,6 +69,8 @@ if (build) {
   // the starter built the same way as the app: the same builder settings
   run('npx', ['ng', 'build', 'blank-starter'], builderEnvironment());
   run('node', ['scripts/precompress.ts', STARTER]);
+  run('npx', ['ng', 'build', 'blank-starter-zoneless'], builderEnvironment());
+  run('node', ['scripts/precompress.ts', ZONELESS_STARTER]);
   run('npx', ['ng', 'build', 'library-starter'], builderEnvironment());
   run('node', ['scripts/precompress.ts', LIBRARY_STARTER]);
   run('npm', ['run', 'server:build']);
@@ -254,6 +261,7 @@ const results: Record<string, unknown> = { date: new Date().toISOString(), node:
 const bundle = {
   app: bundleSizes(APP),
   starter: bundleSizes(STARTER),
+  zonelessStarter: bundleSizes(ZONELESS_STARTER),
   libraryStarter: bundleSizes(LIBRARY_STARTER),
 };
 results['bundle'] = {
@@ -261,6 +269,10 @@ results['bundle'] = {
   ratio: {
     initialGzip: ratio(bundle.app.initial.gzip, bundle.starter.initial.gzip),
     initialBrotli: ratio(bundle.app.initial.brotli, bundle.starter.initial.brotli),
+    initialBrotliAgainstZoneless: ratio(
+      bundle.app.initial.brotli,
+      bundle.zonelessStarter.initial.brotli,
+    ),
     allGzip: ratio(bundle.app.all.gzip, bundle.starter.all.gzip),
     libraryStarterInitialBrotli: ratio(
       bundle.libraryStarter.initial.brotli,
@@ -314,6 +326,7 @@ function partResult(args: string[], env = process.env): unknown {
 if (existsSync('scripts/bench-search.ts'))
   results['search'] = partResult(['scripts/bench-search.ts']);
 results['journeys'] = partResult(['scripts/bench-journeys.ts', `--runs=${Math.max(runs, 5)}`]);
+results['slowLink'] = partResult(['scripts/bench-slow-link.ts', `--runs=${runs}`]);
 const server = partResult(['scripts/bench-server.ts'], { ...process.env, BENCH_PART: '1' });
 const growth = partResult(['scripts/bench-growth.ts'], { ...process.env, BENCH_PART: '1' });
 const dbLock = partResult(['scripts/bench-db-lock.ts'], { ...process.env, BENCH_PART: '1' });

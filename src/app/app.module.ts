@@ -5,18 +5,16 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideHttpClient, withNoXsrfProtection, withXhr } from '@angular/common/http';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { AppStartup } from './core/app-startup';
 import { HistoryNavController } from './core/history-nav-controller';
-import { provideInstallableWebApp } from './core/platform/installable-web-app';
+import { provideToolkit } from './core/toolkit';
 
 @NgModule({
   imports: [BrowserModule, AppRoutingModule, AppComponent],
@@ -26,18 +24,15 @@ import { provideInstallableWebApp } from './core/platform/installable-web-app';
     provideZonelessChangeDetection(),
     // One look on every platform (Android first), and the hardware back button routed
     // through the toolkit everywhere so that the app's own handler always sees it.
-    provideIonicAngular({ mode: 'md', hardwareBackButton: true }),
+    provideToolkit({ mode: 'md', hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The on-screen back controls step back through the browser's history where they can.
     { provide: NavController, useExisting: HistoryNavController },
-    // Requests carry nothing but their JSON header: no cookie-derived token either. They go
-    // through XMLHttpRequest, the path on which the phone's native HTTP layer and the loading
-    // indicator's timing are tested.
-    provideHttpClient(withXhr(), withNoXsrfProtection()),
-    // The translation lookup is not here: it comes with the screens that show translated text
-    // (translated-screens.routes.ts), so the first screen's download holds none of it.
+    // The server client with its HTTP client, the translation lookup, the overlay controllers and
+    // the service worker's package are not here: they come with the screens that show translated
+    // text and the screens of a sign-in (translated-screens.routes.ts, signed-in-screens.routes.ts),
+    // so the first screen's download holds none of them (the first screen sends nothing).
     provideAppInitializer(() => inject(AppStartup).run()),
-    provideInstallableWebApp(),
   ],
   bootstrap: [AppComponent],
 })

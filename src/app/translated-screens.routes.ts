@@ -1,36 +1,30 @@
 import { Routes } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
 
 import { ArticleReportService } from './article-details/article-report.service';
 import { ON_THE_WAY_HOME } from './core/idle-preloading';
 import { LoadingIndicators } from './core/loading-indicator';
-import { VideoFacility } from './core/platform/video.facility';
 import { ScreenFeedback } from './core/screen-feedback';
 import { SessionService } from './core/session/session.service';
-import { signedInGuard } from './core/session/signed-in.guard';
 import { provideTextTables, textsInGuard } from './core/translation-tables';
+import { provideServerClient } from './service/user';
 
 /**
  * Every screen after the language choice: the screens that show translated text. They share one
- * injector, which holds the translation lookup and every service that reads it; the app's root
- * holds neither, so none of that code is in the app's first download. Each service here exists
- * once, for the life of the app, as the ones of the root do.
+ * injector, which holds the server client, the translation lookup and every service that reads
+ * them; the app's root holds none of them, so none of that code is in the app's first download. The screens of a sign-in
+ * come with a download of their own, below this one (signed-in-screens.routes.ts). Each service
+ * here exists once, for the life of the app, as the ones of the root do.
  */
 export const translatedScreens: Routes = [
   {
     path: '',
     providers: [
+      provideServerClient(),
       provideTextTables(),
       ScreenFeedback,
       LoadingIndicators,
       SessionService,
-      VideoFacility,
       ArticleReportService,
-      // The root's controllers build their menus and players in the root's injector, which
-      // has no translation lookup; these build them in this one.
-      ModalController,
-      PopoverController,
     ],
     canActivateChild: [textsInGuard],
     children: [
@@ -44,34 +38,9 @@ export const translatedScreens: Routes = [
         loadComponent: () => import('./register/register.page').then((m) => m.RegisterPage),
       },
       {
-        path: 'home',
-        canActivate: [signedInGuard],
-        loadComponent: () => import('./home/home.page').then((m) => m.HomePage),
+        path: '',
+        loadChildren: () => import('./signed-in-screens.routes').then((m) => m.signedInScreens),
         data: ON_THE_WAY_HOME,
-      },
-      {
-        path: 'articleDetails',
-        canActivate: [signedInGuard],
-        loadComponent: () =>
-          import('./article-details/article-details.page').then((m) => m.ArticleDetailsPage),
-      },
-      {
-        path: 'biograph-display',
-        canActivate: [signedInGuard],
-        loadComponent: () =>
-          import('./biograph-display/biograph-display.page').then((m) => m.BiographDisplayPage),
-      },
-      {
-        path: 'top-promoter-list',
-        canActivate: [signedInGuard],
-        loadComponent: () =>
-          import('./top-promoter-list/top-promoter-list.page').then((m) => m.TopPromoterListPage),
-      },
-      {
-        path: 'top-reader-list',
-        canActivate: [signedInGuard],
-        loadComponent: () =>
-          import('./top-reader-list/top-reader-list.page').then((m) => m.TopReaderListPage),
       },
     ],
   },

@@ -1,6 +1,11 @@
 // The smallest Ionic app built the same way as Orvalin: the yardstick for bundle sizes. Its
-// shell is shared with the library starter, which adds one lazily loaded screen.
-import { Component, provideZoneChangeDetection } from '@angular/core';
+// shell is shared with the library starter, which adds one lazily loaded screen, and with the
+// zoneless starter, which runs without zone.js as Orvalin does.
+import {
+  Component,
+  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { Routes, provideRouter } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -28,11 +33,16 @@ class HomePage {}
 })
 class AppComponent {}
 
-/** Starts the starter with its home page at the empty path, then the given routes. */
-export function startStarter(routes: Routes = []): void {
+/**
+ * Starts the starter with its home page at the empty path, then the given routes; with zone.js
+ * (as Ionic's starters come) unless `zoneless`.
+ */
+export function startStarter(routes: Routes = [], { zoneless = false } = {}): void {
   bootstrapApplication(AppComponent, {
     providers: [
-      provideZoneChangeDetection({ eventCoalescing: true }),
+      zoneless
+        ? provideZonelessChangeDetection()
+        : provideZoneChangeDetection({ eventCoalescing: true }),
       provideIonicAngular({ mode: 'md' }),
       provideRouter([{ path: '', component: HomePage }, ...routes]),
     ],

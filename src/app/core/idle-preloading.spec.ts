@@ -112,4 +112,23 @@ describe('IdlePreloading', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     expect(done).toEqual(['register', 'failing work', 'work', 'article']);
   });
+
+  it('does the work that comes last after the screens and work asked for later, up to home idle', async () => {
+    const strategy = new IdlePreloading();
+    const done: string[] = [];
+    const screen = (name: string) => () => {
+      done.push(name);
+      return of(name);
+    };
+    strategy.readyLastWhenHomeIsIdle(() => done.push('last'));
+    void firstValueFrom(strategy.preload({ path: 'register' } as Route, screen('register')));
+    void firstValueFrom(strategy.preload({ path: 'articleDetails' } as Route, screen('article')));
+    strategy.readyWhenHomeIsIdle(() => done.push('work'));
+
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(done).toEqual([]);
+    strategy.homeIsIdle();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(done).toEqual(['register', 'article', 'work', 'last']);
+  });
 });

@@ -68,6 +68,14 @@ export class IdlePreloading implements PreloadingStrategy {
       .catch((error: unknown) => console.error('readying ahead', error));
   }
 
+  /**
+   * Work that is to come after everything else readied ahead: done once home is idle, after every
+   * screen and work queued by then, at an idle moment of its own.
+   */
+  readyLastWhenHomeIsIdle(work: () => unknown): void {
+    this.readyWhenHomeIsIdle(() => this.readyWhenHomeIsIdle(work));
+  }
+
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     return defer(() => {
       const ready = () =>

@@ -34,6 +34,9 @@ const ENGLISH = {
   savedCopy: 'Saved copy: the connection is down, so this is the version opened earlier.',
   videoCannotLoad: 'This video could not be loaded. Please check your connection and try again.',
   openInBrowser: 'Open in browser',
+  newVersionReady: 'A new version of the app is ready. Restart the app to use it now?',
+  later: 'Later',
+  restart: 'Restart',
 } as const;
 
 export type OwnTextName = keyof typeof ENGLISH;
@@ -71,6 +74,10 @@ const OWN_TEXTS: Readonly<Record<LanguageCode, Readonly<Record<OwnTextName, stri
     savedCopy: 'सहेजी गई प्रति: कनेक्शन बंद है, इसलिए यह पहले खोला गया संस्करण है।',
     videoCannotLoad: 'यह वीडियो लोड नहीं हो सका। कृपया अपना कनेक्शन जाँचें और फिर से प्रयास करें।',
     openInBrowser: 'ब्राउज़र में खोलें',
+    newVersionReady:
+      'ऐप का नया संस्करण तैयार है। इसे अभी इस्तेमाल करने के लिए ऐप फिर से शुरू करें?',
+    later: 'बाद में',
+    restart: 'फिर से शुरू करें',
   },
   urd: {
     serviceUnreachable:
@@ -102,6 +109,9 @@ const OWN_TEXTS: Readonly<Record<LanguageCode, Readonly<Record<OwnTextName, stri
     savedCopy: 'محفوظ نقل: کنکشن منقطع ہے، اس لیے یہ پہلے کھولا گیا نسخہ ہے۔',
     videoCannotLoad: 'یہ ویڈیو لوڈ نہیں ہو سکی۔ براہ کرم اپنا کنکشن چیک کریں اور دوبارہ کوشش کریں۔',
     openInBrowser: 'براؤزر میں کھولیں',
+    newVersionReady: 'ایپ کا نیا ورژن تیار ہے۔ اسے ابھی استعمال کرنے کے لیے ایپ دوبارہ شروع کریں؟',
+    later: 'بعد میں',
+    restart: 'دوبارہ شروع کریں',
   },
 };
 

@@ -34,8 +34,8 @@ export function isHostedVideoId(id: string | null | undefined): boolean {
  * Video playback: hosted videos play in an in-app player overlay (the same in the browser and
  * in the phone app); any other video opens in a new browser window.
  *
- * It lives in the injector of the screens that show translated text (translated-screens.routes.ts),
- * not in the root's, which has no translation lookup.
+ * It lives in the injector of the screens of a sign-in (signed-in-screens.routes.ts), below the
+ * translation lookup's, not in the root's, which has none.
  */
 @Injectable()
 export class VideoFacility {

@@ -5,6 +5,7 @@
  */
 export { UserService } from './user.service';
 export { MasterListService } from './master-list.service';
+export { provideServerClient } from './server-client.providers';
 export { SERVER_ORIGIN } from './server-settings';
 export { noReplyOutcome, replyOutcome } from './server-outcome';
 export type { ServerOutcome, NoReplyReason } from './server-outcome';

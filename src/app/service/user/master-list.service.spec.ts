@@ -20,6 +20,8 @@ describe('MasterListService', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
+        UserService,
+        MasterListService,
         { provide: SERVER_BASE_URL, useValue: BASE },
       ],
     });

@@ -8,7 +8,7 @@ import { SERVER_BASE_URL } from './server-settings';
 import { UserService } from './user.service';
 
 /** The four master lists the app asks for, each by name, sent through the server client. */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class MasterListService {
   private readonly users = inject(UserService);
   private readonly base = inject(SERVER_BASE_URL);

@@ -1,10 +1,10 @@
 import { XhrFactory } from '@angular/common';
-import { provideHttpClient, withNoXsrfProtection, withXhr } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 
 import { AndroidWebView, ServerAnswer } from './android-webview.testing';
 import { feedPageRequest, signInRecord } from './request-bodies';
 import { ServerOutcome } from './server-outcome';
+import { provideServerClient } from './server-client.providers';
 import { REQUEST_TIMEOUT_MS, SERVER_BASE_URL } from './server-settings';
 import { UserService } from './user.service';
 import { BASE, OPERATIONS } from './user-service-operations.testing';
@@ -29,8 +29,8 @@ function setUp(timeLimit?: number): UserService {
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
-      // As in the app module; only the request objects come from the stand-in WebView.
-      provideHttpClient(withXhr(), withNoXsrfProtection()),
+      // As in the app; only the request objects come from the stand-in WebView.
+      provideServerClient(),
       { provide: XhrFactory, useValue: webView.xhrFactory },
       { provide: SERVER_BASE_URL, useValue: BASE },
       ...(timeLimit === undefined ? [] : [{ provide: REQUEST_TIMEOUT_MS, useValue: timeLimit }]),

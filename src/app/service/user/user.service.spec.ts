@@ -29,6 +29,7 @@ function setUp(extra: { provide: unknown; useValue: unknown }[] = []) {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
+      UserService,
       { provide: SERVER_BASE_URL, useValue: BASE },
       ...extra,
     ],

@@ -46,9 +46,10 @@ const SESSION_ENDED_HTTP_STATUS = 401;
 /**
  * The one client of the server. Each operation sends one POST and resolves with the reply as
  * the server sent it, or with the reason there was none; it never rejects, and never judges
- * a reply's `status`: that is for the screen that asked. Nothing is retried or cached.
+ * a reply's `status`: that is for the screen that asked. Nothing is retried or cached. One for
+ * the app, in the injector of the screens that show translated text (`provideServerClient`).
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class UserService {
   private readonly http = inject(HttpClient);
   private readonly base = inject(SERVER_BASE_URL);
