@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Database, Statement, Value } from '../src/db/database';
+import type { Database, Value } from '../src/db/database';
 import { REBUILD_DERIVED } from '../src/db/derived';
 import { PAGE_SIZE } from '../src/lib/paging';
 import {
@@ -19,6 +19,7 @@ import {
   question,
   registration,
   startServer,
+  statementsOf,
   waitingList,
   type Client,
   type SignedIn,
@@ -217,15 +218,9 @@ describe(`every page of the question-and-answer lists (${ENGINE})`, () => {
   }, 120_000);
 });
 
-/** The statements of the message repository, by what they read. */
+/** The page statements of the message repository, by the slot they start at. */
 function listStatements(db: Database): Record<'answered' | 'own' | 'waiting', string> {
-  const caught: string[] = [];
-  const catching = Object.create(db) as Database;
-  catching.prepare = <Row>(sql: string): Statement<Row> => {
-    caught.push(sql);
-    return db.prepare<Row>(sql);
-  };
-  messageRepository(catching);
+  const caught = statementsOf(messageRepository, db);
   const page = (slot: string) => caught.find((sql) => /\) page\b/.test(sql) && sql.includes(slot))!;
   return { answered: page('answered_slot'), own: page('own_slot'), waiting: page('waiting_slot') };
 }

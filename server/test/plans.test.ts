@@ -1,22 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { Database, Statement } from '../src/db/database';
+import type { Database } from '../src/db/database';
 import { openDatabase } from '../src/db/open-database';
 import { leaderboardRepository } from '../src/repositories/leaderboards';
 import { messageRepository } from '../src/repositories/messages';
 import { reportRepository } from '../src/repositories/reports';
-import { ENGINE, freshDatabase } from './helpers';
-
-/** The statements a repository prepares, caught as it prepares them. */
-function statementsOf(make: (db: Database) => unknown, db: Database): string[] {
-  const caught: string[] = [];
-  const catching = Object.create(db) as Database;
-  catching.prepare = <Row>(sql: string): Statement<Row> => {
-    caught.push(sql);
-    return db.prepare<Row>(sql);
-  };
-  make(catching);
-  return caught;
-}
+import { ENGINE, freshDatabase, statementsOf } from './helpers';
 
 // The tables that grow with use; every statement on them is served by an index, so that its
 // cost stays the same however many rows they hold.
