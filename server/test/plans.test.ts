@@ -43,7 +43,7 @@ async function planOf(db: Database, sql: string): Promise<PlanLine[]> {
 // The fixed lists of places, a page of at most ten rows, and the steps of a descent through a
 // list's tree of counts (one for each bit of its highest slot, see list-ranks.ts) may be read
 // whole.
-const SMALL = /^(page|pl|states|pcs|assemblies|countries|arg|high|descent|CONSTANT)$/;
+const SMALL = /^(page|pl|states|pcs|assemblies|countries|arg|descent|CONSTANT)$/;
 /** A scan of a whole table, without an index to bound it. */
 const scansWhole = (line: string) => {
   const sqlite = /^SCAN (\w+)/.exec(line);

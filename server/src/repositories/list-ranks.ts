@@ -59,26 +59,28 @@ export const TAKE_SLOT = `
 export const EMPTY_SLOT = `
   UPDATE list_ranks SET n = n - 1 WHERE list = ? AND user_id = ? AND node IN ${NODES}`;
 
+/** The highest power of two not above `column` (1 for none), in arithmetic both engines share. */
+const highestBitOf = (column: string) =>
+  `CASE ${Array.from({ length: MOST_NODES }, (_, i) => 2 ** (MOST_NODES - 1 - i))
+    .map((bit) => `WHEN ${column} >= ${bit} THEN ${bit}`)
+    .join(' ')} ELSE 1 END`;
+
 /**
- * The common table expressions that find the slot of the row at a place, for a statement whose
+ * The common table expression that finds the slot of the row at a place, for a statement whose
  * first expression is `arg(owner, k, top)` (MATERIALIZED, so that it is read once): the
  * list's owner (0 for the waiting list), k the place (1 for a list's first row in slot order),
  * top the list's highest slot. The descent goes from the highest power of two not above `top`
  * down to 1, stepping over every node that counts fewer rows than are still to be passed;
  * nodes above `top` do not exist and are never stepped over. Each row holds the count of its
- * node, pos + bit (`n`, read by key; none for the first row). Its `pos` only grows, and ends at the slot
- * before the k-th taken one (or at `top` when the list holds fewer than k rows); its `rest`
- * only shrinks, and stays above 0 exactly when k was.
+ * node, pos + bit (`n`, read by key; none for the first row). Its `pos` only grows, and ends
+ * at the slot before the k-th taken one (or at `top` when the list holds fewer than k rows);
+ * its `rest` only shrinks, and stays above 0 exactly when k was.
  */
 export const descentThrough = (list: RankedList) => {
   const stepped = 'CASE WHEN descent.n < descent.rest THEN descent.bit ELSE 0 END';
   return `
-    high(bit) AS (
-      SELECT 1
-      UNION ALL
-      SELECT high.bit * 2 FROM high, arg WHERE high.bit * 2 <= arg.top),
     descent(bit, pos, rest, n) AS (
-      SELECT (SELECT MAX(bit) FROM high) * 2, 0, k, CAST(NULL AS INTEGER) FROM arg
+      SELECT ${highestBitOf('top')} * 2, 0, k, CAST(NULL AS INTEGER) FROM arg
       UNION ALL
       SELECT descent.bit / 2,
              descent.pos + ${stepped},
