@@ -329,7 +329,7 @@ describe.skipIf(ENGINE !== 'postgres')('the rows a page reads (postgres)', () =>
     const lists: [string, string, (pageNo: number) => Value[]][] = [
       ['answered', statements.answered, (pageNo) => [pageNo * PAGE_SIZE]],
       ['waiting', statements.waiting, (pageNo) => [pageNo * PAGE_SIZE]],
-      ['own', statements.own, (pageNo) => [pageNo * PAGE_SIZE, Number(demo.id), Number(demo.id)]],
+      ['own', statements.own, (pageNo) => [pageNo * PAGE_SIZE, Number(demo.id)]],
     ];
     const counted = await server.query<{ list: string; n: number; slots: number }>(
       "SELECT list, n, slots FROM list_counts WHERE list IN ('answered', 'waiting') OR user_id = ?",

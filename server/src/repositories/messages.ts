@@ -70,7 +70,9 @@ const ANSWER_ROWS = `
 
 // One row per question of the user: its answer once there is one, the question itself while
 // it waits, newest first by its own slot, which it takes when asked and takes anew when
-// answered. The app shows a row as the message answered (the asker's side) above the answer
+// answered. The page names its user through `arg`, not by a bound value: SQLite prepares a
+// statement again on every run when a bound value fixes the index column before the one that
+// orders the rows (user_id before own_slot), which costs more than the page itself. The app shows a row as the message answered (the asker's side) above the answer
 // (the team's side), so a waiting question stands on the asker's side, and the team's side
 // says that the answer is still to come.
 export const WAITING_TEAM = 'Orvalin';
@@ -89,7 +91,7 @@ const OWN_ROWS = `
          qu.name AS replyto,
          q.body AS msgtoreply
     FROM (SELECT id, own_slot FROM messages
-           WHERE answers_id IS NULL AND user_id = ?
+           WHERE answers_id IS NULL AND user_id = (SELECT owner FROM arg)
              AND own_slot <= (SELECT CASE WHEN MIN(rest) > 0 THEN MAX(pos) + 1 END FROM descent)
            ORDER BY own_slot DESC LIMIT ${PAGE_SIZE}) page
     JOIN messages q ON q.id = page.id
@@ -173,7 +175,7 @@ export function messageRepository(db: Database): MessageRepository {
 
   return {
     answered: (offset) => pageOf(db.all(answers, offset), count('answered')),
-    ownOf: (userId, offset) => pageOf(db.all(own, offset, userId, userId), count('own', userId)),
+    ownOf: (userId, offset) => pageOf(db.all(own, offset, userId), count('own', userId)),
     waiting: (offset) => pageOf(db.all(waiting, offset), count('waiting')),
     addQuestion: (userId, body, createdAt) =>
       db.transaction(async (tx) => {
