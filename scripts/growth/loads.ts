@@ -44,6 +44,8 @@ export interface GrowthSettings {
   /** Length of each load, in seconds. */
   seconds: number;
   rounds: number;
+  /** The loads to run, by a part of their names; all of them when empty. */
+  only: readonly string[];
 }
 
 /** One load's figures at one size: the medians of its rounds, and their share of the first size's. */
@@ -187,7 +189,7 @@ export async function growthOn(
   engine: Engine,
   cluster: Cluster | undefined,
   facts: ServerFacts,
-  { sizes, seconds, rounds }: GrowthSettings,
+  { sizes, seconds, rounds, only }: GrowthSettings,
 ): Promise<{ figures: GrowthFigures; deepPagesRead: Record<number, DeepPages> }> {
   const databases = await buildDatabases(engine, cluster, sizes);
   const servers: BenchServer[] = [];
@@ -203,7 +205,9 @@ export async function growthOn(
       deepPagesRead[size] = pages;
       measures.set(size, measuresOn(server.url, loads));
     }
-    const names = Object.keys(measures.get(sizes[0]!)!);
+    const names = Object.keys(measures.get(sizes[0]!)!).filter(
+      (what) => !only.length || only.some((part) => what.includes(part)),
+    );
     const results: Record<string, Map<number, LoadResult[]>> = {};
     for (let round = -1; round < rounds; round++) {
       log(`${engine}: ${round < 0 ? 'warming up' : `round ${round + 1} of ${rounds}`}`);
