@@ -132,40 +132,48 @@ async function treesHold(): Promise<void> {
   ).toEqual(expected.sort(order));
 }
 
+/** The administrator and four askers, the demo user first. */
+async function cast(): Promise<{ admin: SignedIn; people: SignedIn[] }> {
+  const admin = await server.as(ADMIN);
+  const people: SignedIn[] = [await server.as(DEMO)];
+  for (const [i, name] of ['Zara Newcomer', 'Ravi Second', 'Meera Third'].entries()) {
+    const mobileNo = `912345678${i}`;
+    const reply = await server.post(
+      '/RegisterUser',
+      registration({ mobileNo, name, userName: name }),
+    );
+    expect(reply.body.status).toBe('200');
+    people.push(await server.as({ mobile: mobileNo, password: 'secret-1' }));
+  }
+  return { admin, people };
+}
+
+const waitingIds = async () =>
+  (await skippingPages(SKIPPING.waiting)).pages.flat().map((id) => Number(id));
+
+/** Every page of every list as skipping would give it, and every tree's counts right. */
+async function allPagesAgree(admin: SignedIn, people: SignedIn[], when: string): Promise<void> {
+  type Shown = [string, Client, (pageNo: number) => readonly [string, unknown], string, Value[]];
+  const lists: Shown[] = [
+    ['answered', server, (n) => chatList(n, 0), SKIPPING.answered, []],
+    ['waiting', admin, waitingList, SKIPPING.waiting, []],
+    ...people.map(
+      (p): Shown => [`own ${p.id}`, p, (n) => chatList(n, p.id), SKIPPING.own, [Number(p.id)]],
+    ),
+  ];
+  for (const [name, client, list, sql, before] of lists) {
+    expect(await pagesOf(client, list), `${name}, ${when}`).toEqual(
+      await skippingPages(sql, ...before),
+    );
+  }
+  await treesHold();
+}
+
 describe(`every page of the question-and-answer lists (${ENGINE})`, () => {
   it('holds the rows that skipping to it would, as questions are asked and answered', async () => {
-    const admin = await server.as(ADMIN);
-    const people: SignedIn[] = [await server.as(DEMO)];
-    for (const [i, name] of ['Zara Newcomer', 'Ravi Second', 'Meera Third'].entries()) {
-      const mobileNo = `912345678${i}`;
-      const reply = await server.post(
-        '/RegisterUser',
-        registration({ mobileNo, name, userName: name }),
-      );
-      expect(reply.body.status).toBe('200');
-      people.push(await server.as({ mobile: mobileNo, password: 'secret-1' }));
-    }
+    const { admin, people } = await cast();
     const random = sequence(20261225);
     const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)];
-    const waitingIds = async () =>
-      (await skippingPages(SKIPPING.waiting)).pages.flat().map((id) => Number(id));
-
-    type Shown = [string, Client, (pageNo: number) => readonly [string, unknown], string, Value[]];
-    const allPagesAgree = async (when: string) => {
-      const lists: Shown[] = [
-        ['answered', server, (n) => chatList(n, 0), SKIPPING.answered, []],
-        ['waiting', admin, waitingList, SKIPPING.waiting, []],
-        ...people.map(
-          (p): Shown => [`own ${p.id}`, p, (n) => chatList(n, p.id), SKIPPING.own, [Number(p.id)]],
-        ),
-      ];
-      for (const [name, client, list, sql, before] of lists) {
-        expect(await pagesOf(client, list), `${name}, ${when}`).toEqual(
-          await skippingPages(sql, ...before),
-        );
-      }
-      await treesHold();
-    };
 
     // the clock stands still now and then, so that rows share their times
     const later = () => (clockNow += Math.floor(random() * 3) * MINUTE);
@@ -187,10 +195,10 @@ describe(`every page of the question-and-answer lists (${ENGINE})`, () => {
       }
     };
 
-    await allPagesAgree('as seeded');
+    await allPagesAgree(admin, people, 'as seeded');
     await mix(150);
     expect((await pagesOf(admin, waitingList)).pages.length).toBeGreaterThan(2);
-    await allPagesAgree('after questions and answers');
+    await allPagesAgree(admin, people, 'after questions and answers');
 
     // rows written past the repositories, then what they derive built anew from the rows
     const [first, second] = await waitingIds();
@@ -211,10 +219,37 @@ describe(`every page of the question-and-answer lists (${ENGINE})`, () => {
     for (const sql of REBUILD_DERIVED) await run(sql);
     expect(await waitingIds()).not.toContain(second);
     expect(await waitingIds()).toContain(first);
-    await allPagesAgree('after rows written by hand and the rebuild');
+    await allPagesAgree(admin, people, 'after rows written by hand and the rebuild');
 
     await mix(60);
-    await allPagesAgree('after more questions and answers');
+    await allPagesAgree(admin, people, 'after more questions and answers');
+  }, 120_000);
+
+  it('holds them when questions and answers arrive at once, over several connections', async () => {
+    const { admin, people } = await cast();
+    // answered by two sessions at once, as two server processes would
+    const other = await server.as(ADMIN);
+    const ask = (round: number) =>
+      Promise.all(
+        people.flatMap((who) =>
+          [0, 1, 2, 3, 4].map((i) => who.post('/SaveMessage', question(who.id, `Q${round}.${i}`))),
+        ),
+      );
+    for (let round = 0; round < 3; round++) {
+      const open = await waitingIds();
+      const targets = open.filter((_, i) => i % 2 === round % 2).slice(0, 12);
+      const [asked, answered, again] = await Promise.all([
+        ask(round),
+        Promise.all(targets.map((id) => admin.post('/saveMessage', answer(admin.id, 'Yes', id)))),
+        Promise.all(targets.map((id) => other.post('/saveMessage', answer(other.id, 'No', id)))),
+      ]);
+      expect(asked.every((reply) => reply.body.status === '200')).toBe(true);
+      // each question answered once, by whichever session came first
+      for (const [i, reply] of answered.entries()) {
+        expect([reply.body.status, again[i].body.status].sort()).toEqual(['200', '409']);
+      }
+    }
+    await allPagesAgree(admin, people, 'after writes at once');
   }, 120_000);
 });
 
