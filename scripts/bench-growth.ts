@@ -18,18 +18,23 @@
 //   node scripts/bench-growth.ts [--growth-sizes=1000,100000,1000000] [--growth-seconds=3]
 //                                 [--growth-rounds=3] [--growth-parts=growth,flood]
 //                                 [--growth-engines=sqlite,postgres] [--growth-loads=list,…]
+//                                 [--growth-server=<another build's server/dist/main.js>]
 //
 // --growth-parts (or GROWTH_PARTS) names the parts to run: "flood" alone measures the flood
 // without the growth table, "growth" the table alone; --growth-engines (GROWTH_ENGINES) the
 // engines of the growth table; --growth-rounds (GROWTH_ROUNDS) the rounds each figure is the
 // median of; --growth-loads (GROWTH_LOADS) the loads of the table, each named by a part of its
-// name ("questions,list": the three question-and-answer lists alone), all by default.
+// name ("questions,list": the three question-and-answer lists alone), all by default;
+// --growth-server (GROWTH_SERVER) the program of another build of the server to measure in
+// the growth table (an older commit's, built in a worktree of its own), this build's by default.
 //
 // The parts live in scripts/growth/: the databases (data.ts), the requests (requests.ts), the
 // growth loads and their rounds (loads.ts), the floods (flood.ts) and the table (table.ts).
 //
 // Needs "npm run server:build" first. PostgreSQL is a throw-away cluster; without PostgreSQL
 // installed its figures are left out and said to be.
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { postgresBinaries, startCluster } from '../server/scripts/throwaway-postgres.ts';
 import { requireBuiltServer } from './bench-support.ts';
@@ -57,17 +62,29 @@ const engines = String(setting('growth-engines', 'sqlite,postgres')).split(',');
 const only = String(setting('growth-loads', ''))
   .split(',')
   .filter((part) => part !== '');
+const otherServer = setting('growth-server', '') || undefined;
 const log = (...parts: unknown[]) => console.error('[bench-growth]', ...parts);
 
 async function main(): Promise<void> {
-  requireBuiltServer();
+  if (otherServer) {
+    if (!existsSync(otherServer)) throw new Error(`${otherServer} is missing`);
+  } else {
+    requireBuiltServer();
+  }
   const facts = await serverFacts();
-  const settings = { sizes, seconds, rounds, only };
+  const settings = {
+    sizes,
+    seconds,
+    rounds,
+    only,
+    main: otherServer ? resolve(otherServer) : undefined,
+  };
   const results: GrowthResults = {
     method: `autocannon, 10 connections, ${seconds} s per load; one database per size, each a copy of the one below it with rows added in SQL, with a bench user for every ${ROWS_PER_USER} rows (at least ${FEWEST_USERS}), every other one in the demo user's assembly; one server per size, all up at once; every load run at each size in turn, ${rounds} rounds after a warm-up pass, each round starting at the next size; lists read at pages 0-2, and at their middle and last page (at most page ${facts.maxPage}, the deepest the server gives); each board everyone's (no session) and the demo user's own place (its session), the three levels in turn, each checked to hold ${facts.boardRows} rows; the sign-in limits and each account's share of the server lifted (ACCOUNT_REQUESTS_PER_SECOND, ACCOUNT_REQUEST_BURST), since the lists are loaded from one account at 10 connections; figures: the medians of the rounds; ×: the median requests per second as a share of the ${sizes[0]}-row median`,
     sizes,
     rounds,
     users: Object.fromEntries(sizes.map((size) => [size, usersAt(size)])),
+    ...(settings.main ? { server: settings.main } : {}),
     engines: {},
     deepPages: {},
   };

@@ -4,7 +4,8 @@
 // below it with rows added in SQL, then what the server derives from the rows built anew.
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
 import pg from 'pg';
 import type { Cluster } from '../../server/scripts/throwaway-postgres.ts';
@@ -23,9 +24,15 @@ const BENCH_MOBILE_PREFIX = '71';
 
 const log = (...parts: unknown[]) => console.error('[bench-growth]', ...parts);
 
-/** The server's own rebuild of what it derives from the rows (counts, totals, places). */
-async function derivedRebuild(): Promise<readonly string[]> {
-  return (await import('@orvalin/server/derived')).REBUILD_DERIVED;
+/**
+ * The server's own rebuild of what it derives from the rows (counts, totals, places): this
+ * build's, or that of the build whose program is `main`, beside which it lies.
+ */
+async function derivedRebuild(main: string | undefined): Promise<readonly string[]> {
+  const derived: typeof import('@orvalin/server/derived') = main
+    ? await import(pathToFileURL(join(dirname(main), 'db', 'derived.js')).href)
+    : await import('@orvalin/server/derived');
+  return derived.REBUILD_DERIVED;
 }
 
 /** Statements with their named parameters, in SQLite's form (`:name`). */
@@ -297,16 +304,18 @@ async function addBenchUsers(
  * One database for each of `sizes` (ascending), all built before any is measured: the first
  * made and seeded by the server itself, each next one a copy of the one before it with the
  * rows added up to its size, what the server derives from them built anew, and the database
- * settled. If a build fails, the databases made so far are dropped.
+ * settled. If a build fails, the databases made so far are dropped. `main`: the program of
+ * the server build measured, when it is not this one.
  */
 export async function buildDatabases(
   engine: Engine,
   cluster: Cluster | undefined,
   sizes: readonly number[],
+  main?: string,
 ): Promise<Map<number, BenchDatabase>> {
   const built = new Map<number, BenchDatabase>();
   try {
-    const rebuild = await derivedRebuild();
+    const rebuild = await derivedRebuild(main);
     let below: BenchDatabase | undefined;
     let rows = 0;
     for (const size of sizes) {
@@ -317,7 +326,7 @@ export async function buildDatabases(
       } else {
         database = await newDatabase(cluster);
         // the first start makes the schema and the seed
-        await (await startServer(LIFTED, { database })).stop();
+        await (await startServer(LIFTED, { database, main })).stop();
       }
       built.set(size, database);
       log(`${engine}: adding rows up to ${size}, users up to ${usersAt(size)}`);

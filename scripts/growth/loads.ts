@@ -46,6 +46,8 @@ export interface GrowthSettings {
   rounds: number;
   /** The loads to run, by a part of their names; all of them when empty. */
   only: readonly string[];
+  /** The program of the server build measured, when it is not this one. */
+  main?: string;
 }
 
 /** One load's figures at one size: the medians of its rounds, and their share of the first size's. */
@@ -189,15 +191,15 @@ export async function growthOn(
   engine: Engine,
   cluster: Cluster | undefined,
   facts: ServerFacts,
-  { sizes, seconds, rounds, only }: GrowthSettings,
+  { sizes, seconds, rounds, only, main }: GrowthSettings,
 ): Promise<{ figures: GrowthFigures; deepPagesRead: Record<number, DeepPages> }> {
-  const databases = await buildDatabases(engine, cluster, sizes);
+  const databases = await buildDatabases(engine, cluster, sizes, main);
   const servers: BenchServer[] = [];
   try {
     const measures = new Map<number, Record<string, Measure>>();
     const deepPagesRead: Record<number, DeepPages> = {};
     for (const size of sizes) {
-      const server = await startServer(LIFTED, { database: databases.get(size)! });
+      const server = await startServer(LIFTED, { database: databases.get(size)!, main });
       servers.push(server);
       const demo = await signedIn(server.url, DEMO);
       const admin = await signedIn(server.url, ADMIN);

@@ -17,6 +17,8 @@ export interface GrowthResults {
   /** The rounds each figure is the median of. */
   rounds?: number;
   users: Record<number, number>;
+  /** The program of the server build the growth table measured, when it was not this one. */
+  server?: string;
   /** Each engine's figures, or why they were left out. */
   engines: Record<string, GrowthFigures | string>;
   deepPages: Record<string, Record<number, DeepPages>>;
