@@ -71,11 +71,10 @@ async function pagesOf(
   list: (pageNo: number) => readonly [string, unknown],
 ): Promise<{ pages: number[][]; lastPage: number }> {
   const pages: number[][] = [];
-  let lastPage = 0;
   for (let pageNo = 0; ; pageNo++) {
     const reply = await client.post(...list(pageNo));
     expect(reply.body.status).toBe('200');
-    lastPage = (reply.body.objresult['table1'] as { noofpages: number }[])[0].noofpages;
+    const lastPage = (reply.body.objresult['table1'] as { noofpages: number }[])[0].noofpages;
     const rows = reply.body.objresult['table'] as { seqno: number }[];
     if (!rows.length) return { pages, lastPage };
     pages.push(rows.map((row) => row.seqno));
