@@ -20,7 +20,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Options as LoadOptions, Request } from 'autocannon';
 import pg from 'pg';
@@ -117,7 +117,8 @@ const seconds = option('seconds', 5);
 const rounds = option('rounds', 3);
 const log = (...parts: unknown[]) => console.error('[bench-server]', ...parts);
 
-const webRoot = existsSync('www/index.html') ? 'www' : 'server/test/fixtures/www';
+// named whole, so that a server built elsewhere (see `startServer`) serves this one too
+const webRoot = resolve(existsSync('www/index.html') ? 'www' : 'server/test/fixtures/www');
 
 /**
  * Limits lifted far beyond any load here, so that every request does its full work: the
@@ -172,14 +173,21 @@ async function onCluster(cluster: Cluster, sql: string): Promise<void> {
   }
 }
 
-/** A server on a new database (or on `database`, which it then leaves in place). */
+/**
+ * A server on a new database (or on `database`, which it then leaves in place): this build's,
+ * or the one whose program is `main`.
+ */
 export async function startServer(
   env: Readonly<Record<string, string>> = {},
-  { cluster, database }: { cluster?: Cluster; database?: BenchDatabase } = {},
+  {
+    cluster,
+    database,
+    main = SERVER_MAIN,
+  }: { cluster?: Cluster; database?: BenchDatabase; main?: string } = {},
 ): Promise<BenchServer> {
   const own = database ? undefined : await newDatabase(cluster);
   const port = await freePort();
-  const child = spawn(process.execPath, [SERVER_MAIN], {
+  const child = spawn(process.execPath, [main], {
     env: {
       ...process.env,
       PORT: String(port),

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { Client as PostgresClient } from 'pg';
 import { buildServer, type ServerOptions } from '../src/app';
 import { API_BASE_PATH } from '@orvalin/contract';
-import type { Engine, Value } from '../src/db/database';
+import type { Database, Engine, Statement, Value } from '../src/db/database';
 import { DEFAULT_LIMITS, limitsWith, type Limits } from '../src/limits';
 
 /**
@@ -330,4 +330,16 @@ export const DEMO = { mobile: '9000000002', password: 'orvalin-demo' };
 export async function openArticle(client: Client, articleID: number | string): Promise<void> {
   const reply = await client.post('/GetArticleByArticleId', articleRequest(articleID));
   if (reply.body.status !== '200') throw new Error(`article ${articleID}: ${reply.body.message}`);
+}
+
+/** The statements a repository prepares, caught as it prepares them. */
+export function statementsOf(make: (db: Database) => unknown, db: Database): string[] {
+  const caught: string[] = [];
+  const catching = Object.create(db) as Database;
+  catching.prepare = <Row>(sql: string): Statement<Row> => {
+    caught.push(sql);
+    return db.prepare<Row>(sql);
+  };
+  make(catching);
+  return caught;
 }

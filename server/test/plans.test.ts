@@ -1,26 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { Database, Statement } from '../src/db/database';
+import type { Database } from '../src/db/database';
 import { openDatabase } from '../src/db/open-database';
 import { leaderboardRepository } from '../src/repositories/leaderboards';
 import { messageRepository } from '../src/repositories/messages';
 import { reportRepository } from '../src/repositories/reports';
-import { ENGINE, freshDatabase } from './helpers';
-
-/** The statements a repository prepares, caught as it prepares them. */
-function statementsOf(make: (db: Database) => unknown, db: Database): string[] {
-  const caught: string[] = [];
-  const catching = Object.create(db) as Database;
-  catching.prepare = <Row>(sql: string): Statement<Row> => {
-    caught.push(sql);
-    return db.prepare<Row>(sql);
-  };
-  make(catching);
-  return caught;
-}
+import { ENGINE, freshDatabase, statementsOf } from './helpers';
 
 // The tables that grow with use; every statement on them is served by an index, so that its
 // cost stays the same however many rows they hold.
-const GROWING = /\b(messages|readings|shares|leader_totals|list_counts|article_openings)\b/;
+const GROWING =
+  /\b(messages|readings|shares|leader_totals|list_counts|list_ranks|article_openings)\b/;
 
 interface PlanLine {
   text: string;
@@ -51,8 +40,10 @@ async function planOf(db: Database, sql: string): Promise<PlanLine[]> {
   });
 }
 
-// The fixed lists of places, and a page of at most ten rows, may be read whole.
-const SMALL = /^(page|pl|states|pcs|assemblies|countries)$/;
+// The fixed lists of places, a page of at most ten rows, and the steps of a descent through a
+// list's tree of counts (one for each bit of its highest slot, see list-ranks.ts) may be read
+// whole.
+const SMALL = /^(page|pl|states|pcs|assemblies|countries|arg|descent|CONSTANT)$/;
 /** A scan of a whole table, without an index to bound it. */
 const scansWhole = (line: string) => {
   const sqlite = /^SCAN (\w+)/.exec(line);
@@ -69,6 +60,14 @@ const sorts = (line: string) => /TEMP B-TREE|^(?:-> +)?Sort\b/.test(line);
 // A list reads the ids of its page in order from an index, then its ten rows, and orders
 // those again: a sort at the top of such a statement is bounded by the page.
 const readsAPage = (sql: string) => /\) page\b/.test(sql);
+/**
+ * The ids of a page read from an index that starts at the page's first row, by its slot,
+ * rather than at the list's first row: a page at any depth then reads its own rows alone.
+ */
+const startsAtThePage = (line: string) =>
+  /^(SEARCH messages USING (COVERING )?INDEX|Index Cond:).*\b(answered|waiting|own)_slot ?(<|>)/.test(
+    line,
+  );
 
 describe(`every statement of the lists, boards and reports (${ENGINE})`, () => {
   it('reads the growing tables through an index, without sorting them', async () => {
@@ -81,7 +80,11 @@ describe(`every statement of the lists, boards and reports (${ENGINE})`, () => {
       expect(statements.length).toBeGreaterThan(15);
       const unbounded: string[] = [];
       for (const sql of statements) {
-        for (const { text, top } of await planOf(db, sql)) {
+        const plan = await planOf(db, sql);
+        if (readsAPage(sql) && !plan.some(({ text }) => startsAtThePage(text))) {
+          unbounded.push(`a page that does not start at its first row\n  in ${sql}`);
+        }
+        for (const { text, top } of plan) {
           // the page's rows are found by key; a scan of a growing table beside the page,
           // even in an index's order, walks all of it
           const scansBesidePage = top && readsAPage(sql) && scansBeyondThePage(text);

@@ -4,7 +4,9 @@ import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../src/db/database';
 import { openDatabase } from '../src/db/open-database';
+import { serviceDay } from '../src/lib/display-dates';
 import { MIGRATIONS, stepSql } from '../src/db/migrations';
+import { messageRepository } from '../src/repositories/messages';
 import {
   ENGINE,
   freshDatabase,
@@ -29,6 +31,10 @@ async function onDatabaseAsItIs(sql: string): Promise<void> {
   if (ENGINE === 'sqlite') {
     const db = new BetterSqlite3(database.location);
     try {
+      // what the server gives its connections, for the steps that use it
+      db.function('service_day', { deterministic: true }, (iso: unknown) =>
+        serviceDay(new Date(String(iso)), ZONE.timeZone),
+      );
       db.exec(sql);
     } finally {
       db.close();
@@ -168,6 +174,61 @@ describe(`a database of the first schema (${ENGINE})`, () => {
         { seconds: 600, credited: 600 },
         { seconds: 18000, credited: 14400 },
       ]);
+    });
+  });
+});
+
+describe(`a database whose lists were ordered by their times (${ENGINE})`, () => {
+  it("gets its rows' slots from their times, and keeps the order of every list", async () => {
+    // the steps before the lists held slots, then rows as another program would write them
+    const before = MIGRATIONS.findIndex((step) => step.shared.includes('answered_slot'));
+    await onDatabaseAsItIs(`
+      ${MIGRATIONS.slice(0, before)
+        .map((step) => stepSql(step, ENGINE))
+        .join('\n')}
+      ${recordedStep(before)}
+      INSERT INTO states (id, name) VALUES (1, 'S');
+      INSERT INTO pcs (id, state_id, name) VALUES (1, 1, 'P');
+      INSERT INTO assemblies (id, pc_id, name) VALUES (1, 1, 'A');
+      INSERT INTO users (id, name, mobile, role, assembly_id, created_at) VALUES
+        (1, 'Asker', '9000000005', 'U', 1, 'x'), (2, 'Team', '9000000006', 'M', 1, 'x');
+      -- numbered 1 to 6 by the database, in this order
+      INSERT INTO messages (user_id, body, answers_id, created_at) VALUES
+        (1, 'q1', NULL, '2026-12-01T10:00:00.000Z'),
+        (1, 'q2', NULL, '2026-12-01T11:00:00.000Z'),
+        (1, 'q3', NULL, '2026-12-01T12:00:00.000Z'),
+        (2, 'a2', 2, '2026-12-01T13:00:00.000Z'),
+        (1, 'q4', NULL, '2026-12-01T14:00:00.000Z'),
+        (2, 'a1', 1, '2026-12-01T15:00:00.000Z');
+    `);
+    await withDatabase(async (db) => {
+      expect(await schemaStep(db)).toBe(MIGRATIONS.length);
+      const messages = messageRepository(db);
+      const ids = async (page: Promise<{ rows: { seqno: number }[]; total: number }>) => {
+        const { rows, total } = await page;
+        return { seqnos: rows.map((row) => row.seqno), total };
+      };
+      const lists = async () => ({
+        answered: await ids(messages.answered(0)),
+        own: await ids(messages.ownOf(1, 0)),
+        waiting: await ids(messages.waiting(0)),
+      });
+      // newest answer first; the asker's questions by their answers' times, else their own
+      expect(await lists()).toEqual({
+        answered: { seqnos: [6, 4], total: 2 },
+        own: { seqnos: [6, 5, 4, 3], total: 4 },
+        waiting: { seqnos: [3, 5], total: 2 },
+      });
+      await messages.addAnswer(2, 3, 'a3', '2026-12-01T16:00:00.000Z');
+      await messages.addQuestion(1, 'q5', '2026-12-01T17:00:00.000Z');
+      const [a3, q5] = (
+        await db.all(db.prepare<{ id: number }>('SELECT id FROM messages WHERE id > 6 ORDER BY id'))
+      ).map((row) => row.id);
+      expect(await lists()).toEqual({
+        answered: { seqnos: [a3, 6, 4], total: 3 },
+        own: { seqnos: [q5, a3, 6, 5, 4], total: 5 },
+        waiting: { seqnos: [5, q5], total: 2 },
+      });
     });
   });
 });

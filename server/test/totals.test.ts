@@ -179,9 +179,7 @@ describe(`the kept counts and totals (${ENGINE})`, () => {
         counts: await server.query(
           'SELECT list, user_id, n FROM list_counts ORDER BY list, user_id',
         ),
-        listed: await server.query(
-          'SELECT id, answer_id, listed_at, listed_id FROM messages ORDER BY id',
-        ),
+        answers: await server.query('SELECT id, answer_id FROM messages ORDER BY id'),
         boards: await Promise.all(
           (['1', '2', '3'] as const).flatMap((level) =>
             ([23, 25] as const).map(

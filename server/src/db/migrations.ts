@@ -4,6 +4,44 @@ import { REBUILD_DERIVED } from './derived.js';
 export { stepSql, type MigrationStep } from './dialects.js';
 
 /**
+ * What step 4 derived from the rows, as it was when the step was released: a step's text never
+ * changes, and `REBUILD_DERIVED` has moved on since (step 6 runs it, after the columns it needs).
+ */
+const DERIVED_AT_STEP_4: readonly string[] = [
+  `UPDATE messages
+      SET answer_id = (SELECT a.id FROM messages a WHERE a.answers_id = messages.id)
+    WHERE answers_id IS NULL`,
+  `UPDATE messages
+      SET listed_at = COALESCE((SELECT a.created_at FROM messages a WHERE a.id = messages.answer_id),
+                               created_at),
+          listed_id = COALESCE(answer_id, id)
+    WHERE answers_id IS NULL`,
+  `DELETE FROM list_counts`,
+  `INSERT INTO list_counts (list, user_id, n)
+   SELECT 'answered', 0, COUNT(*) FROM messages WHERE answers_id IS NOT NULL`,
+  `INSERT INTO list_counts (list, user_id, n)
+   SELECT 'waiting', 0, COUNT(*) FROM messages WHERE answers_id IS NULL AND answer_id IS NULL`,
+  `INSERT INTO list_counts (list, user_id, n)
+   SELECT 'own', user_id, COUNT(*) FROM messages WHERE answers_id IS NULL GROUP BY user_id`,
+  `DELETE FROM leader_totals`,
+  // Shares recorded before the daily rule may repeat an article on a day; they count once.
+  `INSERT INTO leader_totals (user_id, name, state_id, pc_id, assembly_id, shares, seconds,
+                             readings, credited_until)
+   SELECT u.id, u.name, p.state_id, a.pc_id, u.assembly_id, COALESCE(sh.shares, 0),
+          COALESCE(r.seconds, 0), COALESCE(r.readings, 0), r.credited_until
+     FROM users u
+     JOIN assemblies a ON a.id = u.assembly_id
+     JOIN pcs p ON p.id = a.pc_id
+     LEFT JOIN (SELECT user_id, COUNT(DISTINCT article_id || '/' || day) AS shares
+                  FROM shares GROUP BY user_id) sh ON sh.user_id = u.id
+     LEFT JOIN (SELECT user_id, SUM(credited) AS seconds,
+                       COUNT(DISTINCT article_id || '/' || started_at) AS readings,
+                       MAX(CASE WHEN credited > 0 THEN created_at END) AS credited_until
+                  FROM readings GROUP BY user_id) r ON r.user_id = u.id
+    WHERE sh.user_id IS NOT NULL OR r.user_id IS NOT NULL`,
+];
+
+/**
  * Numbered schema steps, the same list for both engines, each written once (the dialects'
  * differences are named tokens, see `dialects.ts`). A database records how many steps it has
  * taken (SQLite in `PRAGMA user_version`, PostgreSQL in the table `schema_version`); a new step
@@ -233,7 +271,7 @@ export const MIGRATIONS: readonly MigrationStep[] = [
   CREATE INDEX leader_readers_assembly
     ON leader_totals (assembly_id, seconds DESC, name, user_id) WHERE seconds > 0;
 
-  ${REBUILD_DERIVED.join(';\n')};
+  ${DERIVED_AT_STEP_4.join(';\n')};
   `,
   },
   {
@@ -244,6 +282,43 @@ export const MIGRATIONS: readonly MigrationStep[] = [
   DROP INDEX messages_own;
   CREATE INDEX messages_own ON messages (user_id, listed_at DESC, listed_id DESC, id)
     WHERE answers_id IS NULL;
+  `,
+  },
+  {
+    shared: `
+  -- Each list's rows hold their slots (see repositories/list-ranks.ts), so that a page at any
+  -- depth is read from its index starting at its first row, rather than by skipping the rows
+  -- before it: the answers their place in the order they were written, the questions their
+  -- place on the waiting list and on their asker's own list. The slots order the lists as the
+  -- times did, which they replace.
+  DROP INDEX messages_answered;
+  DROP INDEX messages_waiting;
+  DROP INDEX messages_own;
+  ALTER TABLE messages DROP COLUMN listed_at;
+  ALTER TABLE messages DROP COLUMN listed_id;
+  ALTER TABLE messages ADD COLUMN answered_slot INTEGER;
+  ALTER TABLE messages ADD COLUMN waiting_slot INTEGER;
+  ALTER TABLE messages ADD COLUMN own_slot INTEGER;
+  CREATE INDEX messages_answered ON messages (answered_slot) WHERE answers_id IS NOT NULL;
+  CREATE INDEX messages_waiting ON messages (waiting_slot)
+    WHERE answers_id IS NULL AND answer_id IS NULL;
+  CREATE INDEX messages_own ON messages (user_id, own_slot) WHERE answers_id IS NULL;
+
+  -- Besides each list's length, the highest slot it has given.
+  ALTER TABLE list_counts ADD COLUMN slots INTEGER NOT NULL DEFAULT 0;
+  -- The counts of taken slots of the lists that rows leave: 'waiting' (user 0) and 'own' for
+  -- each asker, node by node of each list's tree. The node leads the key, so that the few
+  -- nodes a write names are found each by its key: with the list first, a planner could read
+  -- the whole of a list's tree instead and keep only those nodes.
+  CREATE TABLE list_ranks (
+    list    TEXT NOT NULL,
+    user_id INTEGER NOT NULL,
+    node    INTEGER NOT NULL,
+    n       INTEGER NOT NULL,
+    PRIMARY KEY (node, list, user_id)
+  ) {{WITHOUT_ROWID}};
+
+  ${REBUILD_DERIVED.join(';\n')};
   `,
   },
 ];
