@@ -3,6 +3,7 @@ import { Page, expect, test } from '@playwright/test';
 import { API_BASE } from './fixtures/activity';
 import { chooseLanguage, startApp } from './fixtures/app';
 import { DEMO_USER, loadingIndicator, notices, signIn, submitSignIn } from './fixtures/session';
+import { EXPECT_MS } from './fixtures/time-limits';
 
 // The one place where the browser build's service worker runs (the other tests block it).
 test.use({ serviceWorkers: 'allow' });
@@ -44,7 +45,7 @@ async function cachedOnceInstalled(page: Page): Promise<string[]> {
         cached = await cachedNow(page);
         return listed.filter((url) => !cached.includes(url));
       },
-      { timeout: 30_000 },
+      { timeout: 2 * EXPECT_MS },
     )
     .toEqual([]);
   return cached;
@@ -104,9 +105,7 @@ test('the installed web app keeps a face once a screen has drawn it, not at inst
   await chooseLanguage(page, 'urd');
   await expect(page).toHaveURL(/\/login$/);
   await expect
-    .poll(async () => (await cachedNow(page)).filter((path) => FACE_FILE.test(path)), {
-      timeout: 15_000,
-    })
+    .poll(async () => (await cachedNow(page)).filter((path) => FACE_FILE.test(path)))
     .toEqual([expect.stringMatching(/^\/media\/noto-nastaliq-urdu-urdu-400-/)]);
 });
 
