@@ -14,6 +14,7 @@ import {
   TEST_LIMITS,
   chatList,
   freshDatabase,
+  onPostgres,
   question,
   slackAfter,
   startServer,
@@ -28,7 +29,6 @@ const limitsOf = (databaseMs: number): Limits =>
     ...TEST_LIMITS,
     timeouts: { ...TEST_LIMITS.timeouts, databaseMs, readyMs: LIMIT_MS },
   });
-const limits = limitsOf(LIMIT_MS);
 const SERVICE_DOWN = {
   status: '503',
   message: 'The service is down for a moment. Please try again later.',
@@ -131,7 +131,10 @@ describe('an API request that cannot get the database', () => {
       const relay = await relayTo(new URL(database.location));
       url.hostname = '127.0.0.1';
       url.port = String(relay.port);
-      const server = await ownServer({ database: url.toString(), limits });
+      // The limit is also the server's time to connect, which on a busy machine is more than
+      // 0.3 seconds: it is set from connections made in this run, through the relay.
+      const limitMs = await slackAfter(() => onPostgres(url.toString(), 'SELECT 1'), LIMIT_MS);
+      const server = await ownServer({ database: url.toString(), limits: limitsOf(limitMs) });
       // the relay is cut before the server closes, so that its pool is not left waiting
       cleanups.push(() => relay.close());
       const demo = await server.as(DEMO);
@@ -146,7 +149,7 @@ describe('an API request that cannot get the database', () => {
       ]) {
         const { result, ms } = await timed(send);
         expect(result.body).toEqual(SERVICE_DOWN);
-        expect(ms).toBeLessThan(LIMIT_MS + slack);
+        expect(ms).toBeLessThan(limitMs + slack);
       }
       const ready = await timed(() => fetch(`${server.origin}/readyz`));
       expect(ready.result.status).toBe(503);
