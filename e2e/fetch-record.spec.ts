@@ -2,7 +2,6 @@ import { expect, test } from '@playwright/test';
 
 import { recordFetches } from '../scripts/fetch-record.ts';
 import { startApp } from './fixtures/app';
-import { EXPECT_MS } from './fixtures/time-limits';
 
 // The bench counts what the first screen costs from this record; here it is held against the
 // browser's other record, the page's resource timing, and against the files the service
@@ -36,13 +35,10 @@ test('the record of fetches misses no file, and counts no file smaller than it c
   const recordedPaths = async () =>
     (await record.entries()).map((entry) => new URL(entry.url).pathname);
   await expect
-    .poll(
-      async () => {
-        const recorded = await recordedPaths();
-        return installList.filter((path) => !recorded.includes(path));
-      },
-      { timeout: 2 * EXPECT_MS },
-    )
+    .poll(async () => {
+      const recorded = await recordedPaths();
+      return installList.filter((path) => !recorded.includes(path));
+    })
     .toEqual([]);
 
   const timed = await page.evaluate(() =>

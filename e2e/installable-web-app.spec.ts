@@ -3,7 +3,6 @@ import { Page, expect, test } from '@playwright/test';
 import { API_BASE } from './fixtures/activity';
 import { chooseLanguage, startApp } from './fixtures/app';
 import { DEMO_USER, loadingIndicator, notices, signIn, submitSignIn } from './fixtures/session';
-import { EXPECT_MS } from './fixtures/time-limits';
 
 // The one place where the browser build's service worker runs (the other tests block it).
 test.use({ serviceWorkers: 'allow' });
@@ -40,13 +39,10 @@ async function cachedOnceInstalled(page: Page): Promise<string[]> {
   });
   let cached: string[] = [];
   await expect
-    .poll(
-      async () => {
-        cached = await cachedNow(page);
-        return listed.filter((url) => !cached.includes(url));
-      },
-      { timeout: 2 * EXPECT_MS },
-    )
+    .poll(async () => {
+      cached = await cachedNow(page);
+      return listed.filter((url) => !cached.includes(url));
+    })
     .toEqual([]);
   return cached;
 }
