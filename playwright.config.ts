@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
 
 import { findChromium } from './scripts/chromium-path.ts';
+import { EXPECT_MS, SERVER_START_MS, TEST_MS } from './e2e/fixtures/time-limits.ts';
 
 // One port for the whole run: workers load this file again and must agree with the runner.
 const freePort = () =>
@@ -34,8 +35,8 @@ export default defineConfig({
   // the run still shows it, but a timing fault of the tests alone does not stop the run.
   retries: process.env['CI'] ? 1 : 0,
   workers: process.env['CI'] ? 4 : undefined,
-  timeout: 30_000,
-  expect: { timeout: 7_000 },
+  timeout: TEST_MS,
+  expect: { timeout: EXPECT_MS },
   reporter: process.env['CI'] ? [['list']] : [['list'], ['html', { open: 'never' }]],
   globalSetup: './e2e/global-setup.ts',
   use: {
@@ -64,7 +65,7 @@ export default defineConfig({
       command: 'node server/dist/main.js',
       url: `http://127.0.0.1:${defaultsPort}/`,
       reuseExistingServer: false,
-      timeout: 60_000,
+      timeout: SERVER_START_MS,
       stdout: 'ignore',
       stderr: 'pipe',
       env: serverEnvironment(defaultsPort),
@@ -73,7 +74,7 @@ export default defineConfig({
       command: 'node server/dist/main.js',
       url: `${baseURL}/`,
       reuseExistingServer: false,
-      timeout: 60_000,
+      timeout: SERVER_START_MS,
       stdout: 'ignore',
       stderr: 'pipe',
       env: {

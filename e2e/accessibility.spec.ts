@@ -2,7 +2,7 @@ import { Page, expect, test } from '@playwright/test';
 
 import { FEED_NAMES, type FeedName } from '@orvalin/contract';
 import { waitUntilIdle } from './fixtures/activity';
-import { expectAccessible } from './fixtures/accessibility';
+import { expectAccessible, holdNextNotice } from './fixtures/accessibility';
 import { activeScreen, chooseLanguage, startApp } from './fixtures/app';
 import { articleScreen, biographyScreen } from './fixtures/details';
 import { chooseFromMenu, feedOf, homeScreen, openMenu, tapOutsideMenu } from './fixtures/home';
@@ -88,10 +88,17 @@ for (const language of LANGUAGES) {
       await waitUntilIdle(page, { held: ['/ValidateUser'] });
       await expectAccessible(page, 'loading indicator', language);
       release();
+      // On a busy machine the scan can outlast the app's own time limit of a request, which then
+      // shows its own notice: the notice looked at comes from a sign-in of its own.
+      await expect(loadingIndicator(page)).toHaveCount(0);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      const notice = await holdNextNotice(page);
+      await signInScreen(page).signIn.click();
       await expect(notices(page).filter({ hasText: 'Wrong password' })).toBeVisible();
       // Looked at once it has faded in: half-faded text would be measured at half contrast.
       await expect(page.locator('ion-toast .toast-wrapper')).toHaveCSS('opacity', '1');
       await expectAccessible(page, 'notice', language);
+      await notice.close();
 
       // The registration screen with its country list refused: the service's message box.
       await page.route('**/GetMasters?*', (route) =>

@@ -36,13 +36,10 @@ test('the record of fetches misses no file, and counts no file smaller than it c
   const recordedPaths = async () =>
     (await record.entries()).map((entry) => new URL(entry.url).pathname);
   await expect
-    .poll(
-      async () => {
-        const recorded = await recordedPaths();
-        return installList.filter((path) => !recorded.includes(path));
-      },
-      { timeout: 30_000 },
-    )
+    .poll(async () => {
+      const recorded = await recordedPaths();
+      return installList.filter((path) => !recorded.includes(path));
+    })
     .toEqual([]);
 
   const timed = await page.evaluate(() =>

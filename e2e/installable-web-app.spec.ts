@@ -50,13 +50,10 @@ async function cachedOnceInstalled(page: Page): Promise<string[]> {
   });
   let cached: string[] = [];
   await expect
-    .poll(
-      async () => {
-        cached = await cachedNow(page);
-        return listed.filter((url) => !cached.includes(url));
-      },
-      { timeout: 30_000 },
-    )
+    .poll(async () => {
+      cached = await cachedNow(page);
+      return listed.filter((url) => !cached.includes(url));
+    })
     .toEqual([]);
   return cached;
 }
@@ -136,9 +133,7 @@ test('the installed web app keeps a face once a screen has drawn it, not at inst
   await chooseLanguage(page, 'urd');
   await expect(page).toHaveURL(/\/login$/);
   await expect
-    .poll(async () => (await cachedNow(page)).filter((path) => FACE_FILE.test(path)), {
-      timeout: 15_000,
-    })
+    .poll(async () => (await cachedNow(page)).filter((path) => FACE_FILE.test(path)))
     .toEqual([expect.stringMatching(/^\/media\/noto-nastaliq-urdu-urdu-400-/)]);
 });
 

@@ -58,12 +58,20 @@ test.describe('against the substitute server', () => {
     expect(await namesOnStateList(page, 'readers')).not.toContain(member.name);
 
     await homeScreen(page).backArrow.click();
+    const opened = page.waitForResponse(`**${API_BASE}/GetArticleByArticleId`);
     await openArticle(page);
     const article = articleScreen(page);
     await expect(article.share).toBeVisible();
     // Reading time counts in whole seconds that have passed on the server's own clock since the
-    // article was opened: a real wait, which no clock of the page can stand in for.
-    await page.waitForTimeout(2_000);
+    // article was opened: a real wait, which no clock of the page can stand in for. The server's
+    // replies say its time (to the second): two seconds on from the article's, one has passed.
+    const serverTime = async (reply: { headers(): Record<string, string> }) =>
+      Date.parse(reply.headers()['date'] ?? '');
+    const openedAt = await serverTime(await opened);
+    expect(openedAt).not.toBeNaN();
+    await expect
+      .poll(async () => (await serverTime(await page.request.get('/healthz'))) - openedAt)
+      .toBeGreaterThanOrEqual(2_000);
     await article.share.click();
     await article.back.click();
     await expect(page).toHaveURL(/\/home$/);

@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { expectQuiet } from './fixtures/activity';
+import { expectQuiet, waitUntilIdle } from './fixtures/activity';
 import {
   activeScreen,
   chooseLanguage,
@@ -126,7 +126,7 @@ test.describe('start and language choice', () => {
       await lookupCode.release();
       await expect.poll(() => tables.count()).toBeGreaterThan(0);
       // No screen is built while its texts are missing: it would show raw keys.
-      await page.waitForTimeout(300);
+      await waitUntilIdle(page);
       await expect(page.locator('app-login')).toHaveCount(0);
       await tables.release();
 

@@ -545,7 +545,7 @@ test.describe('asking', () => {
     await expectNotice(page, UNREACHABLE.en);
     await expect(loadingIndicator(page)).toHaveCount(0);
     await expect(questionText(page)).toHaveValue('Still there?');
-    await expect(notices(page)).toHaveCount(0, { timeout: 5000 });
+    await expect(notices(page)).toHaveCount(0);
 
     // A page that got no reply is asked for again by the next press.
     await qa.loadMore.click();

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { HOOK_MS, TEST_MS } from './test/time-limits.mjs';
 
 export default defineConfig({
   root: fileURLToPath(new URL('..', import.meta.url)),
@@ -7,8 +8,8 @@ export default defineConfig({
     include: ['server/test/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
     // Many tests hash passwords (scrypt, on purpose slow) and start servers that seed with
-    // hashed passwords: on a busy machine they need more than the default 5 seconds.
-    testTimeout: 15_000,
-    hookTimeout: 20_000,
+    // hashed passwords: on a busy machine they need far more than the default 5 seconds.
+    testTimeout: TEST_MS,
+    hookTimeout: HOOK_MS,
   },
 });

@@ -2,7 +2,7 @@
 // questions and four connections poll its own list, then while one account from five sessions
 // of eight connections each, and one address of forty connections without a session, send to
 // each route in turn, beside the same loads unloaded, with every limit as by default.
-import { MASTER_LIST_TYPE } from '@orvalin/server/contract';
+import { MASTER_LIST_TYPE } from '@orvalin/contract';
 import {
   API,
   DEMO,

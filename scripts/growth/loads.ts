@@ -4,7 +4,7 @@
 // size in turn, and the whole set again round after round (each round starting at the next
 // size), so that whatever else the machine does meanwhile falls on every size alike; a figure
 // is the median of its rounds.
-import { MASTER_LIST_TYPE } from '@orvalin/server/contract';
+import { MASTER_LIST_TYPE } from '@orvalin/contract';
 import type { Cluster } from '@orvalin/server/throwaway-postgres';
 import { median } from '../bench-support.ts';
 import { DEMO, LIFTED, feedRequests, load, share, startServer } from '../bench-server.ts';

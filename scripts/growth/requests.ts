@@ -1,6 +1,6 @@
 // The requests of the growth bench and its floods, as the app sends them, and the sessions
 // they are sent with.
-import { CHAT_LIST, LEADERBOARD_LEVELS, MASTER_LIST_TYPE } from '@orvalin/server/contract';
+import { CHAT_LIST, LEADERBOARD_LEVELS, MASTER_LIST_TYPE } from '@orvalin/contract';
 import { API, json, signInBody } from '../bench-server.ts';
 import type { Account, Envelope, Request } from '../bench-server.ts';
 

@@ -12,6 +12,7 @@ import {
   chatList,
   feedPage,
   signIn,
+  slackAfter,
   startServer,
   type TestServer,
 } from './helpers';
@@ -264,6 +265,12 @@ describe('connections', () => {
       timeouts: { bodyMs: 20_000 },
     });
     const accounts = [await s.as(DEMO), await s.as(ADMIN)];
+    // the same visit on the server before it is crowded: what "not held" is measured against
+    const slack = await slackAfter(async () => {
+      const page = await held(s, '127.0.2.2', 'GET / HTTP/1.1\r\nHost: x\r\n\r\n');
+      page.socket.destroy();
+      await signInFrom(s, '127.0.2.2');
+    }, 2_000);
     const trickling = [];
     for (let i = 0; i < 40; i++) {
       const account = accounts[i % 2]!;
@@ -286,7 +293,7 @@ describe('connections', () => {
       expect(page.served).toBe(true);
       const signedIn = await signInFrom(s, '127.0.2.1');
       expect(signedIn).toBe('200');
-      expect(performance.now() - started).toBeLessThan(2_000);
+      expect(performance.now() - started).toBeLessThan(slack);
     }
   });
 
@@ -301,6 +308,20 @@ describe('connections', () => {
     expect(Date.now() - started).toBeLessThan(2_500);
     const reply = await fetch(`${s.origin}/media/thumbs/1.svg`);
     expect(reply.headers.get('keep-alive')).toBe('timeout=1');
+  });
+
+  it('kept alive through many requests with bodies gather no listener per request', async () => {
+    const s = await serverWith({});
+    const accepted: Socket[] = [];
+    s.app.server.on('connection', (socket: Socket) => accepted.push(socket));
+    const demo = await s.as(DEMO);
+    const listeners = () => accepted.map((socket) => socket.listenerCount('close'));
+    await demo.post(...chatList(0, 0));
+    const after = listeners();
+    for (let i = 0; i < 30; i++) await demo.post(...chatList(0, 0));
+    // the client kept its connection: the requests came over the sockets counted above
+    expect(accepted).toHaveLength(after.length);
+    expect(listeners()).toEqual(after);
   });
 });
 

@@ -14,11 +14,14 @@ import {
   TEST_LIMITS,
   chatList,
   freshDatabase,
+  onPostgres,
   question,
+  slackAfter,
   startServer,
   type TestDatabase,
   type TestServer,
 } from './helpers';
+import { TEST_MS, WAIT_MS } from './time-limits.mjs';
 
 const LIMIT_MS = 300;
 const limitsOf = (databaseMs: number): Limits =>
@@ -26,7 +29,6 @@ const limitsOf = (databaseMs: number): Limits =>
     ...TEST_LIMITS,
     timeouts: { ...TEST_LIMITS.timeouts, databaseMs, readyMs: LIMIT_MS },
   });
-const limits = limitsOf(LIMIT_MS);
 const SERVICE_DOWN = {
   status: '503',
   message: 'The service is down for a moment. Please try again later.',
@@ -72,10 +74,11 @@ describe('readiness', () => {
     const app = Fastify();
     registerProbes(app, hanging, LIMIT_MS);
     try {
+      const slack = await slackAfter(() => app.inject('/healthz'));
       const { result: replies, ms } = await timed(() =>
         Promise.all([app.inject('/readyz'), app.inject('/readyz')]),
       );
-      expect(ms).toBeLessThan(LIMIT_MS + 700);
+      expect(ms).toBeLessThan(LIMIT_MS + slack);
       for (const reply of replies) {
         expect(reply.statusCode).toBe(503);
         expect(reply.json()).toEqual({
@@ -128,11 +131,15 @@ describe('an API request that cannot get the database', () => {
       const relay = await relayTo(new URL(database.location));
       url.hostname = '127.0.0.1';
       url.port = String(relay.port);
-      const server = await ownServer({ database: url.toString(), limits });
+      // The limit is also the server's time to connect, which on a busy machine is more than
+      // 0.3 seconds: it is set from connections made in this run, through the relay.
+      const limitMs = await slackAfter(() => onPostgres(url.toString(), 'SELECT 1'), LIMIT_MS);
+      const server = await ownServer({ database: url.toString(), limits: limitsOf(limitMs) });
       // the relay is cut before the server closes, so that its pool is not left waiting
       cleanups.push(() => relay.close());
       const demo = await server.as(DEMO);
       expect((await server.post(...chatList(0, 0))).body.status).toBe('200');
+      const slack = await slackAfter(() => server.post(...chatList(0, 0)));
 
       relay.freeze();
       // the answered questions are read from the database; a question is written to it
@@ -142,11 +149,11 @@ describe('an API request that cannot get the database', () => {
       ]) {
         const { result, ms } = await timed(send);
         expect(result.body).toEqual(SERVICE_DOWN);
-        expect(ms).toBeLessThan(LIMIT_MS + 1_500);
+        expect(ms).toBeLessThan(limitMs + slack);
       }
       const ready = await timed(() => fetch(`${server.origin}/readyz`));
       expect(ready.result.status).toBe(503);
-      expect(ready.ms).toBeLessThan(LIMIT_MS + 700);
+      expect(ready.ms).toBeLessThan(LIMIT_MS + slack);
     },
   );
 });
@@ -193,14 +200,14 @@ async function lockHeldElsewhere(location: string) {
 // on purpose: more time than a test usually has.
 describe.runIf(ENGINE === 'sqlite')(
   'a database file locked by another process',
-  { timeout: 40_000 },
+  { timeout: 2 * TEST_MS },
   () => {
     const WRITES = 20;
     // the requests reach the server in their own time, which on a busy machine is more than the
     // second vi.waitFor gives
     const waitingWrites = (transactions: { mock: { calls: unknown[] } }) =>
       vi.waitFor(() => expect(transactions.mock.calls).toHaveLength(WRITES), {
-        timeout: 20_000,
+        timeout: WAIT_MS,
       });
 
     /** A server on a database file, a signed-in account, and the lock held elsewhere. */
@@ -269,6 +276,7 @@ describe.runIf(ENGINE === 'sqlite')(
 
     it('makes readiness say "not ready" while the lock is held, and "ready" once it is let go', async () => {
       const { server, lock } = await lockedServer(10_000);
+      const slack = await slackAfter(() => fetch(`${server.origin}/healthz`));
       const ready = async () => {
         const reply = await fetch(`${server.origin}/readyz`);
         return { http: reply.status, body: await reply.json() };
@@ -282,7 +290,7 @@ describe.runIf(ENGINE === 'sqlite')(
         },
       });
       // asked without waiting for the lock, whatever the database's time limit
-      expect(locked.ms).toBeLessThan(LIMIT_MS + 700);
+      expect(locked.ms).toBeLessThan(Math.min(LIMIT_MS + slack, 10_000));
 
       await lock.release();
       expect(await ready()).toEqual({ http: 200, body: { status: 'ready' } });

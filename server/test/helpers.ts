@@ -343,3 +343,19 @@ export function statementsOf(make: (db: Database) => unknown, db: Database): str
   make(catching);
   return caught;
 }
+
+/**
+ * How far past a promised limit an answer may still come, measured against a control in the same
+ * run rather than assumed: ten times the slowest of three ordinary requests to the same server, at
+ * least `floorMs`. Where the machine is busy the control is slow too, so the check holds there,
+ * and it still fails an answer that waited for some other, far longer limit (or for ever).
+ */
+export async function slackAfter(control: () => Promise<unknown>, floorMs = 700): Promise<number> {
+  let slowest = 0;
+  for (let i = 0; i < 3; i++) {
+    const started = performance.now();
+    await control();
+    slowest = Math.max(slowest, performance.now() - started);
+  }
+  return Math.max(floorMs, 10 * slowest);
+}

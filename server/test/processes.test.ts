@@ -26,6 +26,7 @@ import {
   type RunningServer,
   type TestDatabase,
 } from './helpers';
+import { WAIT_MS } from './time-limits.mjs';
 import { buildServerProgram, startProcess, type ServerProcess } from './server-process';
 
 const SETTINGS = {
@@ -245,7 +246,7 @@ describe.skipIf(ENGINE !== 'postgres')('two server processes on one PostgreSQL d
             const page = await server.post('/GetArticlesByFilter', feedPage(2, 0));
             return (page.body.objresult['articles'] as { title: string }[])[0].title;
           },
-          { timeout: 3_000, interval: 100 },
+          { timeout: WAIT_MS, interval: 100 },
         )
         .toBe('Changed by hand');
     }

@@ -84,4 +84,4 @@ it('finishes the requests under way on SIGTERM, keeps what it acknowledged, then
   } finally {
     await database.drop();
   }
-}, 60_000);
+});

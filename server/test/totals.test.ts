@@ -200,5 +200,5 @@ describe(`the kept counts and totals (${ENGINE})`, () => {
     for (const sql of REBUILD_DERIVED)
       await server.app.database.run(server.app.database.prepare(sql));
     expect(kept).toEqual(await observed());
-  }, 30_000);
+  });
 });

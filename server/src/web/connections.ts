@@ -161,17 +161,24 @@ export function capConnections(server: Server, caps: ConnectionCaps): void {
         bytesAtStart: socket.bytesRead,
       };
       receiving.add(socket, connection.key);
+      // A kept-alive connection carries many requests: what one of them hangs on the socket
+      // comes off with it, or the socket would gather a listener per request.
+      const stop = () => {
+        clearTimeout(timer);
+        socket.off('close', stop);
+      };
       const timer = setTimeout(() => {
+        socket.off('close', stop);
         if (connection.body?.request !== request) return;
         if (request.complete) return bodyDone(socket, connection);
         giveUp(socket);
       }, caps.bodyMs);
       const done = () => {
-        clearTimeout(timer);
+        stop();
         if (connection.body?.request === request) bodyDone(socket, connection);
       };
       request.once('end', done);
-      socket.once('close', () => clearTimeout(timer));
+      socket.once('close', stop);
       response.once('close', () => request.complete && done());
     }
     response.once('close', () => {
