@@ -20,6 +20,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
 import { AccessibleNameDirective } from './accessible-name.directive';
+import { ServerTextDirective } from './server-text.directive';
 import { appText } from '../core/app-texts';
 import { canReach } from '../core/platform/reachability';
 
@@ -41,11 +42,12 @@ type PlayerState = 'reaching' | 'playing' | 'unreachable';
     IonContent,
     TranslatePipe,
     AccessibleNameDirective,
+    ServerTextDirective,
   ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-title class="video-title" dir="auto">{{ title }}</ion-title>
+        <ion-title class="video-title" appServerText>{{ title }}</ion-title>
         <ion-buttons slot="end">
           <ion-button (click)="close()" [appAccessibleName]="texts.close | translate"
             ><ion-icon slot="icon-only" name="close" aria-hidden="true"
