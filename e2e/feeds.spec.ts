@@ -775,7 +775,7 @@ test.describe('a video that cannot load', () => {
     const root = page.locator('app-hosted-video-player');
     return {
       root,
-      title: root.locator('ion-title'),
+      title: root.locator('.video-title'),
       frame: root.locator('iframe'),
       message: root.locator('.unreachable-message'),
       retry: root.locator('ion-button.try-again'),

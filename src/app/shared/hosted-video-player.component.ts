@@ -12,7 +12,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -35,7 +34,6 @@ type PlayerState = 'reaching' | 'playing' | 'unreachable';
   imports: [
     IonHeader,
     IonToolbar,
-    IonTitle,
     IonButtons,
     IonButton,
     IonIcon,
@@ -47,7 +45,7 @@ type PlayerState = 'reaching' | 'playing' | 'unreachable';
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-title class="video-title" appServerText>{{ title }}</ion-title>
+        <h1 class="video-title" appServerText>{{ title }}</h1>
         <ion-buttons slot="end">
           <ion-button (click)="close()" [appAccessibleName]="texts.close | translate"
             ><ion-icon slot="icon-only" name="close" aria-hidden="true"
@@ -80,6 +78,27 @@ type PlayerState = 'reaching' | 'playing' | 'unreachable';
     </ion-content>
   `,
   styles: `
+    /*
+     * The video's title wraps, to two lines at most, instead of being cut short after a few
+     * words on a narrow screen or a zoomed page; its language's own line height keeps the
+     * lines apart. (A margin, not a padding: the clamp clips at the padding's edge.)
+     */
+    .video-title {
+      display: -webkit-box;
+      -webkit-box-orient: vertical;
+      -webkit-line-clamp: 2;
+      line-clamp: 2;
+      overflow: hidden;
+      margin: 10px 20px;
+      padding: 0;
+      font-size: 1.1rem;
+      font-weight: 500;
+      line-height: 1.4;
+      overflow-wrap: anywhere;
+    }
+    .video-title:lang(ur) {
+      line-height: 2.2;
+    }
     .player {
       --background: #000;
       --color: #fff;
