@@ -33,13 +33,14 @@ import { ScrollRegionDirective } from '../shared/scroll-region.directive';
 import {
   ArticleId,
   ArticleItem,
-  ShownEntry,
   UserService,
   articleRequest,
   dateTimeText,
   shownArticleOf,
 } from '../service/user';
 import { ArticleReportService } from './article-report.service';
+import { DetailEntry } from '../shared/detail-entry';
+import { EmptyStateComponent } from '../shared/empty-state.component';
 import { EntryBodyComponent } from '../shared/entry-body.component';
 
 /** The mode in which the articles feed opens this screen. */
@@ -69,6 +70,7 @@ const ARTICLE_MODE = 'Article';
     AccessibleNameDirective,
     ScrollRegionDirective,
     EntryBodyComponent,
+    EmptyStateComponent,
   ],
   providers: [RequestStep],
 })
@@ -91,9 +93,11 @@ export class ArticleDetailsPage implements ViewWillEnter, OnDestroy {
   readonly itemID = signal<ArticleId | undefined>(undefined);
   /** Start of the current reading period, as date-time text. */
   readonly startReadTime = signal('');
-  readonly data = signal<ShownEntry | undefined>(undefined);
+  /** The article, or why there is none. */
+  protected readonly article = new DetailEntry(appText('articleUnavailable'));
+  readonly data = this.article.data;
   /** The article shown is the copy kept from an earlier opening: no reply came this time. */
-  readonly savedCopy = signal(false);
+  readonly savedCopy = this.article.savedCopy;
 
   protected readonly shownArticle = computed(() =>
     this.isArticleActive() ? this.data() : undefined,
@@ -153,29 +157,35 @@ export class ArticleDetailsPage implements ViewWillEnter, OnDestroy {
    */
   async getArticle(itemID: ArticleId): Promise<void> {
     this.startReadTime.set(dateTimeText());
+    await this.askForArticle(itemID);
+  }
+
+  /**
+   * Asks for the article again after it could not be had: the reading period goes on from the
+   * opening, which the user has spent on this screen.
+   */
+  protected tryAgain(): void {
+    const itemID = this.itemID();
+    if (itemID !== undefined) void this.askForArticle(itemID);
+  }
+
+  /**
+   * The page says why there is no article, and no notice or box does: an article the service
+   * refused or does not have is not available, one without a reply could not be had.
+   */
+  private async askForArticle(itemID: ArticleId): Promise<void> {
     const request = articleRequest(itemID);
+    this.article.asking();
     await this.requests.run(() => this.users.getArticlesDetails(request), {
       accepted: (reply) => {
         const article = shownArticleOf(reply);
-        this.data.set(article);
+        this.article.arrived(article);
         if (article) this.seen.keep('article', itemID, article);
       },
-      // A refused article leaves the screen empty, without a word.
-      refused: () => undefined,
-      // Not on a session end: the sign-in screen takes the place of this one.
-      noReply: (why) => {
-        if (why === 'no-reply') this.showSavedCopy(itemID);
-      },
-      // The saved copy's own line tells that the connection is down.
-      noReplyNotice: this.seen.has('article', itemID) ? false : undefined,
+      refused: () => this.article.refused(),
+      noReply: (why) => this.article.unanswered(why, this.seen.find('article', itemID)),
+      noReplyNotice: false,
     });
-  }
-
-  private showSavedCopy(itemID: ArticleId): void {
-    const saved = this.seen.find('article', itemID);
-    if (!saved) return;
-    this.data.set(saved);
-    this.savedCopy.set(true);
   }
 
   /**
