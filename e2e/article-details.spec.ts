@@ -272,6 +272,52 @@ test.describe('article details', () => {
     });
   }
 
+  test("the back arrow and the browser's Back each report the reading once, from the opening to the leaving", async ({
+    page,
+  }) => {
+    const opened = new Date('2026-03-02T10:00:00+05:30');
+    await page.clock.install({ time: opened });
+    const sent = recordApiRequests(page);
+    await routeReports(page);
+    await signedInWithArticle(page);
+    const userid = await storeValue(page, 'seqId');
+    const article = articleScreen(page);
+    const now = () => page.evaluate(() => Date.now());
+    /** Opens the article, reads for 45 s and leaves; when the opening was, give or take. */
+    const leaveAfter = async (leave: () => Promise<unknown>) => {
+      const before = await now();
+      await openArticle(page);
+      await expect(article.share).toBeVisible();
+      const from = { before, after: await now() };
+      await page.clock.fastForward(45_000);
+      await leave();
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(article.screen).toHaveCount(0);
+      return from;
+    };
+
+    const openedFirst = await leaveAfter(() => article.back.click());
+    await expect.poll(() => readingReports(sent)).toHaveLength(1);
+    const openedSecond = await leaveAfter(() => page.goBack());
+    await expect.poll(() => readingReports(sent)).toHaveLength(2);
+    await expectQuiet(page);
+
+    const reports = sent.filter((r) => r.path === '/ArticleReaders').map((r) => r.body ?? '');
+    expect(reports).toHaveLength(2);
+    for (const [body, from] of [
+      [reports[0], openedFirst],
+      [reports[1], openedSecond],
+    ] as const) {
+      const { fromTime, toTime } = JSON.parse(body) as { fromTime: string; toTime: string };
+      expect(body).toBe(JSON.stringify({ userid, articleID: ARTICLE_ID, fromTime, toTime }));
+      // From the opening of that visit (the text tells the second), to its leaving 45 s later.
+      expect(dateOf(fromTime)).toBeGreaterThanOrEqual(from.before - 1_000);
+      expect(dateOf(fromTime)).toBeLessThanOrEqual(from.after);
+      expect(dateOf(toTime) - dateOf(fromTime)).toBeGreaterThanOrEqual(45_000);
+      expect(dateOf(toTime) - dateOf(fromTime)).toBeLessThan(60_000);
+    }
+  });
+
   test('in a plain browser, leaving the page in the background and coming back reports nothing', async ({
     page,
   }) => {

@@ -1,6 +1,6 @@
 import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import type { ViewWillEnter } from '@ionic/angular';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -28,6 +28,7 @@ import { StatusBarFacility } from '../core/platform/status-bar.facility';
 import { RequestStep } from '../core/request-step';
 import { ScreenFeedback } from '../core/screen-feedback';
 import { SeenEntries } from '../core/seen-entries';
+import { SessionService } from '../core/session/session.service';
 import { storeLinkFor } from '../core/store-link';
 import { ScrollRegionDirective } from '../shared/scroll-region.directive';
 import {
@@ -74,7 +75,7 @@ const ARTICLE_MODE = 'Article';
   ],
   providers: [RequestStep],
 })
-export class ArticleDetailsPage implements ViewWillEnter, OnDestroy {
+export class ArticleDetailsPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly users = inject(UserService);
   private readonly reports = inject(ArticleReportService);
   private readonly requests = inject(RequestStep);
@@ -85,6 +86,7 @@ export class ArticleDetailsPage implements ViewWillEnter, OnDestroy {
   private readonly platform = inject(Platform);
   private readonly language = inject(LanguageService);
   private readonly seen = inject(SeenEntries);
+  private readonly session = inject(SessionService);
 
   /** Shown as the title exactly as the opening list named it, in every language. */
   readonly pageName = signal(ARTICLE_MODE);
@@ -123,6 +125,16 @@ export class ArticleDetailsPage implements ViewWillEnter, OnDestroy {
 
   ionViewWillEnter(): void {
     this.statusBar.paintFor('articleDetails');
+  }
+
+  /**
+   * Leaving the screen reports the reading, whichever way it is left: the back control, or the
+   * browser's Back, which goes to the same place. Both come here once, as the one navigation
+   * they are. A session that has ended reports nothing: the sign-in screen takes this one's
+   * place, and nobody is signed in to report for.
+   */
+  ionViewWillLeave(): void {
+    if (this.session.signedIn()) this.backToHomePage();
   }
 
   ngOnDestroy(): void {
@@ -190,7 +202,7 @@ export class ArticleDetailsPage implements ViewWillEnter, OnDestroy {
 
   /**
    * The reading report, from the start of the reading period to now. It does not navigate:
-   * the back control does that itself, in the same tap.
+   * it is sent as the screen is left, when the app goes to the background, and after a share.
    */
   backToHomePage(): void {
     const itemID = this.itemID();
