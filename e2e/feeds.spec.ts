@@ -835,6 +835,46 @@ test.describe('a video that cannot load', () => {
     });
   }
 
+  test('each Try again leaves the history as it was: one Back closes the player', async ({
+    page,
+  }) => {
+    let blocked = true;
+    let frameLoads = 0;
+    await page.route('https://www.youtube-nocookie.com/**', (route) => {
+      if (route.request().resourceType() === 'document') frameLoads++;
+      return blocked
+        ? route.abort('blockedbyclient')
+        : route.fulfill({ status: 200, contentType: 'text/html', body: '<p>player</p>' });
+    });
+    await showVideo(page, { youtubeID: 'QLxFgGI8zRc' }, 'en');
+    await feedOf(page, 'videos').rows.first().click();
+    const shown = player(page);
+    await expect(shown.message).toBeVisible();
+    // The player's own entry, which Back takes back.
+    await expect
+      .poll(() => page.evaluate(() => (history.state as { overlayDepth?: number }).overlayDepth))
+      .toBe(1);
+    const entries = await page.evaluate(() => history.length);
+
+    // A try that fails again, then one that plays.
+    for (const [n, nowBlocked] of [
+      [2, true],
+      [3, false],
+    ] as const) {
+      blocked = nowBlocked;
+      await shown.retry.click();
+      await expect.poll(() => frameLoads).toBe(n);
+      if (nowBlocked) await expect(shown.message).toBeVisible();
+      else await expect(shown.frame).toBeVisible();
+      expect(await page.evaluate(() => history.length)).toBe(entries);
+    }
+
+    await page.goBack();
+    await expect(shown.root).toHaveCount(0);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(feedOf(page, 'videos').rows).toHaveCount(1);
+  });
+
   for (const [label, videoPath] of [
     ['no address', undefined],
     ['an address that may not be opened', 'javascript:alert(1)'],

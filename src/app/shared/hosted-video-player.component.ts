@@ -2,7 +2,9 @@ import {
   AfterViewInit,
   Component,
   ElementRef,
+  Injector,
   Input,
+  afterNextRender,
   inject,
   signal,
   viewChild,
@@ -54,18 +56,20 @@ type PlayerState = 'reaching' | 'playing' | 'unreachable';
       </ion-toolbar>
     </ion-header>
     <ion-content class="player">
-      <iframe
-        #frame
-        [class.out-of-sight]="state() === 'reaching'"
-        [class.gone]="state() === 'unreachable'"
-        [title]="title || (texts.video | translate)"
-        allow="autoplay; encrypted-media; picture-in-picture; fullscreen"
-        referrerpolicy="strict-origin-when-cross-origin"
-      ></iframe>
+      @for (attempt of [tries()]; track attempt) {
+        <iframe
+          #frame
+          [class.out-of-sight]="state() === 'reaching'"
+          [class.gone]="state() === 'unreachable'"
+          [title]="title || (texts.video | translate)"
+          allow="autoplay; encrypted-media; picture-in-picture; fullscreen"
+          referrerpolicy="strict-origin-when-cross-origin"
+        ></iframe>
+      }
       @if (state() === 'unreachable') {
         <div class="unreachable" role="alert">
           <p class="unreachable-message">{{ texts.cannotLoad | translate }}</p>
-          <ion-button class="try-again" fill="outline" color="light" (click)="play()">
+          <ion-button class="try-again" fill="outline" color="light" (click)="tryAgain()">
             {{ texts.tryAgain | translate }}
           </ion-button>
           @if (openInBrowser) {
@@ -147,8 +151,11 @@ export class HostedVideoPlayerComponent implements AfterViewInit {
     openInBrowser: appText('openInBrowser'),
   };
   protected readonly state = signal<PlayerState>('reaching');
+  /** Each try has a frame of its own (see `tryAgain`). */
+  protected readonly tries = signal(1);
 
   private readonly modals = inject(ModalController);
+  private readonly injector = inject(Injector);
   private readonly frame = viewChild.required<ElementRef<HTMLIFrameElement>>('frame');
 
   constructor() {
@@ -163,13 +170,24 @@ export class HostedVideoPlayerComponent implements AfterViewInit {
    * Loads the player in its frame, and shows it once its origin has answered: with no
    * connection, or a network that blocks the service, the frame would stay a broken page.
    */
-  protected async play(): Promise<void> {
+  private async play(): Promise<void> {
     const src = `${HOSTED_PLAYER_ORIGIN}/embed/${encodeURIComponent(this.videoId)}?autoplay=1`;
     this.state.set('reaching');
-    // Set again on every try, which loads the frame anew.
     this.frame().nativeElement.src = src;
     const reached = await canReach(src);
     this.state.set(reached ? 'playing' : 'unreachable');
+  }
+
+  /**
+   * A new try loads the player in a new frame. A frame that has shown a page (the browser's
+   * own error page too) and is sent to an address again adds an entry to the browser's
+   * history, which Back would then spend on the frame instead of closing the player; a new
+   * frame's first page takes none.
+   */
+  protected tryAgain(): void {
+    this.state.set('reaching');
+    this.tries.update((n) => n + 1);
+    afterNextRender(() => void this.play(), { injector: this.injector });
   }
 
   close(): void {
