@@ -847,14 +847,16 @@ test.describe('a video that cannot load', () => {
         : route.fulfill({ status: 200, contentType: 'text/html', body: '<p>player</p>' });
     });
     await showVideo(page, { youtubeID: 'QLxFgGI8zRc' }, 'en');
+    const home = await page.evaluate(() => history.length);
     await feedOf(page, 'videos').rows.first().click();
     const shown = player(page);
     await expect(shown.message).toBeVisible();
-    // The player's own entry, which Back takes back.
+    // The player's own entry, which Back takes back; the frame's first page took none.
     await expect
       .poll(() => page.evaluate(() => (history.state as { overlayDepth?: number }).overlayDepth))
       .toBe(1);
     const entries = await page.evaluate(() => history.length);
+    expect(entries).toBe(home + 1);
 
     // A try that fails again, then one that plays.
     for (const [n, nowBlocked] of [

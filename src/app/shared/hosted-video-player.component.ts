@@ -2,9 +2,7 @@ import {
   AfterViewInit,
   Component,
   ElementRef,
-  Injector,
   Input,
-  afterNextRender,
   inject,
   signal,
   viewChild,
@@ -56,20 +54,18 @@ type PlayerState = 'reaching' | 'playing' | 'unreachable';
       </ion-toolbar>
     </ion-header>
     <ion-content class="player">
-      @for (attempt of [tries()]; track attempt) {
-        <iframe
-          #frame
-          [class.out-of-sight]="state() === 'reaching'"
-          [class.gone]="state() === 'unreachable'"
-          [title]="title || (texts.video | translate)"
-          allow="autoplay; encrypted-media; picture-in-picture; fullscreen"
-          referrerpolicy="strict-origin-when-cross-origin"
-        ></iframe>
-      }
+      <iframe
+        #frame
+        [class.out-of-sight]="state() === 'reaching'"
+        [class.gone]="state() === 'unreachable'"
+        [title]="title || (texts.video | translate)"
+        allow="autoplay; encrypted-media; picture-in-picture; fullscreen"
+        referrerpolicy="strict-origin-when-cross-origin"
+      ></iframe>
       @if (state() === 'unreachable') {
         <div class="unreachable" role="alert">
           <p class="unreachable-message">{{ texts.cannotLoad | translate }}</p>
-          <ion-button class="try-again" fill="outline" color="light" (click)="tryAgain()">
+          <ion-button class="try-again" fill="outline" color="light" (click)="play()">
             {{ texts.tryAgain | translate }}
           </ion-button>
           @if (openInBrowser) {
@@ -142,6 +138,12 @@ export class HostedVideoPlayerComponent implements AfterViewInit {
   @Input() title = '';
   /** Opens the same video in the browser; only given for an address that may be opened. */
   @Input() openInBrowser?: () => void;
+  /**
+   * Settles once the player is up. The browser's history has the player's own entry by then
+   * (the entry Back closes it by); the frame's first page, loaded while that entry was still
+   * being added, could take its place.
+   */
+  @Input() presented: Promise<unknown> = Promise.resolve();
 
   protected readonly texts = {
     close: appText('close'),
@@ -151,43 +153,38 @@ export class HostedVideoPlayerComponent implements AfterViewInit {
     openInBrowser: appText('openInBrowser'),
   };
   protected readonly state = signal<PlayerState>('reaching');
-  /** Each try has a frame of its own (see `tryAgain`). */
-  protected readonly tries = signal(1);
 
   private readonly modals = inject(ModalController);
-  private readonly injector = inject(Injector);
   private readonly frame = viewChild.required<ElementRef<HTMLIFrameElement>>('frame');
+  /** The frame has been sent to the player at least once. */
+  private tried = false;
 
   constructor() {
     addIcons({ close });
   }
 
   ngAfterViewInit(): void {
-    void this.play();
+    void this.presented.then(() => this.play());
   }
 
   /**
    * Loads the player in its frame, and shows it once its origin has answered: with no
    * connection, or a network that blocks the service, the frame would stay a broken page.
+   *
+   * The first load takes the place of the frame's empty page. A new try takes the place of the
+   * page the frame shows (the browser's own error page, say): sent to an address again, the
+   * frame would add an entry to the browser's history, which Back would then spend on the
+   * frame instead of closing the player.
    */
-  private async play(): Promise<void> {
+  protected async play(): Promise<void> {
     const src = `${HOSTED_PLAYER_ORIGIN}/embed/${encodeURIComponent(this.videoId)}?autoplay=1`;
     this.state.set('reaching');
-    this.frame().nativeElement.src = src;
+    const frame = this.frame().nativeElement;
+    if (this.tried && frame.contentWindow) frame.contentWindow.location.replace(src);
+    else frame.src = src;
+    this.tried = true;
     const reached = await canReach(src);
     this.state.set(reached ? 'playing' : 'unreachable');
-  }
-
-  /**
-   * A new try loads the player in a new frame. A frame that has shown a page (the browser's
-   * own error page too) and is sent to an address again adds an entry to the browser's
-   * history, which Back would then spend on the frame instead of closing the player; a new
-   * frame's first page takes none.
-   */
-  protected tryAgain(): void {
-    this.state.set('reaching');
-    this.tries.update((n) => n + 1);
-    afterNextRender(() => void this.play(), { injector: this.injector });
   }
 
   close(): void {
