@@ -36,7 +36,8 @@ const config: CapacitorConfig = {
     // page, which paints each screen's colour under it and keeps its toolbar below it through
     // the safe-area insets. Capacitor hands the page those insets (env(safe-area-inset-*), and
     // the --safe-area-inset-* variables for WebViews whose env() values are wrong), and sets the
-    // bars' icons: dark, for the light screens, from the first frame.
+    // bars' icons: dark, for the light screens, from the first frame. ("native", Capacitor 9's
+    // default, would pad the WebView instead and needs the template's EdgeToEdge.enable().)
     SystemBars: {
       insetsHandling: 'css',
       initialViewportFitValueHint: 'cover',

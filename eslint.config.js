@@ -1,6 +1,7 @@
 // @ts-check
 const { existsSync, readdirSync } = require('node:fs');
 const { join } = require('node:path');
+const { defineConfig, globalIgnores } = require('eslint/config');
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
@@ -77,19 +78,17 @@ const BOUNDARIES = [
   })),
 ];
 
-module.exports = tseslint.config(
-  {
-    ignores: [
-      'www/**',
-      'www-android/**',
-      'android/**',
-      'server/dist/**',
-      'node_modules/**',
-      '.angular/**',
-      'test-results/**',
-      'playwright-report/**',
-    ],
-  },
+module.exports = defineConfig(
+  globalIgnores([
+    'www/**',
+    'www-android/**',
+    'android/**',
+    'server/dist/**',
+    'node_modules/**',
+    '.angular/**',
+    'test-results/**',
+    'playwright-report/**',
+  ]),
   {
     // Type-aware rules on every TypeScript file: a promise nobody awaits or handles hides its
     // failure, so each one is awaited, returned, or marked with `void`. Node's test runner
@@ -115,9 +114,9 @@ module.exports = tseslint.config(
     files: ['src/**/*.ts'],
     extends: [
       eslint.configs.recommended,
-      ...tseslint.configs.recommended,
-      ...tseslint.configs.stylistic,
-      ...angular.configs.tsRecommended,
+      tseslint.configs.recommended,
+      tseslint.configs.stylistic,
+      angular.configs.tsRecommended,
     ],
     processor: angular.processInlineTemplates,
     rules: {
@@ -138,12 +137,12 @@ module.exports = tseslint.config(
   ...BOUNDARIES,
   {
     files: ['src/**/*.html'],
-    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+    extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
     rules: {},
   },
   {
     files: ['server/**/*.ts', 'server/**/*.mts', 'e2e/**/*.ts', 'scripts/**/*.ts', '*.ts'],
-    extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
+    extends: [eslint.configs.recommended, tseslint.configs.recommended],
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },

@@ -104,9 +104,11 @@ export default defineConfig({
         // ... and their requests together, at a machine's pace, are far above one person's share.
         ACCOUNT_REQUESTS_PER_SECOND: '100000',
         ACCOUNT_REQUEST_BURST: '100000',
+        ACCOUNT_REQUESTS_UNDER_WAY: '100000',
         // Every worker's browser comes from 127.0.0.1, signing in and out side by side.
         ADDRESS_REQUESTS_PER_SECOND: '100000',
         ADDRESS_REQUEST_BURST: '100000',
+        ADDRESS_REQUESTS_UNDER_WAY: '100000',
       },
     },
   ],

@@ -26,7 +26,7 @@ interface SyncedConfig {
 type Regress = (files: AndroidProject) => AndroidProject;
 
 /** The files that are texts. */
-type TextFile = Exclude<keyof AndroidProject, 'bundleFiles'>;
+type TextFile = Exclude<keyof AndroidProject, 'bundleFiles' | 'template'>;
 
 function withConfig(change: (config: SyncedConfig) => unknown): Regress {
   return (files) => {
@@ -36,16 +36,43 @@ function withConfig(change: (config: SyncedConfig) => unknown): Regress {
   };
 }
 
-function replacing(file: TextFile, from: string, to: string): Regress {
+function replacing(file: TextFile, from: string | RegExp, to: string): Regress {
   return (files) => {
     const text = files[file];
-    assert.ok(text !== undefined && text.includes(from), `${file} no longer holds ${from}`);
+    const holds = typeof from === 'string' ? text?.includes(from) : from.test(text ?? '');
+    assert.ok(text !== undefined && holds, `${file} no longer holds ${from}`);
     return { ...files, [file]: text.replace(from, to) };
   };
 }
 
+/** The app's build.gradle with a target SDK of its own. */
+const ownTarget = (target: string) =>
+  replacing(
+    'appGradle',
+    'minSdkVersion rootProject.ext.minSdkVersion',
+    `minSdkVersion rootProject.ext.minSdkVersion\n        targetSdkVersion ${target}`,
+  );
+
 test('the synced project holds', () => {
   assert.deepEqual(androidHardeningFailures(synced, ORIGIN), []);
+});
+
+test('a project ahead of the template holds', () => {
+  const ahead = [
+    replacing('variablesGradle', /compileSdkVersion = \d+/, 'compileSdkVersion = 99'),
+    replacing(
+      'variablesGradle',
+      /androidxWebkitVersion = '[^']+'/,
+      "androidxWebkitVersion = '9.0.0'",
+    ),
+    replacing(
+      'rootGradle',
+      /com\.android\.tools\.build:gradle:[\d.]+/,
+      'com.android.tools.build:gradle:99.0',
+    ),
+    replacing('wrapperProperties', /gradle-[\d.]+-all\.zip/, 'gradle-99.1-all.zip'),
+  ].reduce((files, regress) => regress(files), synced);
+  assert.deepEqual(androidHardeningFailures(ahead, ORIGIN), []);
 });
 
 const REGRESSIONS: [string, Regress, RegExp, string?][] = [
@@ -149,15 +176,60 @@ const REGRESSIONS: [string, Regress, RegExp, string?][] = [
     replacing('appGradle', 'debuggable = false', 'debuggable true'),
     /release build is debuggable/,
   ],
+  ['target SDK 35 in the app', ownTarget('35'), /target SDK 35: the store requires 36/],
   [
-    'target SDK 35',
-    replacing('variablesGradle', 'targetSdkVersion = 36', 'targetSdkVersion = 35'),
-    /target SDK 35: the store requires 36/,
+    'a target SDK above the compile SDK',
+    (files) =>
+      ownTarget('rootProject.ext.targetSdkVersion')(
+        replacing('variablesGradle', /targetSdkVersion = \d+/, 'targetSdkVersion = 99')(files),
+      ),
+    /compile SDK \d+ is below the target SDK 99/,
   ],
   [
-    'compiled against an older SDK',
-    replacing('variablesGradle', 'compileSdkVersion = 36', 'compileSdkVersion = 35'),
-    /compile SDK 35 is below/,
+    "the Gradle plugin's default target turned off",
+    (f) => ({
+      ...f,
+      gradleProperties: `${f.gradleProperties}\nandroid.sdk.defaultTargetSdkToCompileSdkIfUnset=false`,
+    }),
+    /no target SDK the app is built for/,
+  ],
+  [
+    "a compile SDK behind Capacitor's",
+    replacing('variablesGradle', /compileSdkVersion = \d+/, 'compileSdkVersion = 35'),
+    /compileSdkVersion 35 is older than Capacitor's template \(\d+\)/,
+  ],
+  [
+    'a min SDK Capacitor no longer supports',
+    replacing('variablesGradle', /minSdkVersion = \d+/, 'minSdkVersion = 23'),
+    /minSdkVersion 23 is older than Capacitor's template/,
+  ],
+  [
+    "a library behind Capacitor's",
+    replacing(
+      'variablesGradle',
+      /androidxWebkitVersion = '[^']+'/,
+      "androidxWebkitVersion = '1.9.0'",
+    ),
+    /androidxWebkitVersion 1\.9\.0 is older than Capacitor's template/,
+  ],
+  [
+    'a setting of the template missing',
+    replacing('variablesGradle', /^\s*androidxCoreVersion = .*$/m, ''),
+    /variables\.gradle: no androidxCoreVersion \(Capacitor's template: /,
+  ],
+  [
+    "the Gradle plugin behind Capacitor's",
+    replacing(
+      'rootGradle',
+      /com\.android\.tools\.build:gradle:[\d.]+/,
+      'com.android.tools.build:gradle:8.13.0',
+    ),
+    /com\.android\.tools\.build:gradle 8\.13\.0 is older than Capacitor's template/,
+  ],
+  [
+    "a Gradle wrapper behind Capacitor's",
+    replacing('wrapperProperties', /gradle-[\d.]+-all\.zip/, 'gradle-8.14.3-all.zip'),
+    /Gradle wrapper 8\.14\.3 is older than Capacitor's template/,
   ],
   [
     'the edge-to-edge opt-out back in the theme',

@@ -1,9 +1,12 @@
 // What the synced Android project must hold: native HTTP with its cookies, no backup, no
 // cleartext, no remote or debuggable web content, a file provider limited to the cache, a
-// minified release, the target SDK the store requires with the page drawn edge to edge, and the
-// Content-Security-Policy of the bundle. Each check names what regressed.
+// minified release, the target SDK the store requires with the page drawn edge to edge, SDK
+// levels, libraries and build tools no older than the installed Capacitor's own Android
+// template, and the Content-Security-Policy of the bundle. Each check names what regressed.
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { JSDOM } from 'jsdom';
 
 import { HOSTED_PLAYER_ORIGIN, ROOT, contentSecurityPolicy } from './build-settings.ts';
@@ -27,6 +30,13 @@ const BACKUP_DOMAINS = [
 /** The target SDK the store requires of new apps and updates (Android 16). */
 const REQUIRED_TARGET_SDK = 36;
 
+/** The files of Capacitor's Android template that the checks compare with. */
+export interface AndroidTemplate {
+  variablesGradle: string | undefined;
+  rootGradle: string | undefined;
+  wrapperProperties: string | undefined;
+}
+
 /** The files the checks read, as texts (absent files as undefined). */
 export interface AndroidProject {
   capacitorConfig: string | undefined;
@@ -39,6 +49,10 @@ export interface AndroidProject {
   styles: string | undefined;
   appGradle: string | undefined;
   variablesGradle: string | undefined;
+  rootGradle: string | undefined;
+  gradleProperties: string | undefined;
+  wrapperProperties: string | undefined;
+  template: AndroidTemplate;
   indexHtml: string | undefined;
   bundleFiles: string[];
   bundleScripts: string;
@@ -67,6 +81,39 @@ interface CapacitorConfig {
   loggingBehavior?: string;
 }
 
+/** The files of a gzipped tar archive whose names are asked for, by name. */
+function filesOfArchive(archive: string, names: string[]): Map<string, string> {
+  const tar = gunzipSync(readFileSync(archive));
+  const found = new Map<string, string>();
+  const field = (at: number, length: number) =>
+    tar.toString('utf8', at, at + length).replace(/\0.*$/s, '');
+  // 512-byte headers, each followed by its file's bytes padded to 512; two empty blocks end it.
+  for (let at = 0; at + 512 <= tar.length && tar[at] !== 0; ) {
+    const prefix = field(at + 345, 155);
+    const name = (prefix ? `${prefix}/` : '') + field(at, 100);
+    const size = parseInt(field(at + 124, 12).trim() || '0', 8);
+    const path = name.replace(/^\.\//, '');
+    if (names.includes(path)) found.set(path, tar.toString('utf8', at + 512, at + 512 + size));
+    at += 512 + Math.ceil(size / 512) * 512;
+  }
+  return found;
+}
+
+/** Capacitor's Android template, as the installed CLI ships it (and `cap add android` lays). */
+export function readAndroidTemplate(): AndroidTemplate {
+  const cli = dirname(createRequire(import.meta.url).resolve('@capacitor/cli/package.json'));
+  const files = filesOfArchive(join(cli, 'assets/android-template.tar.gz'), [
+    'variables.gradle',
+    'build.gradle',
+    'gradle/wrapper/gradle-wrapper.properties',
+  ]);
+  return {
+    variablesGradle: files.get('variables.gradle'),
+    rootGradle: files.get('build.gradle'),
+    wrapperProperties: files.get('gradle/wrapper/gradle-wrapper.properties'),
+  };
+}
+
 export function readAndroidProject(): AndroidProject {
   const read = (path: string) => (existsSync(path) ? readFileSync(path, 'utf8') : undefined);
   const publicDir = join(APP, 'src/main/assets/public');
@@ -86,6 +133,10 @@ export function readAndroidProject(): AndroidProject {
     styles: read(join(RES, 'values/styles.xml')),
     appGradle: read(join(APP, 'build.gradle')),
     variablesGradle: read(join(ROOT, 'android/variables.gradle')),
+    rootGradle: read(join(ROOT, 'android/build.gradle')),
+    gradleProperties: read(join(ROOT, 'android/gradle.properties')),
+    wrapperProperties: read(join(ROOT, 'android/gradle/wrapper/gradle-wrapper.properties')),
+    template: readAndroidTemplate(),
     indexHtml: read(join(publicDir, 'index.html')),
     bundleFiles: existsSync(publicDir) ? readdirSync(publicDir) : [],
     bundleScripts: scripts.join('\n'),
@@ -110,6 +161,37 @@ function gradleBlock(text: string, name: string): string | undefined {
 
 function withoutComments(gradle: string): string {
   return gradle.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
+}
+
+/** The `name = value` entries of variables.gradle's `ext { }` block, quotes removed. */
+function gradleVariables(text: string | undefined): Map<string, string> {
+  const ext = text && gradleBlock(withoutComments(text), 'ext');
+  const entries = [...(ext ?? '').matchAll(/^\s*(\w+)\s*=\s*['"]?([^'"\s]+)['"]?\s*$/gm)];
+  return new Map(entries.map(([, name, value]) => [name, value]));
+}
+
+/** The `group:artifact` → version of each buildscript classpath entry. */
+function classpaths(text: string | undefined): Map<string, string> {
+  const entries = [
+    ...withoutComments(text ?? '').matchAll(
+      /\bclasspath\s*\(?\s*['"]([^:'"]+:[^:'"]+):([^'"]+)['"]/g,
+    ),
+  ];
+  return new Map(entries.map(([, artifact, version]) => [artifact, version]));
+}
+
+/** The Gradle version of a wrapper's distribution address. */
+function wrapperGradle(text: string | undefined): string | undefined {
+  return /^distributionUrl=.*\/gradle-([\d.]+)-(?:all|bin)\.zip\s*$/m.exec(text ?? '')?.[1];
+}
+
+/** Whether dotted version `a` is older than `b` (numerically, part by part). */
+function older(a: string, b: string): boolean {
+  const [x, y] = [a, b].map((v) => v.split(/[.-]/).map((part) => parseInt(part, 10) || 0));
+  for (let i = 0; i < Math.max(x.length, y.length); i++) {
+    if ((x[i] ?? 0) !== (y[i] ?? 0)) return (x[i] ?? 0) < (y[i] ?? 0);
+  }
+  return false;
 }
 
 function excludesEverything(section: Element | undefined, failures: string[], what: string): void {
@@ -249,17 +331,56 @@ export function androidHardeningFailures(files: AndroidProject, serverOrigin: st
     if (!/proguard-android-optimize\.txt/.test(release))
       fail('the release build does not use the optimizing rules');
   }
-  const sdk = (name: string) => {
-    const found = new RegExp(`\\b${name}\\s*=\\s*(\\d+)`).exec(files.variablesGradle ?? '');
-    return found ? Number(found[1]) : undefined;
+  // Capacitor's template: what the installed Capacitor builds against and was tested with.
+  // Newer is fine; older means the project was not migrated with the packages.
+  const template = files.template;
+  const variables = gradleVariables(files.variablesGradle);
+  const templateVariables = gradleVariables(template.variablesGradle);
+  if (!templateVariables.size) fail("Capacitor's Android template: no variables.gradle to compare");
+  for (const [name, wanted] of templateVariables) {
+    const value = variables.get(name);
+    if (value === undefined) fail(`variables.gradle: no ${name} (Capacitor's template: ${wanted})`);
+    else if (older(value, wanted))
+      fail(`variables.gradle: ${name} ${value} is older than Capacitor's template (${wanted})`);
+  }
+  const plugins = classpaths(files.rootGradle);
+  const templatePlugins = classpaths(template.rootGradle);
+  if (!templatePlugins.size) fail("Capacitor's Android template: no build.gradle to compare");
+  for (const [artifact, wanted] of templatePlugins) {
+    const version = plugins.get(artifact);
+    if (version === undefined)
+      fail(`build.gradle: no ${artifact} (Capacitor's template: ${wanted})`);
+    else if (older(version, wanted))
+      fail(`build.gradle: ${artifact} ${version} is older than Capacitor's template (${wanted})`);
+  }
+  const gradle = wrapperGradle(files.wrapperProperties);
+  const templateGradle = wrapperGradle(template.wrapperProperties);
+  if (!templateGradle) fail("Capacitor's Android template: no Gradle wrapper to compare");
+  else if (!gradle) fail('gradle-wrapper.properties: no Gradle distribution');
+  else if (older(gradle, templateGradle))
+    fail(`the Gradle wrapper ${gradle} is older than Capacitor's template (${templateGradle})`);
+
+  // The target SDK the app is built for: its own setting, or else (the Gradle plugin's default
+  // since 9.0) the compile SDK, unless gradle.properties turns that default off.
+  const level = (value: string | undefined): number | undefined => {
+    const variable = /^rootProject\.ext\.(\w+)$/.exec(value ?? '')?.[1];
+    const text = variable ? variables.get(variable) : value;
+    return text !== undefined && /^\d+$/.test(text) ? Number(text) : undefined;
   };
-  const targetSdk = sdk('targetSdkVersion');
-  const compileSdk = sdk('compileSdkVersion');
-  if (targetSdk === undefined) fail('variables.gradle: no targetSdkVersion');
+  const compileSdk = level(variables.get('compileSdkVersion'));
+  const defaultConfig = gradleBlock(withoutComments(files.appGradle ?? ''), 'defaultConfig');
+  const ownTarget = /\btargetSdk(?:Version)?\s*=?\s*([\w.]+)/.exec(defaultConfig ?? '')?.[1];
+  const defaultOff = /^\s*android\.sdk\.defaultTargetSdkToCompileSdkIfUnset\s*=\s*false\s*$/m;
+  const targetSdk = ownTarget
+    ? level(ownTarget)
+    : defaultOff.test(files.gradleProperties ?? '')
+      ? undefined
+      : compileSdk;
+  if (compileSdk === undefined) fail('variables.gradle: no compileSdkVersion');
+  if (targetSdk === undefined) fail('build.gradle: no target SDK the app is built for');
   else if (targetSdk < REQUIRED_TARGET_SDK)
     fail(`target SDK ${targetSdk}: the store requires ${REQUIRED_TARGET_SDK} (Android 16)`);
-  if (compileSdk === undefined) fail('variables.gradle: no compileSdkVersion');
-  else if (targetSdk !== undefined && compileSdk < targetSdk)
+  if (compileSdk !== undefined && targetSdk !== undefined && compileSdk < targetSdk)
     fail(`compile SDK ${compileSdk} is below the target SDK ${targetSdk}`);
   // Android 16 ignores the opt-out at this target: a theme that still holds it is a sign that
   // something relies on the bar being the phone's own.

@@ -75,9 +75,11 @@ function startServer(webRoot: string) {
     // the runs follow one another at a machine's pace, all as the demo account
     ACCOUNT_REQUESTS_PER_SECOND: '100000',
     ACCOUNT_REQUEST_BURST: '100000',
+    ACCOUNT_REQUESTS_UNDER_WAY: '100000',
     // ... and before each sign-in, without a session, from the one address of this machine
     ADDRESS_REQUESTS_PER_SECOND: '100000',
     ADDRESS_REQUEST_BURST: '100000',
+    ADDRESS_REQUESTS_UNDER_WAY: '100000',
   });
 }
 

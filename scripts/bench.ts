@@ -5,8 +5,8 @@
 // bundle sizes (raw, gzip, brotli), Lighthouse mobile scores of the first screen (the language
 // choice; accessibility also without the fixed-scale viewport audit, with the audits that did
 // not pass; performance also without the boot splash, so that it compares a screen with a
-// screen), whether the browser would install it as an app (Lighthouse's installability audit:
-// manifest, icons, service worker), and the time to narrow a long feed by search. Ratios are
+// screen), whether the browser would install it as an app (Chromium's own installability check:
+// manifest, icons), and the time to narrow a long feed by search. Ratios are
 // what to compare between runs; absolute times vary by machine. Then the times a user waits for
 // (scripts/bench-journeys.ts): cold start to the first screen at 4x CPU throttle against the
 // starter, with every byte the browser fetched before that screen was drawn (brotli and gzip),
@@ -17,8 +17,9 @@
 // (scripts/bench-server.ts): requests per second and p99 latency of the feed endpoint, of
 // sign-in and of the page, also during a sign-in flood, and the feed beside a minimal Fastify
 // process; then how the lists and leaderboards grow with the rows and one account's question
-// flood (scripts/bench-growth.ts, sizes by GROWTH_SIZES); printed as tables before the JSON
-// of everything.
+// flood (scripts/bench-growth.ts, sizes by GROWTH_SIZES); then the page while writes wait for
+// a database file locked by another process (scripts/bench-db-lock.ts); printed as tables
+// before the JSON of everything.
 //
 //   npm run bench                 build both, then measure
 //   npm run bench -- --no-build   measure the builds already in www/ and bench/out/
@@ -27,15 +28,20 @@ import { execFileSync } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
+  mkdtempSync,
   readFileSync,
   readdirSync,
   rmSync,
   statSync,
   writeFileSync,
 } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
+import { chromium as playwrightChromium } from '@playwright/test';
+
+import type { DbLockResults } from './bench-db-lock.ts';
 import type { GrowthResults } from './bench-growth.ts';
 import type { ServerResults } from './bench-server.ts';
 import { median, startSubstituteServer, withoutBootSplash } from './bench-support.ts';
@@ -118,14 +124,7 @@ const VIEWPORT_AUDIT = 'meta-viewport';
 /** The little of a Lighthouse report that the bench reads. */
 interface LighthouseReport {
   categories: Record<string, { score: number; auditRefs: { id: string; weight: number }[] }>;
-  audits: Record<
-    string,
-    {
-      score: number | null;
-      numericValue: number;
-      details?: { items?: { reason?: string; errorId?: string }[] };
-    }
-  >;
+  audits: Record<string, { score: number | null; numericValue: number }>;
 }
 
 /** A category's score (0-100) as Lighthouse weighs it, leaving one audit out. */
@@ -176,11 +175,12 @@ async function lighthouse(webRoot: string, chromium: string): Promise<Lighthouse
   const failedAccessibility: string[] = [];
   try {
     for (let i = 0; i < runs; i++) {
+      // the Lighthouse of the lock (a development dependency), never one fetched at run time
       execFileSync(
         'npx',
         [
-          '--yes',
-          'lighthouse@12',
+          '--no',
+          'lighthouse',
           server.url,
           '--quiet',
           '--output=json',
@@ -216,39 +216,30 @@ async function lighthouse(webRoot: string, chromium: string): Promise<Lighthouse
   };
 }
 
-// Lighthouse 12 dropped its installability audit with the PWA category; 11 keeps it, and it
-// asks Chromium itself (the errors it reports are Chromium's own installability checks).
-const INSTALLABILITY_LIGHTHOUSE = 'lighthouse@11';
-
+// Lighthouse dropped its installability audit with the PWA category (12); what it reported were
+// Chromium's own installability errors, which the DevTools protocol hands out directly.
 async function installability(webRoot: string, chromium: string) {
   const server = await startServer(webRoot);
-  const out = join('bench/results', `installability-${Date.now()}.json`);
+  // a profile of its own: Chromium installs nothing from a private (incognito) window
+  const profile = mkdtempSync(join(tmpdir(), 'orvalin-installability-'));
+  const context = await playwrightChromium.launchPersistentContext(profile, {
+    executablePath: chromium,
+  });
   try {
-    execFileSync(
-      'npx',
-      [
-        '--yes',
-        INSTALLABILITY_LIGHTHOUSE,
-        server.url,
-        '--quiet',
-        '--output=json',
-        `--output-path=${out}`,
-        '--form-factor=mobile',
-        '--only-audits=installable-manifest',
-        CHROME_FLAGS,
-      ],
-      { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CHROME_PATH: chromium } },
-    );
-    const audit = (JSON.parse(readFileSync(out, 'utf8')) as LighthouseReport).audits[
-      'installable-manifest'
-    ]!;
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(server.url, { waitUntil: 'load' });
+    const session = await context.newCDPSession(page);
+    const { installabilityErrors } = (await session.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
     return {
-      installable: audit.score === 1,
-      errors: (audit.details?.items ?? []).map((item) => item.reason ?? item.errorId),
+      installable: installabilityErrors.length === 0,
+      errors: installabilityErrors.map((error) => error.errorId),
     };
   } finally {
+    await context.close();
     server.stop();
-    rmSync(out, { force: true });
+    rmSync(profile, { recursive: true, force: true });
   }
 }
 
@@ -325,13 +316,18 @@ if (existsSync('scripts/bench-search.ts'))
 results['journeys'] = partResult(['scripts/bench-journeys.ts', `--runs=${Math.max(runs, 5)}`]);
 const server = partResult(['scripts/bench-server.ts'], { ...process.env, BENCH_PART: '1' });
 const growth = partResult(['scripts/bench-growth.ts'], { ...process.env, BENCH_PART: '1' });
+const dbLock = partResult(['scripts/bench-db-lock.ts'], { ...process.env, BENCH_PART: '1' });
 results['server'] = server;
 results['growth'] = growth;
+results['dbLock'] = dbLock;
+results['sharedNetwork'] = partResult(['scripts/bench-shared-network.ts']);
 
 writeFileSync('bench/results/latest.json', JSON.stringify(results, null, 2) + '\n');
 // The tables' modules take the server's contract from its build, which exists only from here.
 const { serverTable } = await import('./bench-server.ts');
 const { growthTable } = await import('./bench-growth.ts');
+const { dbLockTable } = await import('./bench-db-lock.ts');
 if (typeof server === 'object') console.log(`${serverTable(server as ServerResults)}\n`);
 if (typeof growth === 'object') console.log(`${growthTable(growth as GrowthResults)}\n`);
+if (typeof dbLock === 'object') console.log(`${dbLockTable(dbLock as DbLockResults)}\n`);
 console.log(JSON.stringify(results, null, 2));

@@ -119,7 +119,9 @@ export async function startCluster({
   } catch (error) {
     rmSync(folder, { recursive: true, force: true });
     const { stderr, message } = error as Error & { stderr?: Buffer };
-    throw new Error(`The throw-away PostgreSQL did not start: ${stderr ?? message}`);
+    throw new Error(`The throw-away PostgreSQL did not start: ${stderr ?? message}`, {
+      cause: error,
+    });
   }
 
   let stopped = false;

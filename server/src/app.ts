@@ -75,7 +75,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
 async function serverOn(database: Database, options: ServerOptions): Promise<FastifyInstance> {
   const limits = options.limits ?? DEFAULT_LIMITS;
-  const { headersMs, requestMs, idleMs } = limits.timeouts;
+  const { headersMs, requestMs, bodyMs, idleMs } = limits.timeouts;
   const app = Fastify({
     logger: loggerOptions(options.logger),
     ...(options.logger ? { childLoggerFactory: requestLoggerFactory } : {}),
@@ -113,6 +113,7 @@ async function serverOn(database: Database, options: ServerOptions): Promise<Fas
   capConnections(app.server, {
     total: limits.connections.total,
     perAddress: options.trustProxy ? 0 : limits.connections.perAddress,
+    bodyMs: Math.min(bodyMs, requestMs),
   });
   app.decorate('database', database);
   app.addHook('onClose', () => database.close());

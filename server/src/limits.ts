@@ -4,9 +4,11 @@
  * own values (see playwright.config.ts and scripts/bench-server.ts).
  */
 export interface RateLimit {
-  /** Requests from one client address within one window. */
+  /**
+   * Requests from one client address within one window; for sign-in, failed sign-ins only.
+   */
   perAddress: number;
-  /** Requests naming one mobile number within one window. */
+  /** Requests naming one mobile number within one window; for sign-in, failed ones only. */
   perNumber: number;
 }
 
@@ -42,6 +44,11 @@ export interface Limits {
     headersMs: number;
     /** From a connection's first byte to the end of the request's body. */
     requestMs: number;
+    /**
+     * From the end of a request's headers to the end of its body: the bodies this API takes
+     * are small, so one that trickles in holds its connection for no longer than this.
+     */
+    bodyMs: number;
     /** A connection without any traffic, kept alive between requests or not, closes after this. */
     idleMs: number;
     /** On SIGTERM, how long the requests under way may take before their connections are cut. */
@@ -91,6 +98,11 @@ export interface Share {
   burst: number;
   /** Requests of one holder that may wait for their turn; one more is refused. */
   waiting: number;
+  /**
+   * Requests of one holder under way at once, from their headers to their answer, whether
+   * waiting for a turn, sending their bodies or being answered; one more is refused.
+   */
+  underWay: number;
 }
 
 export type QuotaName =
@@ -109,11 +121,12 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
 export const DEFAULT_LIMITS: Limits = {
-  // One address may stand for many phones behind a carrier's shared address, so its limits
-  // are looser than those of one number.
-  signIn: { perAddress: 60, perNumber: 10 },
-  registration: { perAddress: 20, perNumber: 3 },
-  passwordReset: { perAddress: 20, perNumber: 3 },
+  // One address may stand for thousands of phones behind a carrier's shared address (carrier
+  // NAT), so its limits are far looser than those of one number; server/README.md says how
+  // they were sized. Successful sign-ins count against neither.
+  signIn: { perAddress: 100, perNumber: 10 },
+  registration: { perAddress: 300, perNumber: 3 },
+  passwordReset: { perAddress: 100, perNumber: 3 },
   windowMs: 15 * MINUTE,
   refusalDelayMs: SECOND,
   lockout: { afterFailures: 5, firstMs: MINUTE, longestMs: HOUR, forgetMs: DAY },
@@ -121,6 +134,7 @@ export const DEFAULT_LIMITS: Limits = {
   timeouts: {
     headersMs: 10 * SECOND,
     requestMs: 30 * SECOND,
+    bodyMs: 5 * SECOND,
     idleMs: 30 * SECOND,
     stopMs: 10 * SECOND,
     databaseMs: 3 * SECOND,
@@ -148,14 +162,14 @@ export const DEFAULT_LIMITS: Limits = {
   // A person registers once and asks a few questions a day; these leave room for the many
   // people behind one carrier address, and keep one address from making accounts to multiply
   // the quotas of one.
-  addressQuotas: { registrationsPerHour: 30, questionsPerHour: 120 },
+  addressQuotas: { registrationsPerHour: 200, questionsPerHour: 120 },
   // The app sends one request at a time at a person's pace, a screen a few at once; five
   // sessions of one account in use together stay well below these.
-  accountShare: { perSecond: 10, burst: 30, waiting: 8 },
+  accountShare: { perSecond: 10, burst: 30, waiting: 8, underWay: 16 },
   // Without a session the app sends only what its sign-in and registration screens need;
   // signed-in phones carry their sessions and never count here, so the many phones behind one
   // carrier address share this only for those few requests.
-  addressShare: { perSecond: 20, burst: 60, waiting: 16 },
+  addressShare: { perSecond: 20, burst: 60, waiting: 16, underWay: 64 },
 };
 
 type Unit = 'count' | 'seconds' | 'minutes' | 'days';
@@ -184,6 +198,7 @@ export const LIMIT_SETTINGS: readonly {
   count('HASH_QUEUE', (l) => l.hashing, 'queued'),
   duration('HEADERS_TIMEOUT_SECONDS', 'seconds', (l) => l.timeouts, 'headersMs'),
   duration('REQUEST_TIMEOUT_SECONDS', 'seconds', (l) => l.timeouts, 'requestMs'),
+  duration('BODY_TIMEOUT_SECONDS', 'seconds', (l) => l.timeouts, 'bodyMs'),
   duration('IDLE_TIMEOUT_SECONDS', 'seconds', (l) => l.timeouts, 'idleMs'),
   duration('STOP_TIMEOUT_SECONDS', 'seconds', (l) => l.timeouts, 'stopMs'),
   duration('DATABASE_TIMEOUT_SECONDS', 'seconds', (l) => l.timeouts, 'databaseMs'),
@@ -207,9 +222,11 @@ export const LIMIT_SETTINGS: readonly {
   count('ACCOUNT_REQUESTS_PER_SECOND', (l) => l.accountShare, 'perSecond'),
   count('ACCOUNT_REQUEST_BURST', (l) => l.accountShare, 'burst'),
   count('ACCOUNT_REQUESTS_WAITING', (l) => l.accountShare, 'waiting'),
+  count('ACCOUNT_REQUESTS_UNDER_WAY', (l) => l.accountShare, 'underWay'),
   count('ADDRESS_REQUESTS_PER_SECOND', (l) => l.addressShare, 'perSecond'),
   count('ADDRESS_REQUEST_BURST', (l) => l.addressShare, 'burst'),
   count('ADDRESS_REQUESTS_WAITING', (l) => l.addressShare, 'waiting'),
+  count('ADDRESS_REQUESTS_UNDER_WAY', (l) => l.addressShare, 'underWay'),
 ];
 
 function count<G extends object>(name: string, group: (l: Limits) => G, key: keyof G & string) {

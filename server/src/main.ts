@@ -3,6 +3,8 @@ import { buildServer } from './app.js';
 import { addressToOpen, settingsFrom } from './config.js';
 import { stopGracefully } from './shutdown.js';
 
+const LISTEN_BACKLOG = 4096;
+
 async function main(): Promise<void> {
   // server/dist/main.js lives two folders below the repository root
   const repoRoot = resolve(__dirname, '..', '..');
@@ -25,7 +27,10 @@ async function main(): Promise<void> {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 
-  await app.listen({ port: settings.port, host: settings.host });
+  // Connections that wait to be accepted while the process is busy: Node's default of 511 is
+  // full within moments of a burst of reconnections, and a connection dropped there is tried
+  // again by its client only a second later. The system caps it (net.core.somaxconn).
+  await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   if (!app.webRootBuilt) {

@@ -213,7 +213,7 @@ describe('password reset', () => {
 
 it('never writes a password or a session token to the log', async () => {
   const lines: string[] = [];
-  let token = '';
+  let token: string;
   const logged = await startServer({
     logger: { level: 'trace', stream: { write: (line) => lines.push(line) } },
   });

@@ -126,7 +126,7 @@ describe('the app and the server agree', () => {
     async (_, feed) => {
       const { tabType, firstScreenType } = feed;
       let pageNo = 0;
-      let lastPage = 0;
+      let lastPage: number;
       const titles: string[] = [];
       do {
         const screenType = pageNo === 0 ? firstScreenType : SCREEN_TYPE;

@@ -125,8 +125,8 @@ export const TEST_LIMITS: Limits = limitsWith({
     readingsPerDay: 10_000,
   },
   addressQuotas: { registrationsPerHour: 10_000, questionsPerHour: 10_000 },
-  accountShare: { perSecond: 100_000, burst: 100_000 },
-  addressShare: { perSecond: 100_000, burst: 100_000 },
+  accountShare: { perSecond: 100_000, burst: 100_000, underWay: 100_000 },
+  addressShare: { perSecond: 100_000, burst: 100_000, underWay: 100_000 },
   // tests move the clock on by days; the idle expiry has a test of its own
   sessionIdleMs: DEFAULT_LIMITS.sessionMs,
 });

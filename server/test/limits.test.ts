@@ -1,6 +1,7 @@
+import { randomUUID } from 'node:crypto';
 import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { limitsFrom, limitsWith, type Limits } from '../src/limits';
+import { DEFAULT_LIMITS, limitsFrom, limitsWith, type Limits } from '../src/limits';
 import {
   ADMIN,
   API,
@@ -61,7 +62,8 @@ const operations: {
   },
 ];
 
-describe.each(operations)('$name', ({ group, path, body }) => {
+// Sign-in counts only the failed attempts of an address (below).
+describe.each(operations.filter((o) => o.group !== 'signIn'))('$name', ({ group, path, body }) => {
   it('is limited per client address, until the window has passed', async () => {
     const s = await serverWith({
       [group]: { perAddress: 3, perNumber: 100 },
@@ -81,7 +83,9 @@ describe.each(operations)('$name', ({ group, path, body }) => {
     await sleep(Number(limited.headers.get('retry-after')) * 1000 + 100);
     expect((await s.post(path, body('9111111105'))).body.status).not.toBe('429');
   });
+});
 
+describe.each(operations)('$name', ({ group, path, body }) => {
   it('is limited per mobile number, however the number is written', async () => {
     const s = await serverWith({ [group]: { perAddress: 100, perNumber: 2 } });
     expect((await s.post(path, body('9111111101'))).body.status).not.toBe('429');
@@ -241,6 +245,240 @@ describe('sign-in limits', () => {
     expect(known.body.status).toBe('200');
     expect(flooded['503']).toBeGreaterThan(0);
   });
+});
+
+describe('failed sign-ins from one address', () => {
+  const from = (address: string) => ({
+    headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
+  });
+  const guess = (s: TestServer, mobile: string, address = '10.0.0.1') =>
+    s.post('/ValidateUser', signIn(mobile, 'a-guess'), from(address));
+
+  it('are limited whichever numbers they guess at; successes and known numbers pass', async () => {
+    let now = Date.parse('2026-12-23T04:00:00Z');
+    server = await startServer({
+      limits: limitsWith({ ...TEST_LIMITS, signIn: { perAddress: 3, perNumber: 100 } }),
+      clock: () => new Date(now),
+      trustProxy: true,
+    });
+    const s = server;
+    const demo = () =>
+      s.post('/ValidateUser', signIn(DEMO.mobile, DEMO.password), from('10.0.0.1'));
+    // the many people behind one address sign in as often as they like
+    for (let i = 0; i < 6; i++) expect((await demo()).body.status).toBe('200');
+    for (let i = 0; i < 3; i++) expect((await guess(s, `912340000${i}`)).body.status).toBe('403');
+    expect(verdict(await guess(s, '9123400009'))).toEqual({
+      status: '429',
+      message: expect.stringMatching(TOO_MANY),
+    });
+    // even with the right password a number new to this address waits; one that signed in
+    // from it before does not, and other addresses are not held at all
+    const admin = (address: string) =>
+      s.post('/ValidateUser', signIn(ADMIN.mobile, ADMIN.password), from(address));
+    expect((await admin('10.0.0.1')).body.status).toBe('429');
+    expect((await demo()).body.status).toBe('200');
+    expect((await admin('10.0.0.2')).body.status).toBe('200');
+    now += TEST_LIMITS.windowMs;
+    expect((await guess(s, '9123400009')).body.status).toBe('403');
+  });
+
+  it('meet one threshold when they come all at once', async () => {
+    server = await startServer({
+      limits: limitsWith({
+        ...TEST_LIMITS,
+        signIn: { perAddress: 5, perNumber: 100 },
+        hashing: { queued: 40 },
+      }),
+      trustProxy: true,
+    });
+    const s = server;
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => guess(s, `91234${String(i).padStart(5, '0')}`)),
+    );
+    const statuses = replies.map((reply) => reply.body.status).sort();
+    expect(statuses.join(' ')).toBe(`${'403 '.repeat(5)}${'429 '.repeat(7)}`.trim());
+  });
+});
+
+describe('an IPv6 client', () => {
+  // one subscriber's /64, another address in it, and the next /64
+  const [own, sameNetwork, nextNetwork] = [
+    '2001:db8:5:6::1',
+    '2001:db8:5:6:ffff:ffff:ffff:fffe',
+    '2001:db8:5:7::1',
+  ];
+  const once = { perAddress: 1, perNumber: 100 };
+  it.each<{
+    limit: string;
+    limits: Parameters<typeof limitsWith>[0];
+    path: string;
+    body: () => object;
+  }>([
+    {
+      limit: 'failed sign-ins',
+      limits: { signIn: once },
+      path: '/ValidateUser',
+      body: () => signIn('9123400001', 'a-guess'),
+    },
+    {
+      limit: 'registrations',
+      limits: { registration: once },
+      path: '/RegisterUser',
+      body: () => ({}),
+    },
+    {
+      limit: 'registrations an hour',
+      limits: { addressQuotas: { registrationsPerHour: 1 } },
+      path: '/RegisterUser',
+      body: (() => {
+        let n = 0;
+        return () => registration({ mobileNo: `91234000${String(++n).padStart(2, '0')}` });
+      })(),
+    },
+    {
+      limit: 'password resets',
+      limits: { passwordReset: once },
+      path: '/ForgotPassword',
+      body: () => ({}),
+    },
+    {
+      limit: 'the share of requests without a session',
+      limits: { addressShare: { perSecond: 1, burst: 1, waiting: 0 } },
+      path: '/GetArticlesByFilter',
+      body: () => feedPage(2, 0),
+    },
+  ])('is one address per /64 for $limit', async ({ limits, path, body }) => {
+    const s = await serverWith(limits);
+    const send = (remoteAddress: string) =>
+      s.app
+        .inject({ method: 'POST', url: API + path, payload: body(), remoteAddress })
+        .then((reply) => reply.json<{ status: string }>().status);
+    expect(await send(own)).not.toBe('429');
+    expect(await send(sameNetwork)).toBe('429');
+    expect(await send(nextNetwork)).not.toBe('429');
+  });
+});
+
+describe('requests under way', () => {
+  /** A request whose body has not all come: it stays under way until the socket closes. */
+  function unfinished(s: TestServer, path: string, cookie = ''): Promise<Socket> {
+    const url = new URL(s.origin);
+    return new Promise((resolve) => {
+      const socket = connect(Number(url.port), url.hostname, () => {
+        socket.write(
+          `POST ${API}${path} HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+            (cookie ? `Cookie: ${cookie}\r\n` : '') +
+            'Content-Length: 100\r\n\r\n{',
+        );
+        resolve(socket);
+      });
+      socket.on('error', () => undefined);
+    });
+  }
+  const sockets: Socket[] = [];
+  afterEach(() => sockets.splice(0).forEach((socket) => socket.destroy()));
+
+  it('of one account are capped; other accounts and addresses are not held by it', async () => {
+    const s = await serverWith({
+      accountShare: { underWay: 2 },
+      addressShare: { underWay: 2 },
+      timeouts: { bodyMs: 20_000 },
+    });
+    const demo = await s.as(DEMO);
+    const admin = await s.as(ADMIN);
+    let arrived = 0;
+    s.app.server.on('request', () => arrived++);
+    for (let i = 0; i < 2; i++) sockets.push(await unfinished(s, '/SaveMessage', demo.cookie));
+    await expect.poll(() => arrived).toBe(2);
+    expect(verdict(await demo.post(...chatList(0, demo.id)))).toEqual({
+      status: '429',
+      message: 'This account has sent many requests in a short time. Please try again in 1 second.',
+    });
+    expect((await admin.post(...chatList(0, admin.id))).body.status).toBe('200');
+    expect((await s.post(...chatList(0, 0))).body.status).toBe('200');
+    // once they end, the account is served again
+    sockets.splice(0).forEach((socket) => socket.destroy());
+    await expect
+      .poll(async () => (await demo.post(...chatList(0, demo.id))).body.status)
+      .toBe('200');
+  });
+
+  it('without a session are capped per address', async () => {
+    const s = await serverWith({ addressShare: { underWay: 2 }, timeouts: { bodyMs: 20_000 } });
+    const demo = await s.as(DEMO);
+    let arrived = 0;
+    s.app.server.on('request', () => arrived++);
+    for (let i = 0; i < 2; i++) sockets.push(await unfinished(s, '/GetArticlesByFilter'));
+    await expect.poll(() => arrived).toBe(2);
+    expect(verdict(await s.post('/GetArticlesByFilter', feedPage(2, 0)))).toEqual({
+      status: '429',
+      message:
+        'Many requests have come from this network in a short time. Please try again in 1 second.',
+    });
+    // a signed-in request counts towards its account instead
+    expect((await demo.post('/GetArticlesByFilter', feedPage(2, 0))).body.status).toBe('200');
+  });
+});
+
+describe('many people behind one carrier address, at the default limits', () => {
+  it('register, reset, sign in ten at a time and read, none refused; guesses meet a bound', async () => {
+    server = await startServer({ limits: limitsWith() });
+    const s = server;
+    const people = Array.from({ length: 120 }, (_, i) => ({
+      mobile: `98${String(i).padStart(8, '0')}`,
+      password: `pass-${i}`,
+    }));
+    // ten at once, then the next ten: a crowd, not a flood
+    const inTens = async <T>(
+      work: (person: (typeof people)[number]) => Promise<T>,
+      crowd = people,
+    ) => {
+      const results: T[] = [];
+      for (let i = 0; i < crowd.length; i += 10) {
+        results.push(...(await Promise.all(crowd.slice(i, i + 10).map(work))));
+      }
+      return results;
+    };
+    const registered = await inTens(async (p) =>
+      verdict(
+        await s.post(
+          '/RegisterUser',
+          registration({ mobileNo: p.mobile, password: p.password, deviceId: randomUUID() }),
+        ),
+      ),
+    );
+    expect(registered.filter((v) => v.status !== '200')).toEqual([]);
+    const resets = await inTens(
+      (p) => s.post('/ForgotPassword', userRecord({ userName: p.mobile })),
+      people.slice(0, 30),
+    );
+    expect(resets.filter((reply) => reply.body.status !== '200')).toEqual([]);
+
+    const reads = await inTens(async (p) => {
+      const signedIn = await s.as(p);
+      return Promise.all([
+        signedIn.post('/GetArticlesByFilter', feedPage(2, 0)),
+        signedIn.post(...chatList(0, 0)),
+        signedIn.post(...chatList(0, signedIn.id)),
+        signedIn.post('/GetArticleByArticleId', articleRequest(1)),
+      ]);
+    });
+    expect(reads.flat().filter((reply) => reply.body.status !== '200')).toEqual([]);
+
+    // someone guessing at many numbers from the same address meets the bound
+    const bound = DEFAULT_LIMITS.signIn.perAddress;
+    const guesses: unknown[] = [];
+    for (let i = 0; i < bound + 2; i += 10) {
+      const batch = Array.from({ length: Math.min(10, bound + 2 - i) }, (_, j) =>
+        s.post('/ValidateUser', signIn(`97${String(i + j).padStart(8, '0')}`, 'a-guess')),
+      );
+      guesses.push(...(await Promise.all(batch)).map((reply) => reply.body.status));
+    }
+    expect(guesses.filter((status) => status === '403')).toHaveLength(bound);
+    expect(guesses.slice(-2)).toEqual(['429', '429']);
+    // and the people who signed in before are not held by it
+    expect((await s.as(people[0]!)).id).toMatch(/^\d+$/);
+  }, 120_000);
 });
 
 describe("each account's share of the server", () => {
@@ -447,179 +685,5 @@ describe('password hashing', () => {
     expect((await s.post('/ValidateUser', signIn(DEMO.mobile, DEMO.password))).body.status).toBe(
       '200',
     );
-  });
-});
-
-describe('slow clients', () => {
-  /** Opens a connection, writes `steps` with a pause between them, and reports how it ended. */
-  function trickle(
-    s: TestServer,
-    steps: string[],
-    pauseMs: number,
-  ): Promise<{ reply: string; afterMs: number }> {
-    const url = new URL(s.origin);
-    return new Promise((resolve) => {
-      const started = Date.now();
-      let reply = '';
-      let timer: NodeJS.Timeout | undefined;
-      const socket = connect(Number(url.port), url.hostname, () => {
-        let i = 0;
-        const next = () => {
-          if (socket.destroyed || i >= steps.length) return;
-          socket.write(steps[i++]);
-          timer = setTimeout(next, pauseMs);
-        };
-        next();
-      });
-      socket.on('data', (chunk) => (reply += chunk.toString()));
-      socket.on('error', () => undefined);
-      socket.on('close', () => {
-        clearTimeout(timer);
-        resolve({ reply, afterMs: Date.now() - started });
-      });
-    });
-  }
-
-  const head = (length: number) =>
-    `POST ${API}/SaveMessage HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
-    `Content-Length: ${length}\r\n\r\n`;
-
-  it.each([
-    ['a body sent a byte at a time', () => [head(400), ...'{"message":"'.repeat(30)]],
-    ['headers sent a line at a time', () => ['POST / HTTP/1.1\r\n', ...'X-A: 1\r\n'.repeat(40)]],
-  ])('are closed with an envelope: %s', async (_, steps) => {
-    const s = await serverWith({ timeouts: { headersMs: 400, requestMs: 400, idleMs: 5_000 } });
-    const { reply, afterMs } = await trickle(s, steps(), 50);
-    expect(afterMs).toBeLessThan(1_500);
-    expect(reply).toMatch(/^HTTP\/1\.1 408 Request Timeout\r\n/);
-    expect(reply).toMatch(/\r\nx-content-type-options: nosniff\r\n/);
-    expect(reply.slice(reply.indexOf('\r\n\r\n') + 4)).toBe(
-      '{"status":"408","message":"The request took too long to arrive.","objresult":{}}',
-    );
-  });
-
-  it('are closed when they stay silent', async () => {
-    const s = await serverWith({ timeouts: { headersMs: 5_000, requestMs: 5_000, idleMs: 300 } });
-    const { afterMs } = await trickle(s, [head(400)], 10_000);
-    expect(afterMs).toBeGreaterThanOrEqual(250);
-    expect(afterMs).toBeLessThan(1_500);
-  });
-});
-
-describe('connections', () => {
-  /** A connection from `from` that sends one request; whether it was answered, left open. */
-  function held(s: TestServer, from: string): Promise<{ served: boolean; socket: Socket }> {
-    const url = new URL(s.origin);
-    return new Promise((resolve) => {
-      const socket = connect({ host: url.hostname, port: Number(url.port), localAddress: from });
-      let reply = '';
-      socket.on('error', () => undefined);
-      socket.on('connect', () =>
-        socket.write('GET /media/thumbs/1.svg HTTP/1.1\r\nHost: x\r\n\r\n'),
-      );
-      socket.on('data', (chunk) => {
-        reply += chunk.toString();
-        if (reply.startsWith('HTTP/1.1 200')) resolve({ served: true, socket });
-      });
-      socket.on('close', () => resolve({ served: false, socket }));
-    });
-  }
-
-  const sockets: Socket[] = [];
-  afterEach(() => sockets.splice(0).forEach((socket) => socket.destroy()));
-
-  it.each([
-    {
-      cap: 'per address',
-      connections: { total: 100, perAddress: 3 },
-      from: ['127.0.0.1', '127.0.0.1', '127.0.0.1', '127.0.0.1', '127.0.0.2'],
-      served: [true, true, true, false, true],
-    },
-  ])('past the cap $cap are closed, the others served', async ({ connections, from, served }) => {
-    const s = await serverWith({ connections });
-    const seen: boolean[] = [];
-    for (const address of from) {
-      const connection = await held(s, address);
-      sockets.push(connection.socket);
-      seen.push(connection.served);
-    }
-    expect(seen).toEqual(served);
-    // once the held connections close, the address is served again
-    sockets.splice(0).forEach((socket) => socket.destroy());
-    await sleep(50);
-    const again = await held(s, from[3]!);
-    sockets.push(again.socket);
-    expect(again.served).toBe(true);
-  });
-
-  const closed = (socket: Socket) => socket.destroyed || socket.readyState === 'closed';
-  const closing = (socket: Socket) =>
-    new Promise<boolean>((resolve) => {
-      if (closed(socket)) resolve(true);
-      socket.once('close', () => resolve(true));
-      setTimeout(() => resolve(closed(socket)), 1_000);
-    });
-
-  it('at the cap in all give up the one idle longest for a new one', async () => {
-    const s = await serverWith({ connections: { total: 3, perAddress: 100 } });
-    const first = await held(s, '127.0.0.1');
-    const second = await held(s, '127.0.0.2');
-    const third = await held(s, '127.0.0.3');
-    sockets.push(first.socket, second.socket, third.socket);
-    // the first is used again, so the second is now the one idle longest
-    const answered = new Promise((resolve) => first.socket.once('data', resolve));
-    first.socket.write('GET /media/thumbs/1.svg HTTP/1.1\r\nHost: x\r\n\r\n');
-    await answered;
-
-    const fourth = await held(s, '127.0.0.4');
-    sockets.push(fourth.socket);
-    expect(fourth.served).toBe(true);
-    expect(await closing(second.socket)).toBe(true);
-    expect([closed(first.socket), closed(third.socket)]).toEqual([false, false]);
-  });
-
-  it('at the cap in all close a new one while every open one has a request under way', async () => {
-    const s = await serverWith({ connections: { total: 2, perAddress: 100 } });
-    const url = new URL(s.origin);
-    // requests whose bodies have not all come yet: each is under way
-    const busy = await Promise.all(
-      ['127.0.0.1', '127.0.0.2'].map(
-        (from) =>
-          new Promise<Socket>((resolve) => {
-            const socket = connect({
-              host: url.hostname,
-              port: Number(url.port),
-              localAddress: from,
-            });
-            socket.on('error', () => undefined);
-            socket.on('connect', () => {
-              socket.write(
-                `POST ${API}/GetArticlesByFilter HTTP/1.1\r\nHost: x\r\n` +
-                  'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
-              );
-              resolve(socket);
-            });
-          }),
-      ),
-    );
-    sockets.push(...busy);
-    await sleep(100);
-    const late = await held(s, '127.0.0.3');
-    sockets.push(late.socket);
-    expect(late.served).toBe(false);
-    expect(busy.map(closed)).toEqual([false, false]);
-  });
-
-  it('are kept alive as long as the idle limit, and say so', async () => {
-    const s = await serverWith({ timeouts: { headersMs: 5_000, requestMs: 5_000, idleMs: 1_000 } });
-    const connection = await held(s, '127.0.0.1');
-    sockets.push(connection.socket);
-    const started = Date.now();
-    await new Promise((resolve) => connection.socket.once('close', resolve));
-    // Node keeps a connection up to a second past what it advertises, so the client closes first
-    expect(Date.now() - started).toBeGreaterThanOrEqual(950);
-    expect(Date.now() - started).toBeLessThan(2_500);
-    const reply = await fetch(`${s.origin}/media/thumbs/1.svg`);
-    expect(reply.headers.get('keep-alive')).toBe('timeout=1');
   });
 });

@@ -246,29 +246,33 @@ describe('statements written for both engines', () => {
 
 describe('the fair runner of password hashes', () => {
   type Arrival = [address: string, number: string, known?: 'known'];
-  // One turn runs, four places wait; one address or number holds at most one of them.
+  const crowd = (address: string, from: number, count: number, number?: string): Arrival[] =>
+    Array.from({ length: count }, (_, i) => [address, number ?? String(from + i)]);
+  // One turn runs; each address or number's share is a quarter of the places to wait.
   it.each<{ name: string; queued: number; arrivals: Arrival[]; served: string[] }>([
     {
-      name: 'one address holds its share of the places',
+      name: 'one address may take every free place',
       queued: 4,
-      arrivals: [
-        ['a', '1'],
-        ['a', '2'],
-        ['a', '3'],
-        ['b', '4'],
-      ],
-      served: ['a1', 'a2', 'b4'],
+      arrivals: crowd('a', 1, 5),
+      served: ['a1', 'a2', 'a3', 'a4', 'a5'],
+    },
+    {
+      name: 'once they are full, a newcomer within its share takes the newest place of the address beyond its own',
+      queued: 4,
+      arrivals: [...crowd('a', 1, 5), ['b', '6']],
+      served: ['a1', 'a2', 'a3', 'a4', 'b6'],
     },
     {
       name: 'one number likewise',
       queued: 4,
-      arrivals: [
-        ['a', '1'],
-        ['b', '1'],
-        ['c', '1'],
-        ['d', '2'],
-      ],
-      served: ['a1', 'b1', 'd2'],
+      arrivals: [...['a', 'b', 'c', 'd', 'e'].map((a): Arrival => [a, '1']), ['f', '2']],
+      served: ['a1', 'b1', 'c1', 'd1', 'f2'],
+    },
+    {
+      name: 'a newcomer beyond its own share finds no place',
+      queued: 4,
+      arrivals: crowd('a', 1, 6),
+      served: ['a1', 'a2', 'a3', 'a4', 'a5'],
     },
     {
       name: 'a known claimant takes the newest unknown place and goes first',

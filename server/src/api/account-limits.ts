@@ -1,5 +1,7 @@
-import { normalizeIP, type FastifyRateLimitStore } from '@fastify/rate-limit';
+import type { FastifyRateLimitStore } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { clientKey } from '../lib/client-address.js';
+import { memoryCounter } from '../lib/memory-counter.js';
 import { normalMobile } from '../lib/text-rules.js';
 import type { Limits } from '../limits.js';
 import type { RateLimitCounter } from '../repositories/limits.js';
@@ -42,14 +44,14 @@ export const numberKey = (value: string | number): string =>
   normalMobile(value) ?? String(value).slice(0, 32);
 
 /**
- * The two rate limits of an account operation, as route hooks: per client address before the
- * body is read, and per mobile number once it has been checked. Sign-in has no limit per
- * number here: its lockout counts the failed attempts of a number, and only those.
+ * The two rate limits of registration and password reset, as route hooks: per client address
+ * before the body is read, and per mobile number once it has been checked. Sign-in has limits
+ * of its own (`signInFailuresPerAddress` and the lockout): only its failed attempts count.
  */
 export function accountLimits<Body>(
   app: FastifyInstance,
   ctx: ApiContext,
-  operation: Operation,
+  operation: Exclude<Operation, 'signIn'>,
   numberOf: (body: Body) => string | number,
 ) {
   const limit: Limits[Operation] = ctx.limits[operation];
@@ -58,7 +60,7 @@ export function accountLimits<Body>(
   const perAddress = app.createRateLimit({
     ...common,
     max: limit.perAddress,
-    keyGenerator: (request) => `${operation} address ${normalizeIP(request.ip)}`,
+    keyGenerator: (request) => `${operation} address ${clientKey(request.ip)}`,
   });
   const perNumber = app.createRateLimit({
     ...common,
@@ -75,12 +77,37 @@ export function accountLimits<Body>(
       throw await tooManyAttempts(ctx, verdict.ttl, reply);
     }
   };
-  const onRequest = (request: FastifyRequest, reply: FastifyReply) =>
-    check(perAddress, request, reply);
-  if (operation === 'signIn') return { onRequest };
   return {
-    onRequest,
+    onRequest: (request: FastifyRequest, reply: FastifyReply) => check(perAddress, request, reply),
     preHandler: (request: FastifyRequest, reply: FastifyReply) => check(perNumber, request, reply),
+  };
+}
+
+/**
+ * Failed sign-ins per client address, within the limits' window. Only failures count, so the
+ * many people behind one carrier address who sign in with their own passwords never use it up,
+ * while one address guessing at many numbers meets it. As with the lockout of a number, an
+ * attempt is counted before its password is checked (`reserve`) and a success takes its count
+ * back (`succeeded`); an attempt the limit refuses counts nothing.
+ */
+export function signInFailuresPerAddress(ctx: ApiContext) {
+  const counter = ctx.repos.rateLimitHits ?? memoryCounter(REMEMBERED);
+  const most = ctx.limits.signIn.perAddress;
+  const keyOf = (address: string) => `signIn failures address ${address}`;
+  return {
+    /** How long the address waits before its next attempt; 0 when it may go ahead. */
+    async waitFor(address: string, now: number): Promise<number> {
+      const { hits, ttlMs } = await counter.peek(keyOf(address), now);
+      return hits >= most ? Math.max(1, ttlMs) : 0;
+    },
+    /** Counts an attempt as a failure and gives 0; or, counting nothing, how long to wait. */
+    async reserve(address: string, now: number): Promise<number> {
+      const { hits, ttlMs } = await counter.hit(keyOf(address), ctx.limits.windowMs, now);
+      if (hits <= most) return 0;
+      await counter.forgive(keyOf(address), now);
+      return Math.max(1, ttlMs);
+    },
+    succeeded: (address: string, now: number) => counter.forgive(keyOf(address), now),
   };
 }
 

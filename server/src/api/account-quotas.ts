@@ -1,4 +1,4 @@
-import { normalizeIP } from '@fastify/rate-limit';
+import { clientKey } from '../lib/client-address.js';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { memoryCounter } from '../lib/memory-counter.js';
 import type { QuotaName } from '../limits.js';
@@ -80,7 +80,7 @@ export function addressQuotas(ctx: ApiContext) {
     reply: FastifyReply,
   ): Promise<void> {
     const most = ctx.limits.addressQuotas[`${kind}PerHour`];
-    const address = normalizeIP(request.ip);
+    const address = clientKey(request.ip);
     const now = ctx.now().getTime();
     const { hits, ttlMs } = await counter.hit(`quota ${kind} hour address ${address}`, HOUR, now);
     if (hits <= most) return;

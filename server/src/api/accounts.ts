@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { normalizeIP } from '@fastify/rate-limit';
 import { OPERATIONS } from '../contract/api-contract.js';
 import { Busy, KnownSignIns, type Claimant } from '../lib/bounded.js';
+import { clientKey } from '../lib/client-address.js';
 import { hashPassword, verifyPassword } from '../lib/passwords.js';
 import {
   EMAIL_MAX,
@@ -10,7 +10,13 @@ import {
   PASSWORD_MAX,
   normalMobile,
 } from '../lib/text-rules.js';
-import { accountLimits, limitRefusal, numberKey, tooManyAttempts } from './account-limits.js';
+import {
+  accountLimits,
+  limitRefusal,
+  numberKey,
+  signInFailuresPerAddress,
+  tooManyAttempts,
+} from './account-limits.js';
 import { addressQuotas } from './account-quotas.js';
 import type { ApiContext } from './context.js';
 import { accepted, Refusal, type ServerReply, refusedBody } from './envelope.js';
@@ -32,6 +38,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
   const { users, outbox, signInFailures } = ctx.repos;
   const known = new KnownSignIns();
   const takeAddressQuota = addressQuotas(ctx);
+  const addressFailures = signInFailuresPerAddress(ctx);
 
   /** A password hash when a turn is free; "busy" when too many wait already. */
   async function hashed<T>(claimant: Claimant, task: () => Promise<T>): Promise<T> {
@@ -53,24 +60,37 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
     {
       schema: { body: bodyOf(userRecordMembers) },
       config: { rights: 'open' },
-      ...accountLimits(app, ctx, 'signIn', (body: UserRecordBody) => body.userName),
     },
     async (request, reply): Promise<ServerReply> => {
       const { userName, password } = request.body;
       const key = numberKey(userName);
-      const address = normalizeIP(request.ip);
-      // a locked number is refused before it waits for a turn; the reservation checks again
-      const locked = await signInFailures.lockedFor(key, ctx.now().getTime());
+      const address = clientKey(request.ip);
+      const claimant = { address, number: key, known: known.has(address, key) };
+      // A number that signed in from this address before is not held by the address's
+      // failures: someone guessing from a shared carrier address does not lock out the
+      // people behind it who come back. Its own number's lockout still holds it.
+      const byAddress = !claimant.known;
+      // a locked number or address is refused before it waits for a turn; the reservation
+      // checks again
+      const locked = Math.max(
+        await signInFailures.lockedFor(key, ctx.now().getTime()),
+        byAddress ? await addressFailures.waitFor(address, ctx.now().getTime()) : 0,
+      );
       if (locked) throw await tooManyAttempts(ctx, locked, reply);
       const mobile = normalMobile(userName);
       const user = mobile ? await users.byMobile(mobile) : undefined;
-      const claimant = { address, number: key, known: known.has(address, key) };
-      // The attempt counts as a failure before the password is checked, so that guesses sent
-      // at once meet the same threshold as guesses sent one by one. The password is checked
-      // even for an unknown number, so both refusals look alike.
+      // The attempt counts as a failure, of its address and of its number, before the password
+      // is checked, so that guesses sent at once meet the same threshold as guesses sent one by
+      // one. The password is checked even for an unknown number, so both refusals look alike.
       const verdict = await hashed(claimant, async () => {
-        const wait = await signInFailures.reserve(key, ctx.now().getTime());
-        if (wait) return { wait };
+        const now = ctx.now().getTime();
+        const addressWait = byAddress ? await addressFailures.reserve(address, now) : 0;
+        if (addressWait) return { wait: addressWait };
+        const wait = await signInFailures.reserve(key, now);
+        if (wait) {
+          if (byAddress) await addressFailures.succeeded(address, now);
+          return { wait };
+        }
         const matches =
           password.length <= PASSWORD_MAX &&
           (await verifyPassword(password, user?.password_hash ?? null));
@@ -79,6 +99,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
       if (verdict.wait) throw await tooManyAttempts(ctx, verdict.wait, reply);
       if (!user || !verdict.matches) throw new Refusal('403', SIGN_IN_REFUSED);
       await signInFailures.succeeded(key, ctx.now().getTime());
+      if (byAddress) await addressFailures.succeeded(address, ctx.now().getTime());
       known.add(address, key);
       await startSession(request, reply, ctx, user.id);
       return accepted('Login successful', {
@@ -159,7 +180,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
       if (await users.byMobile(mobile)) throw mobileInUse();
       await takeAddressQuota('registrations', request, reply);
 
-      const claimant = { address: normalizeIP(request.ip), number: mobile, known: false };
+      const claimant = { address: clientKey(request.ip), number: mobile, known: false };
       const passwordHash = await hashed(claimant, () => hashPassword(body.password));
       // Checked again in the write: another registration may have won meanwhile.
       const created = await users.create({

@@ -1,4 +1,4 @@
-import { normalizeIP } from '@fastify/rate-limit';
+import { clientKey } from '../lib/client-address.js';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Limits } from '../limits.js';
 import { limitRefusal, waitText } from './account-limits.js';
@@ -21,6 +21,8 @@ interface Holder {
   due: number;
   /** Its requests waiting for a turn now. */
   waiting: number;
+  /** Its requests under way now, from the hook to their answer. */
+  underWay: number;
 }
 
 /** What a request held for its turn comes to: its turn, or its client gone meanwhile. */
@@ -33,18 +35,20 @@ type Turn = 'served' | 'gone';
  * costing nothing while it waits; up to `waiting` of one holder's requests may wait at once,
  * and one more is refused with status "429" and a Retry-After of the time to the next turn,
  * after the pause of every refusal by a limit. A refused request takes no turn; a held one
- * whose client goes away stops waiting at once and gives its place up. The share is this
+ * whose client goes away stops waiting at once and gives its place up. At most `underWay` of
+ * one holder's requests are under way at once, from here to their answer, however they are
+ * paced: requests that trickle their bodies in cannot pile up beyond it. The share is this
  * process's own: each process of several on one database guards its own event loop.
  */
 export function fairShare(ctx: ApiContext, settings: ShareSettings, refused: string) {
-  const { perSecond, burst, waiting: mostWaiting } = settings;
+  const { perSecond, burst, waiting: mostWaiting, underWay: mostUnderWay } = settings;
   const interval = 1000 / perSecond;
   // how far a holder's next due time may run ahead of now before its requests wait
   const ahead = (burst - 1) * interval;
   const holders = new Map<string | number, Holder>();
   const prune = (now: number) => {
     for (const [key, holder] of holders) {
-      if (holder.due <= now && holder.waiting === 0) holders.delete(key);
+      if (holder.due <= now && holder.waiting === 0 && holder.underWay === 0) holders.delete(key);
     }
     for (const key of holders.keys()) {
       if (holders.size < REMEMBERED) break;
@@ -57,9 +61,16 @@ export function fairShare(ctx: ApiContext, settings: ShareSettings, refused: str
     let holder = holders.get(key);
     if (!holder) {
       if (holders.size >= REMEMBERED) prune(now);
-      holder = { due: now, waiting: 0 };
+      holder = { due: now, waiting: 0, underWay: 0 };
       holders.set(key, holder);
     }
+    if (holder.underWay >= mostUnderWay) {
+      reply.header('retry-after', '1');
+      throw await limitRefusal(ctx, new Refusal('429', `${refused} Please try again in 1 second.`));
+    }
+    const counted = holder;
+    counted.underWay++;
+    reply.raw.once('close', () => counted.underWay--);
     const due = Math.max(holder.due, now);
     const waitMs = due - ahead - now;
     if (waitMs <= 0) {
@@ -109,7 +120,7 @@ export function fairShares(
     const user = await sessionOf(request, ctx);
     const turn = user
       ? await byAccount(user.userId, reply)
-      : await byAddress(normalizeIP(request.ip), reply);
+      : await byAddress(clientKey(request.ip), reply);
     if (turn === 'gone' || request.raw.socket?.destroyed) reply.hijack();
   };
 }

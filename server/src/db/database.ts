@@ -43,6 +43,11 @@ export interface Database extends Queries {
   transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
   /** Statements without parameters, one after another. */
   exec(sql: string): Promise<void>;
+  /**
+   * Whether a write could be made at once, asked without waiting: false while another process
+   * holds the SQLite file's write lock. PostgreSQL locks rows, never the whole database.
+   */
+  canWrite(): Promise<boolean>;
   /** A number that changes whenever the articles change, by whichever connection. */
   articlesVersion(): Promise<number>;
   close(): Promise<void>;
@@ -55,8 +60,9 @@ export interface DatabaseOptions {
   poolSize?: number;
   /**
    * How long a request waits for the database at most: for a connection and for each
-   * statement's answer on PostgreSQL, for the file's lock on SQLite. Past it the statement
-   * fails with `DatabaseUnavailable`.
+   * statement's answer on PostgreSQL, for the file's lock on SQLite (each statement, and a
+   * transaction's start and its commit, on timers, never on the event loop). Past it the
+   * statement fails with `DatabaseUnavailable`.
    */
   timeoutMs?: number;
 }

@@ -196,6 +196,12 @@ class PostgresDatabase implements Database {
     await this.pool.query(sql);
   }
 
+  // Writes wait for the rows they change, under the statement's time limit; readiness asks
+  // the database itself already.
+  async canWrite(): Promise<boolean> {
+    return true;
+  }
+
   async articlesVersion(): Promise<number> {
     return (await this.get(this.version))?.version ?? 0;
   }

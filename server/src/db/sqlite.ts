@@ -10,7 +10,6 @@ import {
   DatabaseUnavailable,
   type Database,
   type DatabaseOptions,
-  type Queries,
   type Statement,
   type Transaction,
   type Value,
@@ -56,33 +55,66 @@ class SqliteStatement<Row> implements Statement<Row> {
 
 const prepared = <Row>(statement: Statement<Row>) => (statement as SqliteStatement<Row>).prepared;
 
+/** Refused because another connection to the file holds the lock the step needs. */
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
+
 /**
- * Runs a step on the file; the file locked by another process past the busy time-out (the
- * database's time limit) is a database that cannot be had now.
+ * Runs a step without waiting for a lock: a lock refused is a database that cannot be had now.
+ * For the statements of a transaction, which holds the file's write lock from its start: one
+ * refused there is not tried again, as SQLite asks, and the transaction is rolled back.
  */
-function onFile<T>(step: () => T): T {
+function atOnce<T>(step: () => T): T {
   try {
     return step();
   } catch (error) {
-    const code = (error as { code?: unknown } | null)?.code;
-    if (typeof code === 'string' && code.startsWith('SQLITE_BUSY')) {
-      throw new DatabaseUnavailable(error);
-    }
-    throw error;
+    throw isBusy(error) ? new DatabaseUnavailable(error) : error;
   }
 }
 
-/** Statements run at once, on the one connection. */
-const direct: Queries = {
-  all: async (statement, ...params) => onFile(() => prepared(statement).all(...params)),
-  get: async (statement, ...params) => onFile(() => prepared(statement).get(...params)),
-  run: async (statement, ...params) => onFile(() => prepared(statement).run(...params).changes),
-};
+// A step refused by a lock is tried again after a pause that doubles each time, from the
+// first to the longest; the pauses run on timers, so the event loop serves everything else
+// meanwhile, and the longest bounds how late a step notices the lock let go.
+const FIRST_PAUSE_MS = 2;
+const LONGEST_PAUSE_MS = 50;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Runs a step on the file, and while another process holds the lock it needs, tries it again
+ * on timers until `timeoutMs` has passed: then the database cannot be had now. `before` waits
+ * for whatever must be over before each try.
+ */
+async function onFile<T>(
+  step: () => T,
+  timeoutMs: number,
+  before?: () => Promise<void> | undefined,
+): Promise<T> {
+  const until = performance.now() + timeoutMs;
+  for (let wait = FIRST_PAUSE_MS; ; wait = Math.min(wait * 2, LONGEST_PAUSE_MS)) {
+    // nothing to wait for: the step runs in this very turn, as a statement always did
+    const waiting = before?.();
+    if (waiting) await waiting;
+    try {
+      return step();
+    } catch (error) {
+      if (!isBusy(error)) throw error;
+      const left = until - performance.now();
+      if (left <= 0) throw new DatabaseUnavailable(error);
+      await pause(Math.min(wait, left));
+    }
+  }
+}
 
 /**
  * better-sqlite3 answers at once, so the interface's promises are settled before anything
  * else can run, except while a transaction waits between its statements: then every other
- * statement and transaction waits for it, so that none of them lands inside it.
+ * statement and transaction waits for it, so that none of them lands inside it. A step that
+ * meets the file locked by another process never waits on the event loop (the busy time-out
+ * is 0): it is tried again on timers within the database's time limit, while the rest goes
+ * on; a transaction waiting so for its start holds nothing out yet.
  */
 class SqliteDatabase implements Database {
   readonly engine = 'sqlite';
@@ -93,9 +125,17 @@ class SqliteDatabase implements Database {
   private readonly dataVersion: Prepared<[], number>;
   // One connection runs one transaction at a time, and BEGIN IMMEDIATE holds the file's write
   // lock against other processes from its start: there is nothing more to lock.
-  private readonly tx: Transaction = { ...direct, lock: async () => undefined };
+  private readonly tx: Transaction = {
+    all: async (statement, ...params) => atOnce(() => prepared(statement).all(...params)),
+    get: async (statement, ...params) => atOnce(() => prepared(statement).get(...params)),
+    run: async (statement, ...params) => atOnce(() => prepared(statement).run(...params).changes),
+    lock: async () => undefined,
+  };
 
-  constructor(private readonly db: Connection) {
+  constructor(
+    private readonly db: Connection,
+    private readonly timeoutMs: number,
+  ) {
     this.begin = db.prepare('BEGIN IMMEDIATE');
     this.commit = db.prepare('COMMIT');
     this.rollback = db.prepare('ROLLBACK');
@@ -106,50 +146,84 @@ class SqliteDatabase implements Database {
     return new SqliteStatement<Row>(sql, this.db.prepare<Value[], Row>(sql));
   }
 
+  /** Resolves once no transaction of this connection is under way. */
+  private free = (): Promise<void> | undefined => {
+    if (!this.held) return undefined;
+    return (async () => {
+      while (this.held) await this.held;
+    })();
+  };
+
+  /** A step outside any transaction, once none is under way, waiting for the file's locks. */
+  private outside<T>(step: () => T): Promise<T> {
+    return onFile(step, this.timeoutMs, this.free);
+  }
+
   async all<Row>(statement: Statement<Row>, ...params: Value[]): Promise<Row[]> {
-    while (this.held) await this.held;
-    return direct.all(statement, ...params);
+    return this.outside(() => prepared(statement).all(...params));
   }
 
   async get<Row>(statement: Statement<Row>, ...params: Value[]): Promise<Row | undefined> {
-    while (this.held) await this.held;
-    return direct.get(statement, ...params);
+    return this.outside(() => prepared(statement).get(...params));
   }
 
   async run(statement: Statement, ...params: Value[]): Promise<number> {
-    while (this.held) await this.held;
-    return direct.run(statement, ...params);
+    return this.outside(() => prepared(statement).run(...params).changes);
+  }
+
+  /** Holds every other statement and transaction of this connection out until released. */
+  private hold(): () => void {
+    let release!: () => void;
+    this.held = new Promise((resolve) => (release = resolve));
+    return () => {
+      this.held = undefined;
+      release();
+    };
   }
 
   async transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
-    while (this.held) await this.held;
-    let release!: () => void;
-    this.held = new Promise((resolve) => (release = resolve));
+    // begun and held in one step, so that nothing else of this connection comes between
+    const release = await this.outside(() => {
+      this.begin.run();
+      return this.hold();
+    });
     try {
-      onFile(() => this.begin.run());
-      try {
-        const result = await work(this.tx);
-        onFile(() => this.commit.run());
-        return result;
-      } catch (error) {
-        if (this.db.inTransaction) this.rollback.run();
-        throw error;
-      }
+      const result = await work(this.tx);
+      // a COMMIT refused by a lock leaves the transaction open, to be committed on a later try
+      await onFile(() => this.commit.run(), this.timeoutMs);
+      return result;
+    } catch (error) {
+      if (this.db.inTransaction) this.rollback.run();
+      throw error;
     } finally {
-      this.held = undefined;
       release();
     }
   }
 
   async exec(sql: string): Promise<void> {
-    while (this.held) await this.held;
-    this.db.exec(sql);
+    await this.free();
+    // several statements are not tried again: the first ones may have been written
+    atOnce(() => this.db.exec(sql));
   }
 
   // Articles are written only by the seed and by hand, never through this connection once the
   // server runs; data_version tells of a change by any other connection to the file.
   async articlesVersion(): Promise<number> {
-    return this.dataVersion.get() as number;
+    return onFile(() => this.dataVersion.get() as number, this.timeoutMs);
+  }
+
+  // The lock is asked for without waiting and given back at once (some microseconds, nothing
+  // written); while a transaction of this connection is under way, this connection holds it.
+  async canWrite(): Promise<boolean> {
+    if (this.held) return true;
+    try {
+      this.begin.run();
+    } catch (error) {
+      if (isBusy(error)) return false;
+      throw error;
+    }
+    this.rollback.run();
+    return true;
   }
 
   async close(): Promise<void> {
@@ -160,19 +234,21 @@ class SqliteDatabase implements Database {
 export function openSqlite(path: string, options: DatabaseOptions): Database {
   if (path !== IN_MEMORY) createPrivately(path);
   const db = new BetterSqlite3(path);
+  const timeoutMs = Math.round(options.timeoutMs ?? DEFAULT_DATABASE_TIMEOUT_MS);
   try {
     db.pragma('journal_mode = WAL');
     // FULL makes every committed transaction durable in WAL mode, even across a power loss.
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
-    // better-sqlite3 waits for a lock held by another process on the event loop itself, so
-    // the wait is the database's time limit and no longer
-    db.pragma(`busy_timeout = ${Math.round(options.timeoutMs ?? DEFAULT_DATABASE_TIMEOUT_MS)}`);
+    // better-sqlite3 waits for a lock held by another process on the event loop itself: that
+    // is allowed while the server is not serving yet (the schema's steps), never after
+    db.pragma(`busy_timeout = ${timeoutMs}`);
     db.function('service_day', { deterministic: true }, (iso: unknown) =>
       serviceDay(new Date(String(iso)), options.timeZone),
     );
     migrate(db);
-    return new SqliteDatabase(db);
+    db.pragma('busy_timeout = 0');
+    return new SqliteDatabase(db, timeoutMs);
   } catch (error) {
     db.close();
     throw error;

@@ -27,11 +27,14 @@ interface Waiting {
  * task is refused at once. Password hashing runs on the thread pool that also reads the app's
  * files, so a flood of sign-ins must not take all of its threads.
  *
- * The places to wait are shared fairly: one address, and one number, holds at most a quarter of
- * them, so a flood from one address or at one number leaves room for everyone else. A flood from
- * many addresses at many numbers may still fill them; then a known claimant (a number that
- * signed in from that address before) takes the place of the newest unknown one, which is
- * refused instead, and known claimants are served first.
+ * Any claimant may wait in a free place, so that a crowd of honest sign-ins from one carrier
+ * address goes through while no one else needs the places. Once they are all taken, each
+ * address, and each number, has a fair share of a quarter of them: a newcomer within its share
+ * takes the place of the newest waiter of whoever holds the most beyond theirs, who is refused
+ * as busy instead. A flood from one address or at one number thus leaves room for everyone else.
+ * A flood from many addresses at many numbers may still fill every place within its shares;
+ * then a known claimant (a number that signed in from that address before) takes the place of
+ * the newest unknown one, and known claimants are served first.
  */
 export function fairRunner(concurrent: number, queued: number): Runner {
   const share = Math.max(1, Math.ceil(queued / 4));
@@ -39,16 +42,37 @@ export function fairRunner(concurrent: number, queued: number): Runner {
   const waiting: Waiting[] = [];
   const holding = (key: 'address' | 'number', value: string) =>
     waiting.filter((w) => w.claimant[key] === value).length;
+  const newestWhere = (test: (w: Waiting) => boolean) => {
+    for (let i = waiting.length - 1; i >= 0; i--) if (test(waiting[i]!)) return i;
+    return -1;
+  };
+
+  /** The newest unknown waiter of the address or number that holds most beyond its share. */
+  function overShare(): number {
+    let found = -1;
+    let most = share;
+    for (const key of ['address', 'number'] as const) {
+      const counts = new Map<string, number>();
+      for (const w of waiting) counts.set(w.claimant[key], (counts.get(w.claimant[key]) ?? 0) + 1);
+      for (const [value, count] of counts) {
+        if (count <= most) continue;
+        const newest = newestWhere((w) => !w.claimant.known && w.claimant[key] === value);
+        if (newest === -1) continue;
+        most = count;
+        found = newest;
+      }
+    }
+    return found;
+  }
 
   function place(claimant: Claimant): boolean {
+    if (waiting.length < queued) return true;
     const withinShare =
       holding('address', claimant.address) < share && holding('number', claimant.number) < share;
-    if (waiting.length < queued && (withinShare || claimant.known)) return true;
-    if (!claimant.known) return false;
-    let newestUnknown = waiting.length - 1;
-    while (newestUnknown >= 0 && waiting[newestUnknown]!.claimant.known) newestUnknown--;
-    if (newestUnknown === -1) return false;
-    waiting.splice(newestUnknown, 1)[0]!.refuse();
+    let victim = withinShare || claimant.known ? overShare() : -1;
+    if (victim === -1 && claimant.known) victim = newestWhere((w) => !w.claimant.known);
+    if (victim === -1) return false;
+    waiting.splice(victim, 1)[0]!.refuse();
     return true;
   }
 

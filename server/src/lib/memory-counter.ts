@@ -13,7 +13,19 @@ export function memoryCounter(remembered = 50_000): RateLimitCounter {
       counts.delete(key);
     }
   };
+  const current = (key: string, now: number) => {
+    const count = counts.get(key);
+    return count && count.resetsAt > now ? count : undefined;
+  };
   return {
+    async peek(key, now) {
+      const count = current(key, now);
+      return count ? { hits: count.hits, ttlMs: count.resetsAt - now } : { hits: 0, ttlMs: 0 };
+    },
+    async forgive(key, now) {
+      const count = current(key, now);
+      if (count && count.hits > 0) count.hits--;
+    },
     async hit(key, windowMs, now) {
       let count = counts.get(key);
       if (!count || count.resetsAt <= now) {

@@ -13,6 +13,10 @@ import {
 export interface RateLimitCounter {
   /** Counts one request; gives the count in the current window and the time left of it. */
   hit(key: string, windowMs: number, now: number): Promise<{ hits: number; ttlMs: number }>;
+  /** The count in the current window and the time left of it, counting nothing. */
+  peek(key: string, now: number): Promise<{ hits: number; ttlMs: number }>;
+  /** Takes one count of the current window back (an attempt that turned out not to count). */
+  forgive(key: string, now: number): Promise<void>;
 }
 
 /** Rows of passed windows and forgotten failures are removed at most this often. */
@@ -33,9 +37,22 @@ export function databaseRateLimits(db: Database): RateLimitCounter {
                         ELSE rate_limit_hits.resets_at END
      RETURNING hits, resets_at`,
   );
+  const read = db.prepare<{ hits: number; resets_at: number }>(
+    'SELECT hits, resets_at FROM rate_limit_hits WHERE key = ? AND resets_at > ?',
+  );
+  const takeBack = db.prepare(
+    'UPDATE rate_limit_hits SET hits = hits - 1 WHERE key = ? AND resets_at > ? AND hits > 0',
+  );
   const prune = db.prepare('DELETE FROM rate_limit_hits WHERE resets_at <= ?');
   let prunedAt = 0;
   return {
+    async peek(key, now) {
+      const row = await db.get(read, key, now);
+      return row ? { hits: row.hits, ttlMs: row.resets_at - now } : { hits: 0, ttlMs: 0 };
+    },
+    async forgive(key, now) {
+      await db.run(takeBack, key, now);
+    },
     async hit(key, windowMs, now) {
       if (now - prunedAt >= PRUNE_EVERY_MS) {
         prunedAt = now;

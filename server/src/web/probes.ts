@@ -23,19 +23,23 @@ function schemaVersionOf(database: Database): () => Promise<number | undefined> 
 }
 
 const TIMED_OUT = Symbol('timed out');
+const LOCKED = Symbol('locked');
 
 /**
- * `/healthz`: the process is up and answering. `/readyz`: it can serve, that is, the database
- * answers within `readyMs` and has taken every migration step of this server. Neither touches
- * anything else; a stopping server answers both with 503 (see `stopGracefully`). Probes that
- * come while one look at the database is under way share its answer, so a database that
- * hangs meets one question however often they ask.
+ * `/healthz`: the process is up and answering. `/readyz`: it can serve, that is, a write could
+ * be made now (asked without waiting: not while another process holds the SQLite file's write
+ * lock, when every write would fail), and the database answers within `readyMs` and has taken
+ * every migration step of this server. Neither touches anything else; a stopping server
+ * answers both with 503 (see `stopGracefully`). Probes that come while one look at the
+ * database is under way share its answer, so a database that hangs meets one question
+ * however often they ask.
  */
 export function registerProbes(app: FastifyInstance, database: Database, readyMs: number): void {
   const schemaVersion = schemaVersionOf(database);
-  let underWay: Promise<number | undefined> | undefined;
+  const look = async () => ((await database.canWrite()) ? schemaVersion() : LOCKED);
+  let underWay: ReturnType<typeof look> | undefined;
   const lookedAt = () => {
-    underWay ??= schemaVersion().finally(() => (underWay = undefined));
+    underWay ??= look().finally(() => (underWay = undefined));
     return underWay;
   };
   const probe = { exposeHeadRoute: false };
@@ -57,7 +61,9 @@ export function registerProbes(app: FastifyInstance, database: Database, readyMs
       reason =
         version === TIMED_OUT
           ? `The database did not answer within ${readyMs / 1000} seconds.`
-          : `The database is at schema version ${version ?? 0} of ${MIGRATIONS.length}.`;
+          : version === LOCKED
+            ? 'The database takes no writes: another process holds its write lock.'
+            : `The database is at schema version ${version ?? 0} of ${MIGRATIONS.length}.`;
     } catch (error) {
       request.log.warn({ err: error }, 'readiness: the database does not answer');
       reason = 'The database does not answer.';
