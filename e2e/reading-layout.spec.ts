@@ -18,7 +18,7 @@ import {
   routeFeeds,
 } from './fixtures/home';
 import { answerRows, openQuestions, qaSection, routeChat, chatPage } from './fixtures/questions';
-import { inkLines, touchingLines } from './fixtures/reading';
+import { inkLines, strayLines, touchingLines } from './fixtures/reading';
 import { TIGHT_SCREENS } from './fixtures/screens';
 import { DEMO_USER, LanguageCode, signIn } from './fixtures/session';
 
@@ -54,6 +54,20 @@ async function expectFrameFromTheLeft(page: Page, screen: Locator): Promise<void
   const title = await screen.locator('ion-header ion-title').boundingBox();
   expect(back!.x).toBeLessThan(title!.x);
 }
+
+/** A feed row's texts long enough to wrap past the two lines a row shows, a Latin name first. */
+const FEED_TEXTS = {
+  urd: {
+    title: 'Prof Orvalin: گاؤں کے کنویں اور صاف پانی کی بات، گھر گھر کی کہانی',
+    description:
+      'ایک چھوٹا گاؤں خشک مہینوں میں اپنا پانی کیسے صاف رکھتا ہے، کرنے والوں کی زبانی، تصویروں کے ساتھ۔',
+  },
+  hn: {
+    title: 'Prof Orvalin: गाँव के कुएँ और साफ़ पानी की बात, घर घर की कहानी',
+    description:
+      'एक छोटा गाँव सूखे महीनों में अपना पानी कैसे साफ़ रखता है, करने वालों की ज़ुबानी, तस्वीरों के साथ।',
+  },
+} as const;
 
 const URDU_ARTICLE = {
   articleID: 501,
@@ -157,6 +171,37 @@ test.describe('the direction of what is shown', () => {
 for (const [name, screen] of Object.entries(TIGHT_SCREENS)) {
   test.describe(`at ${name}`, () => {
     test.use(screen);
+
+    for (const language of ['urd', 'hn'] as const satisfies LanguageCode[]) {
+      test(`in ${language}, no two lines a feed row shows of a title or a description touch, and no line a clamp hides shows`, async ({
+        page,
+      }) => {
+        // A sign-in and a tab, measured at a small size.
+        test.slow();
+        const { title, description } = FEED_TEXTS[language];
+        await routeFeeds(page, (body) =>
+          body.tabType === CONTENT_FEEDS.articles.tabType
+            ? feedPage(
+                [1, 2, 3].map((n) => ({ articleID: n, title: `${title} ${n}`, description })),
+                0,
+              )
+            : undefined,
+        );
+        await signIn(page, { ...DEMO_USER, language });
+        await homeScreen(page).tabs.nth(1).click();
+        const row = feedOf(page, 'articles').rows.first();
+        await expect(row.locator('.title')).toBeVisible();
+        await page.evaluate(() => document.fonts.ready);
+        for (const part of ['.title', '.description']) {
+          const clamped = row.locator(part);
+          const clipEdge = await clamped.evaluate((e) => e.getBoundingClientRect().bottom);
+          const shown = (await inkLines(clamped)).filter((line) => line.baseline <= clipEdge);
+          expect(shown.length, `${part}: lines shown`).toBeGreaterThanOrEqual(2);
+          expect(touchingLines(shown), `${part}: lines that touch`).toEqual([]);
+          expect(await strayLines(clamped), `${part}: hidden lines that show`).toEqual([]);
+        }
+      });
+    }
 
     for (const language of ['urd', 'hn'] as const satisfies LanguageCode[]) {
       test(`in ${language}, no two lines of an article or a biography entry touch`, async ({
