@@ -129,6 +129,9 @@ type PlayerState = 'reaching' | 'playing' | 'unreachable';
     .unreachable-message {
       margin: 0 0 8px;
     }
+    .unreachable-message:lang(ur) {
+      line-height: 2.4;
+    }
   `,
 })
 export class HostedVideoPlayerComponent implements AfterViewInit {
