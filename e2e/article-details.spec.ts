@@ -15,7 +15,7 @@ import {
   routeReports,
   shareReports,
 } from './fixtures/details';
-import { UNREACHABLE } from './fixtures/failures';
+import { SERVICE_PROBLEM, UNREACHABLE } from './fixtures/failures';
 import { entriesTitled, feedOf, feedPage, homeScreen, routeFeeds } from './fixtures/home';
 import { actAsAndroidApp, phoneCalls, raisePhoneEvent, statusBarColours } from './fixtures/phone';
 import { DEMO_USER, LanguageCode, loadingIndicator, notices, signIn } from './fixtures/session';
@@ -272,6 +272,52 @@ test.describe('article details', () => {
     });
   }
 
+  test("the back arrow and the browser's Back each report the reading once, from the opening to the leaving", async ({
+    page,
+  }) => {
+    const opened = new Date('2026-03-02T10:00:00+05:30');
+    await page.clock.install({ time: opened });
+    const sent = recordApiRequests(page);
+    await routeReports(page);
+    await signedInWithArticle(page);
+    const userid = await storeValue(page, 'seqId');
+    const article = articleScreen(page);
+    const now = () => page.evaluate(() => Date.now());
+    /** Opens the article, reads for 45 s and leaves; when the opening was, give or take. */
+    const leaveAfter = async (leave: () => Promise<unknown>) => {
+      const before = await now();
+      await openArticle(page);
+      await expect(article.share).toBeVisible();
+      const from = { before, after: await now() };
+      await page.clock.fastForward(45_000);
+      await leave();
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(article.screen).toHaveCount(0);
+      return from;
+    };
+
+    const openedFirst = await leaveAfter(() => article.back.click());
+    await expect.poll(() => readingReports(sent)).toHaveLength(1);
+    const openedSecond = await leaveAfter(() => page.goBack());
+    await expect.poll(() => readingReports(sent)).toHaveLength(2);
+    await expectQuiet(page);
+
+    const reports = sent.filter((r) => r.path === '/ArticleReaders').map((r) => r.body ?? '');
+    expect(reports).toHaveLength(2);
+    for (const [body, from] of [
+      [reports[0], openedFirst],
+      [reports[1], openedSecond],
+    ] as const) {
+      const { fromTime, toTime } = JSON.parse(body) as { fromTime: string; toTime: string };
+      expect(body).toBe(JSON.stringify({ userid, articleID: ARTICLE_ID, fromTime, toTime }));
+      // From the opening of that visit (the text tells the second), to its leaving 45 s later.
+      expect(dateOf(fromTime)).toBeGreaterThanOrEqual(from.before - 1_000);
+      expect(dateOf(fromTime)).toBeLessThanOrEqual(from.after);
+      expect(dateOf(toTime) - dateOf(fromTime)).toBeGreaterThanOrEqual(45_000);
+      expect(dateOf(toTime) - dateOf(fromTime)).toBeLessThan(60_000);
+    }
+  });
+
   test('in a plain browser, leaving the page in the background and coming back reports nothing', async ({
     page,
   }) => {
@@ -296,51 +342,97 @@ test.describe('article details', () => {
     await expect.poll(() => readingReports(sent)).toHaveLength(1);
   });
 
-  for (const [kind, answer, notice] of [
-    ['refused with "500"', { status: '500', message: 'Down for maintenance' }, undefined],
-    ['refused with "201"', { status: '201', message: 'Not now' }, undefined],
+  const NOT_AVAILABLE = 'This article is not available.';
+  for (const [kind, answer, line, retryable] of [
+    [
+      'refused with "500"',
+      { status: '500', message: 'Down for maintenance' },
+      NOT_AVAILABLE,
+      false,
+    ],
+    ['refused with "201"', { status: '201', message: 'Not now' }, NOT_AVAILABLE, false],
     [
       'accepted without an article',
       { status: '200', message: 'OK', objresult: { articles: [] } },
-      undefined,
+      NOT_AVAILABLE,
+      false,
     ],
     [
       'accepted with an entry that is not an object',
       { status: '200', objresult: { articles: ['x'] } },
-      undefined,
+      NOT_AVAILABLE,
+      false,
     ],
-    ['left without a reply', 'no-reply', UNREACHABLE.en],
+    ['left without a reply', 'no-reply', UNREACHABLE.en, true],
     [
       'answered with something that is not JSON',
       { text: '<html>Bad gateway</html>' },
       UNREACHABLE.en,
+      true,
     ],
+    ['answered with HTTP 500', 'http-500', SERVICE_PROBLEM.en, true],
   ] as const) {
-    test(`an article request ${kind}: the indicator closes, the screen stays empty, the back control works`, async ({
+    test(`an article request ${kind}: the indicator closes, the page says why, no notice, the back control works`, async ({
       page,
     }) => {
       await routeArticlesFeed(page);
-      await routeArticle(page, () => answer);
+      if (answer === 'http-500') {
+        await page.route(`**${API_BASE}/GetArticleByArticleId`, (route) =>
+          route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Error</h1>' }),
+        );
+      } else await routeArticle(page, () => answer);
       await routeReports(page);
       await signIn(page, DEMO_USER);
       await openArticle(page);
       const article = articleScreen(page);
 
+      await expect(article.emptyLine).toHaveText(line);
+      await expect(article.tryAgain).toHaveCount(retryable ? 1 : 0);
       await expect(loadingIndicator(page)).toHaveCount(0);
       await expect(article.toolbarTitle).toHaveText('Article');
       await expect(article.entryTitle).toHaveCount(0);
       await expect(article.share).toHaveCount(0);
-      if (notice) await expect(notices(page).filter({ hasText: notice })).toBeVisible();
-      else {
-        await expectQuiet(page);
-        await expect(notices(page)).toHaveCount(0);
-      }
+      await expectQuiet(page);
+      await expect(notices(page)).toHaveCount(0);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
 
       await article.back.click();
       await expect(page).toHaveURL(/\/home$/);
       await expect(homeScreen(page).selectedTab).toHaveText('Articles');
     });
   }
+
+  test('Try again after no reply brings the article; the reading still starts at the opening', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    const sent = recordApiRequests(page);
+    let asked = 0;
+    await routeArticlesFeed(page);
+    await routeArticle(page, (seqno) =>
+      asked++ === 0 ? 'no-reply' : articleReply({ articleID: seqno, title: TITLE, content: '' }),
+    );
+    await routeReports(page);
+    await signIn(page, DEMO_USER);
+    await openArticle(page);
+    const article = articleScreen(page);
+    await expect(article.emptyLine).toHaveText(UNREACHABLE.en);
+    await page.clock.fastForward('00:30');
+
+    await article.tryAgain.click();
+    await expect(article.boldTitle).toHaveText(TITLE);
+    await expect(article.emptyLine).toHaveCount(0);
+    await expect(article.share).toBeVisible();
+    await expect(notices(page)).toHaveCount(0);
+
+    await article.back.click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect.poll(() => readingReports(sent)).toHaveLength(1);
+    const [report] = readingReports(sent);
+    // The period began at the opening, half a minute before the new try.
+    expect(dateOf(report.toTime) - dateOf(report.fromTime)).toBeGreaterThanOrEqual(30_000);
+    expect(sent.filter((r) => r.path === '/GetArticleByArticleId')).toHaveLength(2);
+  });
 
   test('opened by the browser history without a navigation state: the empty screen, nothing sent', async ({
     page,

@@ -12,7 +12,7 @@ import {
   pageEvents,
   routeBiography,
 } from './fixtures/details';
-import { UNREACHABLE, serviceDown } from './fixtures/failures';
+import { SERVICE_PROBLEM, TRY_AGAIN, UNREACHABLE, serviceDown } from './fixtures/failures';
 import { entriesTitled, feedOf, feedPage, homeScreen, routeFeeds } from './fixtures/home';
 import { actAsAndroidApp, statusBarColours } from './fixtures/phone';
 import {
@@ -34,6 +34,8 @@ async function routeBiographyFeed(page: Page, count = 3): Promise<void> {
       : undefined,
   );
 }
+
+const NOT_AVAILABLE = 'This biography entry is not available.';
 
 test.describe('biography display', () => {
   for (const [language, account] of [
@@ -118,7 +120,7 @@ test.describe('biography display', () => {
     ['201', '201'],
     [404, '404'],
   ] as const) {
-    test(`a query refused with status ${JSON.stringify(status)}: the service-down box, the indicator closed only once it is dismissed, the screen empty`, async ({
+    test(`a query refused with status ${JSON.stringify(status)}: the service-down box, the indicator closed only once it is dismissed, then the page says the entry is not available`, async ({
       page,
     }) => {
       await routeBiographyFeed(page);
@@ -135,10 +137,13 @@ test.describe('biography display', () => {
       await expect(alert.message).toHaveText(serviceDown(shown));
       await expect(alert.buttons).toHaveText(['OK']);
       await expect(loadingIndicator(page)).toHaveCount(1);
+      await expect(biography.emptyLine).toHaveCount(0);
       await alert.buttons.click();
       await expect(alert.alert).toHaveCount(0);
       await expect(loadingIndicator(page)).toHaveCount(0);
       await expect(biography.entryTitle).toHaveCount(0);
+      await expect(biography.emptyLine).toHaveText(NOT_AVAILABLE);
+      await expect(biography.tryAgain).toHaveCount(0);
       await expect(notices(page)).toHaveCount(0);
 
       await biography.back.click();
@@ -146,28 +151,62 @@ test.describe('biography display', () => {
     });
   }
 
-  for (const [kind, answer, notice] of [
-    ['left without a reply', 'no-reply', UNREACHABLE.en],
-    ['accepted without an entry', { status: '200', objresult: { categories: [] } }, undefined],
-    ['accepted without a payload', { status: '200', message: 'OK' }, undefined],
-  ] as [string, RoutedAnswer, string | undefined][]) {
-    test(`a query ${kind}: the indicator closes, no box, the screen stays empty, the back control works`, async ({
+  for (const [kind, answer, line, retryable] of [
+    ['left without a reply', 'no-reply', UNREACHABLE.en, true],
+    ['answered with HTTP 500', 'http-500', SERVICE_PROBLEM.en, true],
+    [
+      'accepted without an entry',
+      { status: '200', objresult: { categories: [] } },
+      NOT_AVAILABLE,
+      false,
+    ],
+    ['accepted without a payload', { status: '200', message: 'OK' }, NOT_AVAILABLE, false],
+  ] as [string, RoutedAnswer | 'http-500', string, boolean][]) {
+    test(`a query ${kind}: the indicator closes, no box and no notice, the page says why, the back control works`, async ({
       page,
     }) => {
       await routeBiographyFeed(page);
-      await routeBiography(page, () => answer);
+      if (answer === 'http-500') {
+        await page.route(/\/GetMasters\?.*TypeId=19/, (route) =>
+          route.fulfill({ status: 500, contentType: 'text/html', body: '<h1>Error</h1>' }),
+        );
+      } else await routeBiography(page, () => answer);
       await signIn(page, DEMO_USER);
       await openBiography(page);
       const biography = biographyScreen(page);
 
+      await expect(biography.emptyLine).toHaveText(line);
+      await expect(biography.tryAgain).toHaveCount(retryable ? 1 : 0);
       await expect(loadingIndicator(page)).toHaveCount(0);
-      if (notice) await expect(notices(page).filter({ hasText: notice })).toBeVisible();
+      await expectQuiet(page);
+      await expect(notices(page)).toHaveCount(0);
       await expect(openAlert(page).alert).toHaveCount(0);
       await expect(biography.toolbarTitle).toHaveText('Biography');
       await expect(biography.entryTitle).toHaveCount(0);
 
       await biography.back.click();
       await expect(page).toHaveURL(/\/home$/);
+    });
+  }
+
+  for (const language of ['en', 'hn', 'urd'] as const) {
+    test(`Try again after no reply brings the entry, in ${language}`, async ({ page }) => {
+      let asked = 0;
+      await routeBiography(page, (filterId) =>
+        asked++ === 0
+          ? 'no-reply'
+          : biographyReply({ articleID: filterId, title: 'Chapter one', content: '<p>Text</p>' }),
+      );
+      await signIn(page, { ...DEMO_USER, language });
+      await openBiography(page);
+      const biography = biographyScreen(page);
+      await expect(biography.emptyLine).toHaveText(UNREACHABLE[language]);
+      await expect(biography.tryAgain).toHaveText(TRY_AGAIN[language]);
+
+      await biography.tryAgain.click();
+      await expect(biography.boldTitle).toHaveText('Chapter one');
+      await expect(biography.emptyLine).toHaveCount(0);
+      await expect(notices(page)).toHaveCount(0);
     });
   }
 

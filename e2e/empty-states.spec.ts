@@ -1,7 +1,17 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 
 import { CONTENT_FEEDS } from '@orvalin/contract';
-import { articleScreen, openArticle, recordPageEvents, routeReports } from './fixtures/details';
+import {
+  articleScreen,
+  biographyScreen,
+  openArticle,
+  openBiography,
+  recordPageEvents,
+  routeArticle,
+  routeBiography,
+  routeReports,
+} from './fixtures/details';
+import { SERVICE_PROBLEM, UNREACHABLE } from './fixtures/failures';
 import { feedOf, homeScreen, routeFeeds } from './fixtures/home';
 import {
   chatPage,
@@ -16,6 +26,7 @@ import {
   DEMO_USER,
   LanguageCode,
   loadingIndicator,
+  notices,
   openAlert,
   signIn,
 } from './fixtures/session';
@@ -30,6 +41,8 @@ const LINES = {
     emptyAnswers: 'No answered questions yet.',
     emptyOwn: 'You have not asked a question yet.',
     emptyWaiting: 'No messages are waiting for a reply.',
+    articleUnavailable: 'This article is not available.',
+    biographyUnavailable: 'This biography entry is not available.',
   },
   hn: {
     unavailable: 'यह सूची लोड नहीं हो सकी।',
@@ -39,6 +52,8 @@ const LINES = {
     emptyAnswers: 'अभी तक किसी प्रश्न का उत्तर नहीं दिया गया है।',
     emptyOwn: 'आपने अभी तक कोई प्रश्न नहीं पूछा है।',
     emptyWaiting: 'उत्तर के लिए कोई संदेश प्रतीक्षा में नहीं है।',
+    articleUnavailable: 'यह लेख उपलब्ध नहीं है।',
+    biographyUnavailable: 'जीवनी का यह भाग उपलब्ध नहीं है।',
   },
   urd: {
     unavailable: 'یہ فہرست لوڈ نہیں ہو سکی۔',
@@ -48,6 +63,8 @@ const LINES = {
     emptyAnswers: 'ابھی تک کسی سوال کا جواب نہیں دیا گیا۔',
     emptyOwn: 'آپ نے ابھی تک کوئی سوال نہیں پوچھا۔',
     emptyWaiting: 'جواب کے لیے کوئی پیغام منتظر نہیں ہے۔',
+    articleUnavailable: 'یہ مضمون دستیاب نہیں ہے۔',
+    biographyUnavailable: 'سیرت کا یہ حصہ دستیاب نہیں ہے۔',
   },
 } as const satisfies Record<LanguageCode, Record<string, string>>;
 
@@ -205,6 +222,52 @@ test.describe('Q&A lists empty after their request', () => {
       await openAlert(page).buttons.filter({ hasText: 'Reply' }).click();
       await expect(qa.rows).toHaveCount(0);
       await expect(emptyLine(qa.section)).toHaveText(texts.emptyWaiting);
+    });
+  }
+});
+
+test.describe('an article or a biography entry with nothing to show', () => {
+  for (const language of ['en', 'hn', 'urd'] as const) {
+    test(`says why in the page: not available, could not be reached, a problem of the service (${language})`, async ({
+      page,
+    }) => {
+      const texts = LINES[language];
+      await routeArticle(page, () => ({
+        status: '404',
+        message: 'Gone',
+        objresult: { articles: [] },
+      }));
+      await routeBiography(page, () => 'no-reply');
+      await routeReports(page);
+      await signIn(page, { ...DEMO_USER, language });
+
+      await openArticle(page);
+      const article = articleScreen(page);
+      await expect(article.emptyLine).toHaveText(texts.articleUnavailable);
+      await expect(article.tryAgain).toHaveCount(0);
+      await expect(notices(page)).toHaveCount(0);
+      await page.screenshot({
+        path: test.info().outputPath(`article-unavailable-${language}.png`),
+      });
+      await article.back.click();
+
+      await openBiography(page);
+      const biography = biographyScreen(page);
+      await expect(biography.emptyLine).toHaveText(UNREACHABLE[language]);
+      await expect(biography.tryAgain).toHaveText(texts.tryAgain);
+      await expect(notices(page)).toHaveCount(0);
+      await page.screenshot({
+        path: test.info().outputPath(`biography-unreachable-${language}.png`),
+      });
+
+      // The next try meets a server with a problem of its own (the newer route answers).
+      await page.route(/\/GetMasters\?.*TypeId=19/, (route) =>
+        route.fulfill({ status: 502, contentType: 'text/html', body: '<h1>Bad gateway</h1>' }),
+      );
+      await biography.tryAgain.click();
+      await expect(biography.emptyLine).toHaveText(SERVICE_PROBLEM[language]);
+      await expect(biography.tryAgain).toBeVisible();
+      await expect(notices(page)).toHaveCount(0);
     });
   }
 });

@@ -6,10 +6,13 @@ import { activeScreen, chooseLanguage, startApp } from './fixtures/app';
 import { articleScreen, biographyScreen, pageEvents, recordPageEvents } from './fixtures/details';
 import {
   FAILURE_KINDS,
+  FailureKind,
   OPEN_REQUEST_FAILURE_KINDS,
+  SERVICE_PROBLEM,
   SIGNED_IN,
   UNREACHABLE,
   failRequests,
+  failureWords,
   presentedOverlays,
   recordOverlays,
   watchForEscapes,
@@ -53,13 +56,15 @@ interface FailingRequest {
   /** Sets it off again, with the screen's own controls. */
   again(page: Page): Promise<void>;
   /** What the screen holds after each failure, beside the closed indicator and the notice. */
-  afterFailure?(page: Page): Promise<void>;
+  afterFailure?(page: Page, kind: FailureKind, language: LanguageCode): Promise<void>;
   /** With the request answered at last, the control does what it is for. */
   succeeds(page: Page, newNotices: () => Promise<string[]>): Promise<void>;
   /** Routes that stand in for the server where its state must not change or is not enough. */
   prepare?(page: Page): Promise<void>;
   /** A report: it shows nothing whatever becomes of it. */
   silent?: boolean;
+  /** The screen says why in the page instead of a notice (see `afterFailure`). */
+  inPage?: boolean;
   /** Made outside the session, so that HTTP 401 is no reply for it like any error status. */
   open?: boolean;
 }
@@ -287,15 +292,17 @@ const REQUESTS: Record<string, FailingRequest> = {
   article: {
     matches: (request) => apiPath(request) === '/GetArticleByArticleId',
     first: openArticle,
-    async again(page) {
-      await backHome(page, articleScreen(page).back);
-      await openFirstEntry(page, 'articles');
-    },
-    async afterFailure(page) {
+    again: (page) => articleScreen(page).tryAgain.click(),
+    inPage: true,
+    async afterFailure(page, kind, language) {
+      await expect(articleScreen(page).emptyLine).toHaveText(failureWords(kind, language));
       await expect(articleScreen(page).entryTitle).toHaveCount(0);
       await expect(articleScreen(page).share).toHaveCount(0);
     },
-    succeeds: (page) => expect(articleScreen(page).entryTitle).toBeVisible(),
+    async succeeds(page) {
+      await expect(articleScreen(page).entryTitle).toBeVisible();
+      await expect(articleScreen(page).emptyLine).toHaveCount(0);
+    },
   },
   'share report': {
     prepare: (page) => recordPageEvents(page),
@@ -334,12 +341,16 @@ const REQUESTS: Record<string, FailingRequest> = {
       await chooseFromMenu(page, 'profile');
       await openFirstEntry(page, 'profile');
     },
-    async again(page) {
-      await backHome(page, biographyScreen(page).back);
-      await openFirstEntry(page, 'profile');
+    again: (page) => biographyScreen(page).tryAgain.click(),
+    inPage: true,
+    async afterFailure(page, kind, language) {
+      await expect(biographyScreen(page).emptyLine).toHaveText(failureWords(kind, language));
+      await expect(biographyScreen(page).entryTitle).toHaveCount(0);
     },
-    afterFailure: (page) => expect(biographyScreen(page).entryTitle).toHaveCount(0),
-    succeeds: (page) => expect(biographyScreen(page).entryTitle).toBeVisible(),
+    async succeeds(page) {
+      await expect(biographyScreen(page).entryTitle).toBeVisible();
+      await expect(biographyScreen(page).emptyLine).toHaveCount(0);
+    },
   },
   'answered questions': {
     matches: (request) => /^\/GetChatData\?PageNo=0&Keyword=0&TypeId=1$/.test(apiPath(request)),
@@ -454,7 +465,8 @@ test.describe(`every request meets: ${FAILURE_KINDS.join(', ')}; one made outsid
       const kinds = request.open ? OPEN_REQUEST_FAILURE_KINDS : FAILURE_KINDS;
       const failing = await failRequests(page, request.matches, kinds);
       const escaped = watchForEscapes(page, failing.failedAddresses);
-      const told = request.silent ? [] : [UNREACHABLE[language]];
+      const toldOf = (kind: FailureKind) =>
+        request.silent || request.inPage ? [] : [failureWords(kind, language)];
 
       /** The notices that came up since `before`, but for the sign-in's own. */
       const noticesSince = (before: number) => async () =>
@@ -479,11 +491,11 @@ test.describe(`every request meets: ${FAILURE_KINDS.join(', ')}; one made outsid
                 (activity.kind === 'notice' && activity.text === SIGNED_IN[language]),
             });
           }
-          // Told once, in the chosen language; a report tells nothing.
-          await expect.poll(fresh).toEqual(told);
+          // Told once, in the chosen language, why; a report tells nothing.
+          await expect.poll(fresh).toEqual(toldOf(kind));
           await expect(loadingIndicator(page)).toHaveCount(0);
           await expect(page.locator('ion-alert')).toHaveCount(0);
-          await request.afterFailure?.(page);
+          await request.afterFailure?.(page, kind, language);
         });
       }
 
@@ -493,6 +505,7 @@ test.describe(`every request meets: ${FAILURE_KINDS.join(', ')}; one made outsid
         await request.succeeds(page, fresh);
         await expect(loadingIndicator(page)).toHaveCount(0);
         expect(await fresh()).not.toContain(UNREACHABLE[language]);
+        expect(await fresh()).not.toContain(SERVICE_PROBLEM[language]);
       });
       expect(escaped).toEqual([]);
     });

@@ -540,6 +540,75 @@ test.describe('a long feed', () => {
   });
 });
 
+test.describe('Load More in a long feed', () => {
+  // More rows than a list builds whole, so the list is windowed when the press comes.
+  const FIRST = Array.from({ length: 70 }, (_, i) => `Entry ${i + 1}`);
+  const NEXT = Array.from({ length: 10 }, (_, i) => `Entry ${i + 71}`);
+
+  /** The scroll position, and the rows in view with where each stands, after the next frame. */
+  async function view(page: Page) {
+    return homeScreen(page).content.evaluate(async (content) => {
+      const scroller = await (
+        content as unknown as { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const { top, bottom } = scroller.getBoundingClientRect();
+      const rows = Array.from(
+        content.querySelectorAll<HTMLElement>('section[data-section="articles"] .feed-row'),
+      )
+        .map((row) => ({
+          title: row.querySelector('.title')?.textContent,
+          box: row.getBoundingClientRect(),
+        }))
+        .filter(({ box }) => box.bottom > top && box.top < bottom)
+        .map(({ title, box }) => `${title} at ${Math.round(box.top)}`);
+      return { scrollTop: Math.round(scroller.scrollTop), rows };
+    });
+  }
+
+  for (const language of ['en', 'hn', 'urd'] as const) {
+    test(`the new rows come in below what was on screen, and the view stays (${language})`, async ({
+      page,
+    }) => {
+      await routeFeeds(page, (body) =>
+        body.tabType !== CONTENT_FEEDS.articles.tabType
+          ? feedPage([], 0)
+          : feedPage(entriesTitled(body.pageNo === 0 ? FIRST : NEXT, 1 + body.pageNo * 70), 1),
+      );
+      await signIn(page, { ...DEMO_USER, language });
+      await homeScreen(page).tabs.nth(1).click();
+      const articles = feedOf(page, 'articles');
+      await expect(articles.titles.first()).toHaveText('Entry 1');
+
+      // Scrolled to the end of the list, where the button is.
+      await homeScreen(page).content.evaluate(async (content) => {
+        const scroller = await (
+          content as unknown as { getScrollElement(): Promise<HTMLElement> }
+        ).getScrollElement();
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+      await expect(articles.loadMore).toBeInViewport();
+      const before = await view(page);
+      expect(before.rows.at(-1)).toMatch(/^Entry 70 at /);
+
+      const titled = (title: string) =>
+        articles.rows.filter({ has: page.locator('.title').getByText(title, { exact: true }) });
+      await articles.loadMore.click();
+      const firstNew = titled('Entry 71');
+      await expect(firstNew).toHaveCount(1);
+      await expect(loadingIndicator(page)).toHaveCount(0);
+
+      const after = await view(page);
+      expect(after.scrollTop).toBe(before.scrollTop);
+      // The rows on screen stand where they stood; the first new one follows them.
+      expect(after.rows.slice(0, before.rows.length)).toEqual(before.rows);
+      const lastOld = await titled('Entry 70').boundingBox();
+      const firstNewBox = await firstNew.boundingBox();
+      expect(Math.round(firstNewBox!.y)).toBe(Math.round(lastOld!.y + lastOld!.height));
+    });
+  }
+});
+
 test.describe('opening an entry', () => {
   const article: FeedEntry = {
     articleID: 'A-77',
@@ -706,7 +775,7 @@ test.describe('a video that cannot load', () => {
     const root = page.locator('app-hosted-video-player');
     return {
       root,
-      title: root.locator('ion-title'),
+      title: root.locator('.video-title'),
       frame: root.locator('iframe'),
       message: root.locator('.unreachable-message'),
       retry: root.locator('ion-button.try-again'),
@@ -765,6 +834,48 @@ test.describe('a video that cannot load', () => {
       await expect(shown.title).toHaveText('Clean water');
     });
   }
+
+  test('each Try again leaves the history as it was: one Back closes the player', async ({
+    page,
+  }) => {
+    let blocked = true;
+    let frameLoads = 0;
+    await page.route('https://www.youtube-nocookie.com/**', (route) => {
+      if (route.request().resourceType() === 'document') frameLoads++;
+      return blocked
+        ? route.abort('blockedbyclient')
+        : route.fulfill({ status: 200, contentType: 'text/html', body: '<p>player</p>' });
+    });
+    await showVideo(page, { youtubeID: 'QLxFgGI8zRc' }, 'en');
+    const home = await page.evaluate(() => history.length);
+    await feedOf(page, 'videos').rows.first().click();
+    const shown = player(page);
+    await expect(shown.message).toBeVisible();
+    // The player's own entry, which Back takes back; the frame's first page took none.
+    await expect
+      .poll(() => page.evaluate(() => (history.state as { overlayDepth?: number }).overlayDepth))
+      .toBe(1);
+    const entries = await page.evaluate(() => history.length);
+    expect(entries).toBe(home + 1);
+
+    // A try that fails again, then one that plays.
+    for (const [n, nowBlocked] of [
+      [2, true],
+      [3, false],
+    ] as const) {
+      blocked = nowBlocked;
+      await shown.retry.click();
+      await expect.poll(() => frameLoads).toBe(n);
+      if (nowBlocked) await expect(shown.message).toBeVisible();
+      else await expect(shown.frame).toBeVisible();
+      expect(await page.evaluate(() => history.length)).toBe(entries);
+    }
+
+    await page.goBack();
+    await expect(shown.root).toHaveCount(0);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(feedOf(page, 'videos').rows).toHaveCount(1);
+  });
 
   for (const [label, videoPath] of [
     ['no address', undefined],

@@ -18,7 +18,13 @@ import {
   PasswordStoreCall,
   actAsBrowserPasswordManager,
 } from './fixtures/browser-passwords';
-import { SIGNED_IN, UNREACHABLE, presentedOverlays, recordOverlays } from './fixtures/failures';
+import {
+  SERVICE_PROBLEM,
+  SIGNED_IN,
+  UNREACHABLE,
+  presentedOverlays,
+  recordOverlays,
+} from './fixtures/failures';
 import {
   DEMO_ADMIN,
   DEMO_USER,
@@ -808,14 +814,16 @@ test.describe('account requests without a reply', () => {
     // Every request meets a lost connection and one of the broken replies; across the
     // requests each broken reply comes up.
     for (const failure of new Set([failures[0], failures[1 + (index % (failures.length - 1))]])) {
-      test(`${name}, ${failure}: the indicator closes, a notice shows, the control works again`, async ({
+      test(`${name}, ${failure}: the indicator closes, a notice says why, the control works again`, async ({
         page,
       }) => {
         await page.route(request.pattern, NO_REPLY[failure]);
         await openSignIn(page);
         await request.start(page);
 
-        await expect(notices(page).filter({ hasText: UNREACHABLE.en })).toBeVisible();
+        // A server that answered with an error status had a problem; it was reached.
+        const told = failure.startsWith('HTTP ') ? SERVICE_PROBLEM.en : UNREACHABLE.en;
+        await expect(notices(page).filter({ hasText: told })).toBeVisible();
         await expect(loadingIndicator(page)).toHaveCount(0);
 
         await page.unroute(request.pattern);

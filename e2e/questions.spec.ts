@@ -28,6 +28,7 @@ import {
   DEMO_ADMIN,
   DEMO_USER,
   LanguageCode,
+  drawnIndicator,
   loadingIndicator,
   notices,
   openAlert,
@@ -46,7 +47,7 @@ type ListReplies = Partial<Record<ChatListName, (pageNo: number) => ChatAnswer>>
 async function serveChat(
   page: Page,
   lists: ListReplies,
-  posts: (request: RoutedChatRequest) => ChatAnswer = () => undefined,
+  posts: (request: RoutedChatRequest) => ChatAnswer | Promise<ChatAnswer> = () => undefined,
 ): Promise<void> {
   await routeChat(page, (request) => {
     const list = listOf(request);
@@ -479,15 +480,18 @@ test.describe('asking', () => {
     await expect(loadingIndicator(page)).toHaveCount(0);
   });
 
-  test('after a post: the thank-you text in bold, then "!!!", one "Okay"; the bar empty, the lists kept', async ({
+  test('after a post: the indicator closes, then the thank-you text in bold, then "!!!", one "Okay"; the bar empty, the lists kept', async ({
     page,
   }) => {
     const sent = recordApiRequests(page);
     await recordOverlayEvents(page);
-    await serveChat(page, { answers: () => chatPage(answerRows(4), 0) }, () => ({
-      status: '200',
-      message: 'Saved',
-    }));
+    // The post's reply waits until the indicator has been drawn.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await serveChat(page, { answers: () => chatPage(answerRows(4), 0) }, async () => {
+      await held;
+      return { status: '200', message: 'Saved' };
+    });
     await signIn(page, DEMO_USER);
     const qa = qaSection(page);
     await openQuestions(page);
@@ -495,6 +499,8 @@ test.describe('asking', () => {
 
     await typeQuestion(page, 'Is there a camp next week?');
     await qa.sendButton.click();
+    await expect(drawnIndicator(page)).toBeVisible();
+    release();
     const alert = openAlert(page);
     await expect(alert.message).toHaveText(THANKS);
     await expect(alert.header).toHaveCount(0);
@@ -506,13 +512,13 @@ test.describe('asking', () => {
     }));
     expect(look).toEqual({ weight: '700', after: '"!!!"', afterWeight: '400' });
     await expect(questionText(page)).toHaveValue('');
-    // The alert came up over the indicator, which closed after it.
+    // The indicator had gone, drawn box and all, before the alert began to come up.
     await expect(loadingIndicator(page)).toHaveCount(0);
     const events = await overlayEvents(page);
-    expect(events.lastIndexOf('ionAlertDidPresent')).toBeGreaterThan(-1);
-    expect(events.lastIndexOf('ionAlertDidPresent')).toBeLessThan(
-      events.lastIndexOf(INDICATOR_CLOSED),
-    );
+    const alertComing = events.lastIndexOf('ionAlertWillPresent');
+    expect(events.lastIndexOf('ionLoadingDidDismiss')).toBeGreaterThan(-1);
+    expect(events.lastIndexOf('ionLoadingDidDismiss')).toBeLessThan(alertComing);
+    expect(events.lastIndexOf(INDICATOR_CLOSED)).toBeLessThan(alertComing);
 
     await alert.buttons.click();
     await expect(alert.alert).toHaveCount(0);

@@ -102,7 +102,7 @@ test.describe('an article read before, without a reply', () => {
     });
   }
 
-  test('an article never opened stays empty and says the service could not be reached; a refusal shows no saved copy', async ({
+  test('an article never opened says in the page that the service could not be reached; a refusal shows no saved copy', async ({
     page,
   }) => {
     const served = answers('no-reply');
@@ -113,7 +113,8 @@ test.describe('an article read before, without a reply', () => {
     const article = articleScreen(page);
 
     await openArticle(page);
-    await expect(notices(page).filter({ hasText: UNREACHABLE.en })).toBeVisible();
+    await expect(article.emptyLine).toHaveText(UNREACHABLE.en);
+    await expect(notices(page)).toHaveCount(0);
     await expect(article.entryTitle).toHaveCount(0);
     await article.back.click();
 
@@ -122,9 +123,10 @@ test.describe('an article read before, without a reply', () => {
     await expect(article.boldTitle).toHaveText(ARTICLE.title);
     await article.back.click();
 
-    // A refusal is an answer: the screen stays empty as for any refused article.
+    // A refusal is an answer: the article is not available, as for any refused article.
     served.state.next = { status: '500', message: 'Down' };
     await openArticle(page);
+    await expect(article.emptyLine).toHaveText('This article is not available.');
     await expect(loadingIndicator(page)).toHaveCount(0);
     await expect(article.entryTitle).toHaveCount(0);
     await expect(article.screen.locator('.entry-saved-copy')).toHaveCount(0);
@@ -177,7 +179,7 @@ test.describe('an article read before, without a reply', () => {
     served.state.next = 'no-reply';
     await signIn(page, DEMO_USER);
     await openArticle(page);
-    await expect(notices(page).filter({ hasText: UNREACHABLE.en })).toBeVisible();
+    await expect(articleScreen(page).emptyLine).toHaveText(UNREACHABLE.en);
     await expect(articleScreen(page).entryTitle).toHaveCount(0);
   });
 });

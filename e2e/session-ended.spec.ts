@@ -11,9 +11,9 @@ import {
   recordPageEvents,
 } from './fixtures/details';
 import {
+  SERVICE_PROBLEM,
   SIGNED_IN,
   SIGN_IN_ENDED,
-  UNREACHABLE,
   presentedOverlays,
   recordOverlays,
   serviceDown,
@@ -304,7 +304,7 @@ test.describe('the envelope "401" is the screen\'s; HTTP 401 ends a session requ
         http === 200
           ? "the screen's own refusal"
           : operation.open
-            ? 'no reply'
+            ? 'the service having a problem'
             : 'the sign-in has ended';
       test(`${name}: "401" with HTTP ${http} is ${outcome}, in ${language}`, async ({ page }) => {
         await recordOverlays(page);
@@ -336,7 +336,8 @@ test.describe('the envelope "401" is the screen\'s; HTTP 401 ends a session requ
         if (http === 200) {
           await operation.refused(page, shown);
         } else if (operation.open) {
-          await expect.poll(shown.notices).toEqual([UNREACHABLE[language]]);
+          // An error status on a request outside the session: the service had a problem.
+          await expect.poll(shown.notices).toEqual([SERVICE_PROBLEM[language]]);
           expect(await shown.alerts()).toEqual([]);
           await expect(loadingIndicator(page)).toHaveCount(0);
           await operation.stillUsable?.(page);

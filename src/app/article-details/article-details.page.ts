@@ -1,6 +1,6 @@
 import { Component, OnDestroy, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import type { ViewWillEnter } from '@ionic/angular';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -28,18 +28,20 @@ import { StatusBarFacility } from '../core/platform/status-bar.facility';
 import { RequestStep } from '../core/request-step';
 import { ScreenFeedback } from '../core/screen-feedback';
 import { SeenEntries } from '../core/seen-entries';
+import { SessionService } from '../core/session/session.service';
 import { storeLinkFor } from '../core/store-link';
 import { ScrollRegionDirective } from '../shared/scroll-region.directive';
 import {
   ArticleId,
   ArticleItem,
-  ShownEntry,
   UserService,
   articleRequest,
   dateTimeText,
   shownArticleOf,
 } from '../service/user';
 import { ArticleReportService } from './article-report.service';
+import { DetailEntry } from '../shared/detail-entry';
+import { EmptyStateComponent } from '../shared/empty-state.component';
 import { EntryBodyComponent } from '../shared/entry-body.component';
 
 /** The mode in which the articles feed opens this screen. */
@@ -69,10 +71,11 @@ const ARTICLE_MODE = 'Article';
     AccessibleNameDirective,
     ScrollRegionDirective,
     EntryBodyComponent,
+    EmptyStateComponent,
   ],
   providers: [RequestStep],
 })
-export class ArticleDetailsPage implements ViewWillEnter, OnDestroy {
+export class ArticleDetailsPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly users = inject(UserService);
   private readonly reports = inject(ArticleReportService);
   private readonly requests = inject(RequestStep);
@@ -83,6 +86,7 @@ export class ArticleDetailsPage implements ViewWillEnter, OnDestroy {
   private readonly platform = inject(Platform);
   private readonly language = inject(LanguageService);
   private readonly seen = inject(SeenEntries);
+  private readonly session = inject(SessionService);
 
   /** Shown as the title exactly as the opening list named it, in every language. */
   readonly pageName = signal(ARTICLE_MODE);
@@ -91,9 +95,11 @@ export class ArticleDetailsPage implements ViewWillEnter, OnDestroy {
   readonly itemID = signal<ArticleId | undefined>(undefined);
   /** Start of the current reading period, as date-time text. */
   readonly startReadTime = signal('');
-  readonly data = signal<ShownEntry | undefined>(undefined);
+  /** The article, or why there is none. */
+  protected readonly article = new DetailEntry(appText('articleUnavailable'));
+  readonly data = this.article.data;
   /** The article shown is the copy kept from an earlier opening: no reply came this time. */
-  readonly savedCopy = signal(false);
+  readonly savedCopy = this.article.savedCopy;
 
   protected readonly shownArticle = computed(() =>
     this.isArticleActive() ? this.data() : undefined,
@@ -119,6 +125,16 @@ export class ArticleDetailsPage implements ViewWillEnter, OnDestroy {
 
   ionViewWillEnter(): void {
     this.statusBar.paintFor('articleDetails');
+  }
+
+  /**
+   * Leaving the screen reports the reading, whichever way it is left: the back control, or the
+   * browser's Back, which goes to the same place. Both come here once, as the one navigation
+   * they are. A session that has ended reports nothing: the sign-in screen takes this one's
+   * place, and nobody is signed in to report for.
+   */
+  ionViewWillLeave(): void {
+    if (this.session.signedIn()) this.backToHomePage();
   }
 
   ngOnDestroy(): void {
@@ -153,35 +169,41 @@ export class ArticleDetailsPage implements ViewWillEnter, OnDestroy {
    */
   async getArticle(itemID: ArticleId): Promise<void> {
     this.startReadTime.set(dateTimeText());
+    await this.askForArticle(itemID);
+  }
+
+  /**
+   * Asks for the article again after it could not be had: the reading period goes on from the
+   * opening, which the user has spent on this screen.
+   */
+  protected tryAgain(): void {
+    const itemID = this.itemID();
+    if (itemID !== undefined) void this.askForArticle(itemID);
+  }
+
+  /**
+   * The page says why there is no article, and no notice or box does: an article the service
+   * refused or does not have is not available, one without a reply could not be had.
+   */
+  private async askForArticle(itemID: ArticleId): Promise<void> {
     const request = articleRequest(itemID);
+    this.article.asking();
     const keep = this.seen.keeperFor('article', itemID);
     await this.requests.run(() => this.users.getArticlesDetails(request), {
       accepted: (reply) => {
         const article = shownArticleOf(reply);
-        this.data.set(article);
+        this.article.arrived(article);
         if (article) keep(article);
       },
-      // A refused article leaves the screen empty, without a word.
-      refused: () => undefined,
-      // Not on a session end: the sign-in screen takes the place of this one.
-      noReply: (why) => {
-        if (why === 'no-reply') this.showSavedCopy(itemID);
-      },
-      // The saved copy's own line tells that the connection is down.
-      noReplyNotice: this.seen.has('article', itemID) ? false : undefined,
+      refused: () => this.article.refused(),
+      noReply: (why) => this.article.unanswered(why, this.seen.find('article', itemID)),
+      noReplyNotice: false,
     });
-  }
-
-  private showSavedCopy(itemID: ArticleId): void {
-    const saved = this.seen.find('article', itemID);
-    if (!saved) return;
-    this.data.set(saved);
-    this.savedCopy.set(true);
   }
 
   /**
    * The reading report, from the start of the reading period to now. It does not navigate:
-   * the back control does that itself, in the same tap.
+   * it is sent as the screen is left, when the app goes to the background, and after a share.
    */
   backToHomePage(): void {
     const itemID = this.itemID();

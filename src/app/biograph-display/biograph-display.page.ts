@@ -8,6 +8,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
+import { DetailEntry } from '../shared/detail-entry';
+import { EmptyStateComponent } from '../shared/empty-state.component';
 import { EntryBodyComponent } from '../shared/entry-body.component';
 import { AccessibleNameDirective } from '../shared/accessible-name.directive';
 import { appText } from '../core/own-text-keys';
@@ -15,7 +17,7 @@ import { articleIdOf, takeNavigationState } from '../core/navigation-state';
 import { RequestStep } from '../core/request-step';
 import { SeenEntries } from '../core/seen-entries';
 import { ScrollRegionDirective } from '../shared/scroll-region.directive';
-import { ArticleId, MasterListService, ShownEntry, shownBiographyOf } from '../service/user';
+import { ArticleId, MasterListService, shownBiographyOf } from '../service/user';
 
 /** One biography entry in full, asked for anew at every opening. */
 @Component({
@@ -32,6 +34,7 @@ import { ArticleId, MasterListService, ShownEntry, shownBiographyOf } from '../s
     AccessibleNameDirective,
     ScrollRegionDirective,
     EntryBodyComponent,
+    EmptyStateComponent,
   ],
   providers: [RequestStep],
 })
@@ -42,9 +45,11 @@ export class BiographDisplayPage {
 
   /** The entry's identifier, in the form the list gave it; unset when none came. */
   readonly itemId = signal<ArticleId | undefined>(undefined);
-  readonly data = signal<ShownEntry | undefined>(undefined);
+  /** The entry, or why there is none. */
+  protected readonly entry = new DetailEntry(appText('biographyUnavailable'));
+  readonly data = this.entry.data;
   /** The entry shown is the copy kept from an earlier opening: no reply came this time. */
-  readonly savedCopy = signal(false);
+  readonly savedCopy = this.entry.savedCopy;
 
   protected readonly texts = { title: appText('biography'), back: appText('back') };
 
@@ -58,30 +63,30 @@ export class BiographDisplayPage {
 
   /**
    * The entry in full; a refusal is told in the service's own box, and the indicator waits for
-   * it. Without a reply, an entry opened before in this sign-in is shown as it was then.
+   * it, and then in the page. Without a reply, an entry opened before in this sign-in is shown as
+   * it was then; without one either, the page says why there is none, with a new try.
    */
   async callData(itemId: ArticleId): Promise<void> {
+    this.entry.asking();
     const keep = this.seen.keeperFor('biography', itemId);
     await this.requests.run(() => this.masters.biographyEntry(itemId), {
       accepted: (reply) => {
         const entry = shownBiographyOf(reply);
-        this.data.set(entry);
+        this.entry.arrived(entry);
         if (entry) keep(entry);
       },
-      refused: (reply) => ({ show: { serviceDown: reply }, when: 'until-dismissed' }),
-      // Not on a session end: the sign-in screen takes the place of this one.
-      noReply: (why) => {
-        if (why === 'no-reply') this.showSavedCopy(itemId);
-      },
-      // The saved copy's own line tells that the connection is down.
-      noReplyNotice: this.seen.has('biography', itemId) ? false : undefined,
+      refused: (reply) => ({
+        show: { serviceDown: reply },
+        when: 'until-dismissed',
+        afterwards: () => this.entry.refused(),
+      }),
+      noReply: (why) => this.entry.unanswered(why, this.seen.find('biography', itemId)),
+      noReplyNotice: false,
     });
   }
 
-  private showSavedCopy(itemId: ArticleId): void {
-    const saved = this.seen.find('biography', itemId);
-    if (!saved) return;
-    this.data.set(saved);
-    this.savedCopy.set(true);
+  protected tryAgain(): void {
+    const itemId = this.itemId();
+    if (itemId !== undefined) void this.callData(itemId);
   }
 }

@@ -7,6 +7,9 @@ import type { LanguageCode } from './languages';
 const ENGLISH = {
   serviceUnreachable:
     'The service could not be reached. Please check your connection and try again.',
+  serviceProblem: 'The service had a problem and could not answer. Please try again later.',
+  articleUnavailable: 'This article is not available.',
+  biographyUnavailable: 'This biography entry is not available.',
   ok: 'OK',
   signInIncomplete:
     'Sign-in could not be completed: the service sent no user details. Please try again later.',
@@ -47,6 +50,10 @@ const OWN_TEXTS: Readonly<Record<LanguageCode, Readonly<Record<OwnTextName, stri
   hn: {
     serviceUnreachable:
       'सेवा से संपर्क नहीं हो सका। कृपया अपना कनेक्शन जाँचें और फिर से प्रयास करें।',
+    serviceProblem:
+      'सेवा में कोई समस्या आ गई और वह उत्तर नहीं दे सकी। कृपया बाद में फिर से प्रयास करें।',
+    articleUnavailable: 'यह लेख उपलब्ध नहीं है।',
+    biographyUnavailable: 'जीवनी का यह भाग उपलब्ध नहीं है।',
     ok: 'ठीक है',
     signInIncomplete:
       'साइन इन पूरा नहीं हो सका: सेवा ने उपयोगकर्ता का विवरण नहीं भेजा। कृपया बाद में फिर से प्रयास करें।',
@@ -82,6 +89,10 @@ const OWN_TEXTS: Readonly<Record<LanguageCode, Readonly<Record<OwnTextName, stri
   urd: {
     serviceUnreachable:
       'سروس سے رابطہ نہیں ہو سکا۔ براہ کرم اپنا کنکشن چیک کریں اور دوبارہ کوشش کریں۔',
+    serviceProblem:
+      'سروس میں کوئی مسئلہ پیش آ گیا اور وہ جواب نہیں دے سکی۔ براہ کرم بعد میں دوبارہ کوشش کریں۔',
+    articleUnavailable: 'یہ مضمون دستیاب نہیں ہے۔',
+    biographyUnavailable: 'سیرت کا یہ حصہ دستیاب نہیں ہے۔',
     ok: 'ٹھیک ہے',
     signInIncomplete:
       'سائن ان مکمل نہیں ہو سکا: سروس نے صارف کی تفصیلات نہیں بھیجیں۔ براہ کرم بعد میں دوبارہ کوشش کریں۔',

@@ -132,6 +132,18 @@ describe('RequestStep', () => {
       ['request sent', 'indicator closed', 'notice app.serviceUnreachable', 'afterwards'],
     ],
     [
+      'an HTTP error status: the service answered, and its own problem is told instead',
+      noReplyOutcome('http-error'),
+      { accepted: () => ({ afterwards }), noReply: afterwards },
+      ['request sent', 'indicator closed', 'notice app.serviceProblem', 'afterwards'],
+    ],
+    [
+      'a body that is no reply (a portal page on the way) could not reach the service',
+      noReplyOutcome('not-json'),
+      { accepted: () => ({ afterwards }), noReply: afterwards },
+      ['request sent', 'indicator closed', 'notice app.serviceUnreachable', 'afterwards'],
+    ],
+    [
       'no reply, for a screen with words of its own for it (a refresh)',
       noReplyOutcome('no-connection'),
       { accepted: () => undefined, noReply: afterwards, noReplyNotice: 'app.refreshFailed' },

@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import type { AlertOptions } from '@ionic/angular';
 
-import { ServerOutcome, ServerReply, isAccepted } from '../service/user';
+import { NoReplyReason, ServerOutcome, ServerReply, isAccepted } from '../service/user';
 import { appText } from './own-text-keys';
 import { LoadingIndicator, LoadingIndicators } from './loading-indicator';
 import { ScreenFeedback } from './screen-feedback';
@@ -42,17 +42,28 @@ type Handler = (reply: ServerReply) => Reaction | void | Promise<Reaction | void
 /** What a screen does about a request that got no reply. */
 interface WithoutReply {
   /**
-   * The key of the notice that tells the user: "could not be reached" unless the screen has
-   * words of its own for its case; false where what the screen then shows says it already.
+   * The key of the notice that tells the user: the app's own words for why no reply came
+   * (`unansweredText`) unless the screen has words of its own for its case; false where what
+   * the screen then shows says it already.
    */
   readonly noReplyNotice?: string | false;
 }
 
 /**
- * Why a request ended without a reply the screen can show: none came, or the session has ended
- * (the sign-in screen is then on its way, so nothing is to be shown in its place).
+ * Why a request ended without a reply the screen can show: none came (and why), or the session
+ * has ended (the sign-in screen is then on its way, so nothing is to be shown in its place).
  */
-export type Unanswered = 'no-reply' | 'session-ended';
+export type Unanswered = Exclude<ServerOutcome, { kind: 'reply' }>;
+
+/**
+ * The key of the app's own words for a request that got no reply it could read: a server that
+ * answered with an HTTP error status had a problem of its own, which the user's connection
+ * did not cause; anything else (no connection, no answer in time, a reply that is not one)
+ * could not be reached.
+ */
+export function unansweredText(failure: NoReplyReason): string {
+  return appText(failure === 'http-error' ? 'serviceProblem' : 'serviceUnreachable');
+}
 
 /** For requests whose screen reacts to every reply alike, accepted or not. */
 export interface AnyReply extends WithoutReply {
@@ -147,16 +158,16 @@ export class RequestStep {
       const outcome = await send();
       if (outcome.kind === 'no-reply') {
         await indicator.close();
-        const notice = handling.noReplyNotice ?? appText('serviceUnreachable');
+        const notice = handling.noReplyNotice ?? unansweredText(outcome.failure);
         if (notice !== false) void this.feedback.noticeKey(notice);
-        handling.noReply?.('no-reply');
+        handling.noReply?.(outcome);
         return;
       }
       if (outcome.kind === 'session-ended') {
         // The session owner tells the user and opens the sign-in screen; the screen only puts
         // back what it had taken for this request.
         await indicator.close();
-        handling.noReply?.('session-ended');
+        handling.noReply?.(outcome);
         return;
       }
       const reaction = await this.handlerFor(outcome.reply, handling)(outcome.reply);

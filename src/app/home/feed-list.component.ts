@@ -18,6 +18,7 @@ import { appText } from '../core/own-text-keys';
 import { ArticleItem, DEFAULT_ENTRY_PICTURE, ServerAddressPipe } from '../service/user';
 import { EmptyLine, EmptyStateComponent } from '../shared/empty-state.component';
 import { FallbackPictureDirective } from '../shared/fallback-picture.directive';
+import { ServerTextDirective } from '../shared/server-text.directive';
 import { ContentFeed, FeedEmptyState } from './content-feed';
 import { FeedRange, FeedView, WHOLE_LIST_LIMIT, rowOffsets, rowsInView } from './feed-window';
 
@@ -45,6 +46,7 @@ const EMPTY_TEXTS: Record<FeedEmptyState, string> = {
     TranslatePipe,
     ServerAddressPipe,
     FallbackPictureDirective,
+    ServerTextDirective,
     EmptyStateComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,

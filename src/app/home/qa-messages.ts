@@ -39,8 +39,8 @@ export class QaMessages {
   private readonly answering = exclusive();
 
   /**
-   * Sends the question exactly as typed; once it is accepted the thank-you alert comes up and
-   * `posted` runs, before the indicator closes.
+   * Sends the question exactly as typed; once it is accepted the indicator closes, then the
+   * thank-you alert comes up (never under the indicator) and `posted` runs.
    */
   postQuestion(question: string, posted: () => void): void {
     void this.posting(() =>
@@ -52,6 +52,7 @@ export class QaMessages {
             show: {
               alert: await this.thanksAlert(await this.feedback.text('QuestionPostMessage')),
             },
+            when: 'after-close',
             afterwards: posted,
           }),
         },

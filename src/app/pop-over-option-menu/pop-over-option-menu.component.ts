@@ -55,6 +55,10 @@ export const OPTION_MENU_ENTRIES: readonly OptionMenuEntry[] = [
       --min-height: 46px;
       font-weight: 500;
     }
+    /* A narrow menu wraps an entry rather than cutting it short. */
+    ion-label {
+      white-space: normal;
+    }
   `,
 })
 export class PopOverOptionMenuComponent {

@@ -11,8 +11,9 @@ export interface EmptyLine {
 }
 
 /**
- * The short line a list shows where its rows would be when it is empty after its request, in
- * the current language; with a way to ask again when the list could not be read.
+ * The short line a list or a detail screen shows where its rows or its entry would be when it
+ * has none after its request, in the current language; with a way to ask again when they could
+ * not be read.
  */
 @Component({
   selector: 'app-empty-state',
@@ -39,6 +40,11 @@ export interface EmptyLine {
       margin: 0;
       max-width: 22rem;
       font-size: 0.95rem;
+    }
+
+    /* Nastaliq letters climb and hang far: a line that wraps keeps its lines apart. */
+    .line:lang(ur) {
+      line-height: 2.4;
     }
 
     .retry {

@@ -13,6 +13,7 @@ import { appText } from '../core/own-text-keys';
 import { VideoFacility } from '../core/platform/video.facility';
 import { ServerAddressPipe, ShownEntry } from '../service/user';
 import { FallbackPictureDirective } from './fallback-picture.directive';
+import { ServerTextDirective } from './server-text.directive';
 
 /**
  * A full article or biography entry: its title between the quotation marks, its picture and its
@@ -22,14 +23,14 @@ import { FallbackPictureDirective } from './fallback-picture.directive';
  */
 @Component({
   selector: 'app-entry-body',
-  imports: [ServerAddressPipe, FallbackPictureDirective, TranslatePipe],
+  imports: [ServerAddressPipe, FallbackPictureDirective, ServerTextDirective, TranslatePipe],
   // Links are activated by a click whether tapped or chosen from the keyboard.
   host: { '(click)': 'contentClicked($event)' },
   template: `
     @if (savedCopy()) {
       <p class="entry-saved-copy" role="status" dir="auto">{{ texts.savedCopy | translate }}</p>
     }
-    <h1 class="entry-title" dir="auto">
+    <h1 class="entry-title" appServerText>
       <span class="mark">‶</span>
       <strong>{{ entry().title }}</strong>
       <span class="mark">″</span>
@@ -43,7 +44,7 @@ import { FallbackPictureDirective } from './fallback-picture.directive';
         appFallbackPicture
       />
     }
-    <div class="entry-content" dir="auto" [innerHTML]="entry().content"></div>
+    <div class="entry-content" appServerText [innerHTML]="entry().content"></div>
   `,
   // The rich text is put in after the template is rendered, so its styles cannot be scoped.
   encapsulation: ViewEncapsulation.None,
@@ -86,6 +87,29 @@ import { FallbackPictureDirective } from './fallback-picture.directive';
     }
     app-entry-body .entry-content a {
       color: var(--ion-color-primary);
+    }
+    /*
+     * Nastaliq letters climb and hang far beyond the line, and Devanagari's vowel signs above
+     * and below it: these lines leave room for the highest and the lowest of them, so that no
+     * two lines and no two bullets touch.
+     */
+    app-entry-body .entry-saved-copy:lang(ur),
+    app-entry-body .entry-title:lang(ur) {
+      line-height: 2.4;
+    }
+    app-entry-body .entry-content:lang(ur) {
+      line-height: 2.6;
+    }
+    app-entry-body .entry-content:lang(ur) :is(h1, h2, h3, h4, h5, h6) {
+      line-height: 2.2;
+    }
+    app-entry-body .entry-content:lang(ur) li + li {
+      margin-top: 0.3em;
+    }
+    app-entry-body .entry-saved-copy:lang(hi),
+    app-entry-body .entry-title:lang(hi),
+    app-entry-body .entry-content:lang(hi) :is(h1, h2, h3, h4, h5, h6) {
+      line-height: 1.6;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -12,7 +12,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -20,6 +19,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
 import { AccessibleNameDirective } from './accessible-name.directive';
+import { ServerTextDirective } from './server-text.directive';
 import { appText } from '../core/own-text-keys';
 import { canReach } from '../core/platform/reachability';
 
@@ -34,18 +34,18 @@ type PlayerState = 'reaching' | 'playing' | 'unreachable';
   imports: [
     IonHeader,
     IonToolbar,
-    IonTitle,
     IonButtons,
     IonButton,
     IonIcon,
     IonContent,
     TranslatePipe,
     AccessibleNameDirective,
+    ServerTextDirective,
   ],
   template: `
     <ion-header>
       <ion-toolbar color="primary">
-        <ion-title class="video-title" dir="auto">{{ title }}</ion-title>
+        <h1 class="video-title" appServerText>{{ title }}</h1>
         <ion-buttons slot="end">
           <ion-button (click)="close()" [appAccessibleName]="texts.close | translate"
             ><ion-icon slot="icon-only" name="close" aria-hidden="true"
@@ -78,6 +78,27 @@ type PlayerState = 'reaching' | 'playing' | 'unreachable';
     </ion-content>
   `,
   styles: `
+    /*
+     * The video's title wraps, to two lines at most, instead of being cut short after a few
+     * words on a narrow screen or a zoomed page; its language's own line height keeps the
+     * lines apart. (A margin, not a padding: the clamp clips at the padding's edge.)
+     */
+    .video-title {
+      display: -webkit-box;
+      -webkit-box-orient: vertical;
+      -webkit-line-clamp: 2;
+      line-clamp: 2;
+      overflow: hidden;
+      margin: 10px 20px;
+      padding: 0;
+      font-size: 1.1rem;
+      font-weight: 500;
+      line-height: 1.4;
+      overflow-wrap: anywhere;
+    }
+    .video-title:lang(ur) {
+      line-height: 2.2;
+    }
     .player {
       --background: #000;
       --color: #fff;
@@ -108,6 +129,9 @@ type PlayerState = 'reaching' | 'playing' | 'unreachable';
     .unreachable-message {
       margin: 0 0 8px;
     }
+    .unreachable-message:lang(ur) {
+      line-height: 2.4;
+    }
   `,
 })
 export class HostedVideoPlayerComponent implements AfterViewInit {
@@ -117,6 +141,12 @@ export class HostedVideoPlayerComponent implements AfterViewInit {
   @Input() title = '';
   /** Opens the same video in the browser; only given for an address that may be opened. */
   @Input() openInBrowser?: () => void;
+  /**
+   * Settles once the player is up. The browser's history has the player's own entry by then
+   * (the entry Back closes it by); the frame's first page, loaded while that entry was still
+   * being added, could take its place.
+   */
+  @Input() presented: Promise<unknown> = Promise.resolve();
 
   protected readonly texts = {
     close: appText('close'),
@@ -129,24 +159,33 @@ export class HostedVideoPlayerComponent implements AfterViewInit {
 
   private readonly modals = inject(ModalController);
   private readonly frame = viewChild.required<ElementRef<HTMLIFrameElement>>('frame');
+  /** The frame has been sent to the player at least once. */
+  private tried = false;
 
   constructor() {
     addIcons({ close });
   }
 
   ngAfterViewInit(): void {
-    void this.play();
+    void this.presented.then(() => this.play());
   }
 
   /**
    * Loads the player in its frame, and shows it once its origin has answered: with no
    * connection, or a network that blocks the service, the frame would stay a broken page.
+   *
+   * The first load takes the place of the frame's empty page. A new try takes the place of the
+   * page the frame shows (the browser's own error page, say): sent to an address again, the
+   * frame would add an entry to the browser's history, which Back would then spend on the
+   * frame instead of closing the player.
    */
   protected async play(): Promise<void> {
     const src = `${HOSTED_PLAYER_ORIGIN}/embed/${encodeURIComponent(this.videoId)}?autoplay=1`;
     this.state.set('reaching');
-    // Set again on every try, which loads the frame anew.
-    this.frame().nativeElement.src = src;
+    const frame = this.frame().nativeElement;
+    if (this.tried && frame.contentWindow) frame.contentWindow.location.replace(src);
+    else frame.src = src;
+    this.tried = true;
     const reached = await canReach(src);
     this.state.set(reached ? 'playing' : 'unreachable');
   }

@@ -45,7 +45,12 @@ describe.each([
     expect(opened).toEqual([
       {
         component: HostedVideoPlayerComponent,
-        componentProps: { videoId: 'dQw4w9WgXcQ', title: '', openInBrowser: undefined },
+        componentProps: {
+          videoId: 'dQw4w9WgXcQ',
+          title: '',
+          openInBrowser: undefined,
+          presented: expect.any(Promise),
+        },
         cssClass: 'hosted-video-player',
         htmlAttributes: { 'aria-label': 'text of app.video' },
       },

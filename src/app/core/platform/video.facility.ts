@@ -47,14 +47,17 @@ export class VideoFacility {
     if (!isHostedVideoId(videoId)) return false;
     const address = video.browserAddress;
     const openInBrowser = isWebAddress(address) ? () => this.openInBrowser(address!) : undefined;
+    let isUp!: () => void;
+    const presented = new Promise<void>((resolve) => (isUp = resolve));
     const modal = await this.modals.create({
       component: HostedVideoPlayerComponent,
-      componentProps: { videoId, title: video.title, openInBrowser },
+      componentProps: { videoId, title: video.title, openInBrowser, presented },
       cssClass: 'hosted-video-player',
       // The player is a dialog, named like the video frame inside it.
       htmlAttributes: { 'aria-label': await this.feedback.text(appText('video')) },
     });
     await modal.present();
+    isUp();
     return true;
   }
 
