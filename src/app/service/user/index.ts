@@ -45,6 +45,7 @@ export { ServerAddressPipe } from './server-address.pipe';
 export { dateTimeText } from './date-time-text';
 export {
   CONTENT_FEEDS,
+  FEED_NAMES,
   FIELD_CAPS,
   SCREEN_TYPE,
   TAB_FEEDS,
