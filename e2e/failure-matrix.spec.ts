@@ -20,8 +20,9 @@ import {
   entriesTitled,
   feedOf,
   feedPage,
-  homeScreen,
   routeFeeds,
+  type HomeTabName,
+  selectTab,
 } from './fixtures/home';
 import { Board, leaderboardTiles, openLeaderboardSection } from './fixtures/leaderboards';
 import { chatPage, qaSection, routeChat, waitingRows } from './fixtures/questions';
@@ -103,9 +104,8 @@ async function openRegistration(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/register$/);
 }
 
-async function tab(page: Page, index: 0 | 1 | 2): Promise<void> {
-  await homeScreen(page).tabs.nth(index).click();
-  await expect(homeScreen(page).tabs.nth(index)).toHaveClass(/segment-button-checked/);
+async function tab(page: Page, name: HomeTabName): Promise<void> {
+  await selectTab(page, name);
 }
 
 async function subTab(page: Page, index: 0 | 1): Promise<void> {
@@ -115,18 +115,18 @@ async function subTab(page: Page, index: 0 | 1): Promise<void> {
 
 /** Shows a feed's section: the videos are shown on arrival, the others by a tab or the menu. */
 async function showFeed(page: Page, area: FeedArea): Promise<void> {
-  if (area === 'articles') await tab(page, 1);
+  if (area === 'articles') await tab(page, 'articles');
   if (area === 'profile') await chooseFromMenu(page, 'profile');
 }
 
 /** Leaves a feed's section and comes back, which asks again for a first page that failed. */
 async function showFeedAgain(page: Page, area: FeedArea): Promise<void> {
   if (area === 'videos') {
-    await tab(page, 1);
-    await tab(page, 0);
+    await tab(page, 'articles');
+    await tab(page, 'videos');
   } else if (area === 'articles') {
-    await tab(page, 0);
-    await tab(page, 1);
+    await tab(page, 'videos');
+    await tab(page, 'articles');
   } else {
     await chooseFromMenu(page, 'home');
     await chooseFromMenu(page, 'profile');
@@ -183,7 +183,7 @@ async function backHome(page: Page, back: ReturnType<typeof articleScreen>['back
 
 async function openArticle(page: Page, language: LanguageCode): Promise<void> {
   await signIn(page, { ...DEMO_USER, language });
-  await tab(page, 1);
+  await tab(page, 'articles');
   await openFirstEntry(page, 'articles');
 }
 
@@ -327,11 +327,11 @@ const REQUESTS: Record<string, FailingRequest> = {
     matches: (request) => /^\/GetChatData\?PageNo=0&Keyword=0&TypeId=1$/.test(apiPath(request)),
     async first(page, language) {
       await signIn(page, { ...DEMO_USER, language });
-      await tab(page, 2);
+      await tab(page, 'quetions');
     },
     async again(page) {
-      await tab(page, 0);
-      await tab(page, 2);
+      await tab(page, 'videos');
+      await tab(page, 'quetions');
     },
     afterFailure: (page) => expect(qaSection(page).rows).toHaveCount(0),
     succeeds: (page) => expect(qaSection(page).rows.first()).toBeVisible(),
@@ -341,7 +341,7 @@ const REQUESTS: Record<string, FailingRequest> = {
       /^\/GetChatData\?PageNo=0&Keyword=[1-9]\d*&TypeId=1$/.test(apiPath(request)),
     async first(page, language) {
       await signIn(page, { ...DEMO_USER, language });
-      await tab(page, 2);
+      await tab(page, 'quetions');
       await subTab(page, 1);
     },
     async again(page) {
@@ -356,7 +356,7 @@ const REQUESTS: Record<string, FailingRequest> = {
     matches: (request) => /^\/GetChatData\?PageNo=0&Keyword=0&TypeId=2$/.test(apiPath(request)),
     async first(page, language) {
       await signIn(page, { ...DEMO_ADMIN, language });
-      await tab(page, 2);
+      await tab(page, 'quetions');
       await subTab(page, 1);
     },
     async again(page) {
@@ -375,7 +375,7 @@ const REQUESTS: Record<string, FailingRequest> = {
     matches: (request) => apiPath(request) === '/SaveMessage',
     async first(page, language) {
       await signIn(page, { ...DEMO_USER, language });
-      await tab(page, 2);
+      await tab(page, 'quetions');
       await qaSection(page).questionInput.fill(QUESTION);
       await qaSection(page).sendButton.click();
     },
@@ -397,7 +397,7 @@ const REQUESTS: Record<string, FailingRequest> = {
     matches: (request) => apiPath(request) === '/saveMessage',
     async first(page, language) {
       await signIn(page, { ...DEMO_ADMIN, language });
-      await tab(page, 2);
+      await tab(page, 'quetions');
       await subTab(page, 1);
       await answer(page);
     },

@@ -18,7 +18,7 @@ import {
   recordOverlays,
   serviceDown,
 } from './fixtures/failures';
-import { chooseFromMenu, feedOf, homeScreen } from './fixtures/home';
+import { chooseFromMenu, feedOf, selectTab } from './fixtures/home';
 import { leaderboardTiles, openLeaderboardSection } from './fixtures/leaderboards';
 import { openQuestions, qaSection } from './fixtures/questions';
 import {
@@ -183,7 +183,7 @@ const OPERATIONS: Record<string, Operation> = {
     open: false,
     async setOff(page, language) {
       await signInRemembered(page, language);
-      await homeScreen(page).tabs.nth(1).click();
+      await selectTab(page, 'articles');
     },
     message: 'Not signed in',
     async refused(page, shown) {
@@ -197,7 +197,7 @@ const OPERATIONS: Record<string, Operation> = {
     open: false,
     async setOff(page, language) {
       await signInRemembered(page, language);
-      await homeScreen(page).tabs.nth(1).click();
+      await selectTab(page, 'articles');
       await tapFirstEntry(page, 'articles');
     },
     message: 'Not signed in',
