@@ -9,13 +9,11 @@ import { provideHttpClient, withNoXsrfProtection, withXhr } from '@angular/commo
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { AppStartup } from './core/app-startup';
-import { HistoryNavController } from './core/history-nav-controller';
 import { provideInstallableWebApp } from './core/platform/installable-web-app';
 
 @NgModule({
@@ -28,8 +26,6 @@ import { provideInstallableWebApp } from './core/platform/installable-web-app';
     // through the toolkit everywhere so that the app's own handler always sees it.
     provideIonicAngular({ mode: 'md', hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // The on-screen back controls step back through the browser's history where they can.
-    { provide: NavController, useExisting: HistoryNavController },
     // Requests carry nothing but their JSON header: no cookie-derived token either. They go
     // through XMLHttpRequest, the path on which the phone's native HTTP layer and the loading
     // indicator's timing are tested.
