@@ -5,7 +5,14 @@ import { waitUntilIdle } from './fixtures/activity';
 import { expectAccessible, holdNextNotice } from './fixtures/accessibility';
 import { activeScreen, chooseLanguage, startApp } from './fixtures/app';
 import { articleScreen, biographyScreen } from './fixtures/details';
-import { chooseFromMenu, feedOf, homeScreen, openMenu, tapOutsideMenu } from './fixtures/home';
+import {
+  chooseFromMenu,
+  feedOf,
+  openMenu,
+  tapOutsideMenu,
+  type HomeTabName,
+  selectTab,
+} from './fixtures/home';
 import {
   backToTiles,
   leaderboardList,
@@ -35,9 +42,8 @@ async function routeHostedPlayer(page: Page): Promise<void> {
   );
 }
 
-async function tab(page: Page, index: 0 | 1 | 2): Promise<void> {
-  await homeScreen(page).tabs.nth(index).click();
-  await expect(homeScreen(page).tabs.nth(index)).toHaveClass(/segment-button-checked/);
+async function tab(page: Page, name: HomeTabName): Promise<void> {
+  await selectTab(page, name);
   await expect(loadingIndicator(page)).toHaveCount(0);
 }
 
@@ -139,7 +145,7 @@ for (const language of LANGUAGES) {
             await videos.search.fill('');
           },
         },
-        articles: { reach: () => tab(page, 1), name: 'articles' },
+        articles: { reach: () => tab(page, 'articles'), name: 'articles' },
         profile: {
           async reach() {
             await openMenu(page);
@@ -172,7 +178,7 @@ for (const language of LANGUAGES) {
         request.path === '/SaveMessage' ? { status: '200', message: 'Saved' } : undefined,
       );
       await signIn(page, { ...DEMO_USER, language });
-      await tab(page, 2);
+      await tab(page, 'quetions');
       await settled(page);
       await expectAccessible(page, 'Q&A', language);
       await subTab(page, 1);
@@ -201,7 +207,7 @@ for (const language of LANGUAGES) {
         request.query.get('TypeId') === '2' ? chatPage(waitingRows(3), 0) : undefined,
       );
       await signIn(page, { ...DEMO_ADMIN, language });
-      await tab(page, 2);
+      await tab(page, 'quetions');
       await settled(page);
       await expectAccessible(page, 'Q&A of the administrator', language);
       await subTab(page, 1);
@@ -215,7 +221,7 @@ for (const language of LANGUAGES) {
 
     test('article, biography and both leaderboard lists', async ({ page }) => {
       await signIn(page, { ...DEMO_USER, language });
-      await tab(page, 1);
+      await tab(page, 'articles');
       await feedOf(page, 'articles').rows.first().click();
       await expect(articleScreen(page).entryTitle).toBeVisible();
       await settled(page);

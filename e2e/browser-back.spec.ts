@@ -197,7 +197,7 @@ test.describe("the browser's Back", () => {
       await chooseLanguage(page, language);
 
       await expectHome(page);
-      await expect(homeScreen(page).tabs.first()).toHaveText(VIDEOS_TAB[language]);
+      await expect(homeScreen(page).tab('videos')).toHaveText(VIDEOS_TAB[language]);
       await expect(feedOf(page, 'videos').rows.first()).toBeVisible();
       await expect(page.locator('app-login')).toHaveCount(0);
       const asked = sent.slice(before).map((request) => request.path);

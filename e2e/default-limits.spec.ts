@@ -2,7 +2,7 @@ import { Response, expect, test } from '@playwright/test';
 
 import { API_BASE } from './fixtures/activity';
 import { articleScreen, openArticle } from './fixtures/details';
-import { feedOf, homeScreen } from './fixtures/home';
+import { feedOf, selectTab } from './fixtures/home';
 import {
   backToTiles,
   leaderboardList,
@@ -38,7 +38,6 @@ test("the app's own use stays inside every limit and share at their defaults", a
   await signIn(page, DEMO_USER);
 
   // the feeds, each tab and a further page of the first
-  const home = homeScreen(page);
   const videos = feedOf(page, 'videos');
   await expect(videos.rows.first()).toBeVisible();
   if (await videos.loadMore.isVisible()) {
@@ -46,7 +45,7 @@ test("the app's own use stays inside every limit and share at their defaults", a
     await videos.loadMore.click();
     await expect.poll(() => videos.rows.count()).toBeGreaterThan(before);
   }
-  await home.tabs.nth(1).click();
+  await selectTab(page, 'articles');
   await expect(feedOf(page, 'articles').rows.first()).toBeVisible();
 
   // questions and answers: both lists, and a question

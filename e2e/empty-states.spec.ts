@@ -12,7 +12,7 @@ import {
   routeReports,
 } from './fixtures/details';
 import { SERVICE_PROBLEM, UNREACHABLE } from './fixtures/failures';
-import { feedOf, homeScreen, routeFeeds } from './fixtures/home';
+import { feedOf, homeScreen, routeFeeds, selectTab } from './fixtures/home';
 import {
   chatPage,
   listOf,
@@ -144,7 +144,7 @@ test.describe('feeds empty after their request', () => {
     });
     await signIn(page, DEMO_USER);
     const articles = homeScreen(page).section('articles');
-    await homeScreen(page).tabs.nth(1).click();
+    await selectTab(page, 'articles');
     await expect(loadingIndicator(page)).toHaveCount(1);
     await expect(emptyLine(articles)).toHaveCount(0);
     release();
@@ -192,7 +192,7 @@ test.describe('Q&A lists empty after their request', () => {
       await expect(emptyLine(qa.section)).toHaveText(texts.emptyOwn);
 
       // Entering the tab again reloads the list; this time it gets no reply.
-      await homeScreen(page).tabs.nth(0).click();
+      await selectTab(page, 'videos');
       await openQuestions(page);
       await expect(emptyLine(qa.section)).toHaveText(`${texts.unavailable}${texts.tryAgain}`);
     });

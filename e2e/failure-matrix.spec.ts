@@ -23,8 +23,9 @@ import {
   entriesTitled,
   feedOf,
   feedPage,
-  homeScreen,
   routeFeeds,
+  type HomeTabName,
+  selectTab,
 } from './fixtures/home';
 import { Board, leaderboardTiles, openLeaderboardSection } from './fixtures/leaderboards';
 import { chatPage, qaSection, routeChat, waitingRows } from './fixtures/questions';
@@ -108,9 +109,8 @@ async function openRegistration(page: Page): Promise<void> {
   await expect(page).toHaveURL(/\/register$/);
 }
 
-async function tab(page: Page, index: 0 | 1 | 2): Promise<void> {
-  await homeScreen(page).tabs.nth(index).click();
-  await expect(homeScreen(page).tabs.nth(index)).toHaveClass(/segment-button-checked/);
+async function tab(page: Page, name: HomeTabName): Promise<void> {
+  await selectTab(page, name);
 }
 
 async function subTab(page: Page, index: 0 | 1): Promise<void> {
@@ -129,15 +129,15 @@ const FEED_SECTION: Record<
   videos: {
     show: async () => undefined,
     async again(page) {
-      await tab(page, 1);
-      await tab(page, 0);
+      await tab(page, 'articles');
+      await tab(page, 'videos');
     },
   },
   articles: {
-    show: (page) => tab(page, 1),
+    show: (page) => tab(page, 'articles'),
     async again(page) {
-      await tab(page, 0);
-      await tab(page, 1);
+      await tab(page, 'videos');
+      await tab(page, 'articles');
     },
   },
   profile: {
@@ -206,7 +206,7 @@ async function backHome(page: Page, back: ReturnType<typeof articleScreen>['back
 
 async function openArticle(page: Page, language: LanguageCode): Promise<void> {
   await signIn(page, { ...DEMO_USER, language });
-  await tab(page, 1);
+  await tab(page, 'articles');
   await openFirstEntry(page, 'articles');
 }
 
@@ -356,11 +356,11 @@ const REQUESTS: Record<string, FailingRequest> = {
     matches: (request) => /^\/GetChatData\?PageNo=0&Keyword=0&TypeId=1$/.test(apiPath(request)),
     async first(page, language) {
       await signIn(page, { ...DEMO_USER, language });
-      await tab(page, 2);
+      await tab(page, 'quetions');
     },
     async again(page) {
-      await tab(page, 0);
-      await tab(page, 2);
+      await tab(page, 'videos');
+      await tab(page, 'quetions');
     },
     afterFailure: (page) => expect(qaSection(page).rows).toHaveCount(0),
     succeeds: (page) => expect(qaSection(page).rows.first()).toBeVisible(),
@@ -370,7 +370,7 @@ const REQUESTS: Record<string, FailingRequest> = {
       /^\/GetChatData\?PageNo=0&Keyword=[1-9]\d*&TypeId=1$/.test(apiPath(request)),
     async first(page, language) {
       await signIn(page, { ...DEMO_USER, language });
-      await tab(page, 2);
+      await tab(page, 'quetions');
       await subTab(page, 1);
     },
     async again(page) {
@@ -385,7 +385,7 @@ const REQUESTS: Record<string, FailingRequest> = {
     matches: (request) => /^\/GetChatData\?PageNo=0&Keyword=0&TypeId=2$/.test(apiPath(request)),
     async first(page, language) {
       await signIn(page, { ...DEMO_ADMIN, language });
-      await tab(page, 2);
+      await tab(page, 'quetions');
       await subTab(page, 1);
     },
     async again(page) {
@@ -404,7 +404,7 @@ const REQUESTS: Record<string, FailingRequest> = {
     matches: (request) => apiPath(request) === '/SaveMessage',
     async first(page, language) {
       await signIn(page, { ...DEMO_USER, language });
-      await tab(page, 2);
+      await tab(page, 'quetions');
       await qaSection(page).questionInput.fill(QUESTION);
       await qaSection(page).sendButton.click();
     },
@@ -426,7 +426,7 @@ const REQUESTS: Record<string, FailingRequest> = {
     matches: (request) => apiPath(request) === '/saveMessage',
     async first(page, language) {
       await signIn(page, { ...DEMO_ADMIN, language });
-      await tab(page, 2);
+      await tab(page, 'quetions');
       await subTab(page, 1);
       await answer(page);
     },

@@ -16,6 +16,7 @@ import {
   routeFeeds,
   swipe,
   titlesByScrolling,
+  selectTab,
 } from './fixtures/home';
 import { DEMO_USER, LanguageCode, loadingIndicator, notices, signIn } from './fixtures/session';
 
@@ -207,7 +208,7 @@ test.describe('languages', () => {
       await expect(home.tabs).toHaveText(tabs);
       await expect(feedOf(page, 'videos').loadMore).toHaveText(loadMore);
 
-      await home.tabs.nth(1).click();
+      await selectTab(page, 'articles');
       await expect(feedOf(page, 'articles').titles.first()).toHaveText(firstArticle);
       await expect(loadingIndicator(page)).toHaveCount(0);
       await feedOf(page, 'articles').loadMore.click();
@@ -323,7 +324,7 @@ test.describe('rows take the height their language needs', () => {
       await fontsReady(page);
 
       for (const area of ['videos', 'articles'] as const) {
-        if (area === 'articles') await homeScreen(page).tabs.nth(1).click();
+        if (area === 'articles') await selectTab(page, 'articles');
         await expect(loadingIndicator(page)).toHaveCount(0);
         await expect(feedOf(page, area).rows.first()).toBeVisible();
         const rows = await rowSlack(page, area);
@@ -576,7 +577,7 @@ test.describe('Load More in a long feed', () => {
           : feedPage(entriesTitled(body.pageNo === 0 ? FIRST : NEXT, 1 + body.pageNo * 70), 1),
       );
       await signIn(page, { ...DEMO_USER, language });
-      await homeScreen(page).tabs.nth(1).click();
+      await homeScreen(page).tab('articles').click();
       const articles = feedOf(page, 'articles');
       await expect(articles.titles.first()).toHaveText('Entry 1');
 

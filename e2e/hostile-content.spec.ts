@@ -18,10 +18,10 @@ import {
   chooseFromMenu,
   feedOf,
   feedPage,
-  homeScreen,
   routeFeeds,
   rowTitled,
   rowsByScrolling,
+  selectTab,
 } from './fixtures/home';
 import {
   leaderboardList,
@@ -140,7 +140,7 @@ test.describe('hostile content', () => {
           await expect(page.locator('ion-modal')).toHaveCount(0);
         },
       },
-      articles: { reach: () => homeScreen(page).tabs.nth(1).click() },
+      articles: { reach: () => selectTab(page, 'articles') },
       profile: { reach: () => chooseFromMenu(page, 'profile') },
     };
     for (const feed of FEED_NAMES) {
@@ -181,7 +181,7 @@ test.describe('hostile content', () => {
         await routeBiography(page, (filterId) => biographyReply(entryOf(filterId)));
       }
       await signIn(page, DEMO_USER);
-      if (screen === 'article') await homeScreen(page).tabs.nth(1).click();
+      if (screen === 'article') await selectTab(page, 'articles');
       else await chooseFromMenu(page, 'profile');
 
       const parts = screen === 'article' ? articleScreen(page) : biographyScreen(page);
@@ -217,7 +217,7 @@ test.describe('hostile content', () => {
       request.path === '/GetChatData' ? chatPage(rows, 0) : undefined,
     );
     await signIn(page, DEMO_USER);
-    await homeScreen(page).tabs.nth(2).click();
+    await selectTab(page, 'quetions');
     const expected = XSS_TEXTS.map((text) => [
       { head: `${text}${GAP}${text}`, body: text },
       { head: `${text}${GAP}${text}`, body: text },
@@ -248,7 +248,7 @@ test.describe('hostile content', () => {
       request.query.get('TypeId') === '2' ? chatPage(rows, 0) : undefined,
     );
     await signIn(page, DEMO_ADMIN);
-    await homeScreen(page).tabs.nth(2).click();
+    await selectTab(page, 'quetions');
     await qaSection(page).subTabs.nth(1).click();
     const controls = qaSection(page).replyControls;
     await expect(controls).toHaveCount(short.length);
@@ -341,7 +341,7 @@ test.describe('hostile content', () => {
 
     const told = async () =>
       (await presentedOverlays(page)).notices.filter((text) => text === ALL).length;
-    await homeScreen(page).tabs.nth(2).click();
+    await selectTab(page, 'quetions');
     await expect(loadingIndicator(page)).toHaveCount(0);
     await qaSection(page).subTabs.nth(1).click();
     await expect.poll(told).toBe(1);
@@ -369,7 +369,7 @@ test.describe('hostile content', () => {
         : undefined;
     });
     await signIn(page, DEMO_ADMIN);
-    await homeScreen(page).tabs.nth(2).click();
+    await selectTab(page, 'quetions');
     await qaSection(page).subTabs.nth(1).click();
     await qaSection(page).replyControls.first().click();
     await openAlert(page).input.fill('An answer');

@@ -3,7 +3,7 @@ import { Locator, Page, expect, test } from '@playwright/test';
 import { expectQuiet } from './fixtures/activity';
 import { recordApiRequests, storeValue } from './fixtures/app';
 import { SIGNED_IN, UNREACHABLE } from './fixtures/failures';
-import { chooseFromMenu, feedOf, homeScreen, swipe } from './fixtures/home';
+import { chooseFromMenu, feedOf, homeScreen, swipe, selectTab } from './fixtures/home';
 import {
   ChatAnswer,
   ChatListName,
@@ -868,7 +868,7 @@ test.describe('roles and layouts', () => {
       }));
       await signIn(page, { ...DEMO_USER, language: language as LanguageCode });
       const qa = qaSection(page);
-      await homeScreen(page).tabs.nth(2).click();
+      await selectTab(page, 'quetions');
       await expect(loadingIndicator(page)).toHaveCount(0);
       await expect(qa.subTabs).toHaveText([...texts.subTabs]);
       await expect(qa.questionInput).toHaveAttribute('placeholder', 'Enter your question here...');

@@ -188,7 +188,7 @@ for (const [name, screen] of Object.entries(TIGHT_SCREENS)) {
             : undefined,
         );
         await signIn(page, { ...DEMO_USER, language });
-        await homeScreen(page).tabs.nth(1).click();
+        await homeScreen(page).tab('articles').click();
         const row = feedOf(page, 'articles').rows.first();
         await expect(row.locator('.title')).toBeVisible();
         await page.evaluate(() => document.fonts.ready);

@@ -298,7 +298,7 @@ test.describe('saved copies belong to the sign-in that read them', () => {
             }),
           { times: 1 },
         );
-        await homeScreen(page).tabs.nth(1).click();
+        await homeScreen(page).tab('articles').click();
         await feedOf(page, 'articles').rows.first().click();
         await expect(notices(page).filter({ hasText: SIGN_IN_ENDED[language] })).toBeVisible();
       }

@@ -62,7 +62,7 @@ test.describe('script faces', () => {
   test('English, from the start to the home screen, fetches no font', async ({ page, baseURL }) => {
     const loads = await recordFaceLoads(page, baseURL!);
     await signIn(page, DEMO_USER);
-    await expect(homeScreen(page).tabs.first()).toHaveText('Videos');
+    await expect(homeScreen(page).tab('videos')).toHaveText('Videos');
 
     expect(await shippedFacesOf(page, 'app-home ion-segment-button ion-label')).toEqual([]);
     expect(loads).toEqual([]);

@@ -19,7 +19,7 @@ import {
   serviceDown,
 } from './fixtures/failures';
 import { actAsBrowserPasswordManager } from './fixtures/browser-passwords';
-import { chooseFromMenu, feedOf, homeScreen } from './fixtures/home';
+import { chooseFromMenu, feedOf, selectTab } from './fixtures/home';
 import { leaderboardTiles, openLeaderboardSection } from './fixtures/leaderboards';
 import { openQuestions, qaSection } from './fixtures/questions';
 import {
@@ -187,7 +187,7 @@ const OPERATIONS: Record<string, Operation> = {
     open: false,
     async setOff(page, language) {
       await signInRemembered(page, language);
-      await homeScreen(page).tabs.nth(1).click();
+      await selectTab(page, 'articles');
     },
     message: 'Not signed in',
     async refused(page, shown) {
@@ -201,7 +201,7 @@ const OPERATIONS: Record<string, Operation> = {
     open: false,
     async setOff(page, language) {
       await signInRemembered(page, language);
-      await homeScreen(page).tabs.nth(1).click();
+      await selectTab(page, 'articles');
       await tapFirstEntry(page, 'articles');
     },
     message: 'Not signed in',

@@ -4,7 +4,7 @@ import { API_BASE } from './fixtures/activity';
 import { openRouteDirectly, recordApiRequests, startApp } from './fixtures/app';
 import { actAsBrowserPasswordManager } from './fixtures/browser-passwords';
 import { SIGN_IN_ENDED } from './fixtures/failures';
-import { chooseFromMenu, feedOf, homeScreen } from './fixtures/home';
+import { chooseFromMenu, feedOf, selectTab } from './fixtures/home';
 import { DEMO_USER, notices, signIn, signInScreen } from './fixtures/session';
 
 /** The paths of the screens that need a sign-in. */
@@ -106,7 +106,7 @@ test.describe('a sign-in ended elsewhere', () => {
       await page.route(`**${API_BASE}/GetArticlesByFilter`, (route) =>
         route.fulfill(SESSION_ENDED),
       );
-      await homeScreen(page).tabs.nth(1).click();
+      await selectTab(page, 'articles');
 
       await expect(notices(page)).toHaveText([SIGN_IN_ENDED[language]]);
       await expectSignInScreen(page);

@@ -4,6 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../src/db/database';
 import { openDatabase } from '../src/db/open-database';
+import { FEED_TABS } from '@orvalin/contract';
 import { serviceDay } from '../src/lib/display-dates';
 import { MIGRATIONS, stepSql } from '../src/db/migrations';
 import { messageRepository } from '../src/repositories/messages';
@@ -118,6 +119,22 @@ describe(`the database (${ENGINE})`, () => {
     });
   });
 
+  it('takes an article of each feed the contract names, and of no other tab type', async () => {
+    const article = (tabType: number) =>
+      `INSERT INTO articles (tab_type, language_id, title, description, content, thumb_path,
+                             published_on) VALUES (${tabType}, '1', 't', 'd', 'c', '', 'x')`;
+    const unknownTab = Math.max(...FEED_TABS) + 1;
+    await withDatabase(async (db) => {
+      for (const tabType of FEED_TABS) await db.exec(article(tabType));
+      await expect(db.exec(article(unknownTab))).rejects.toThrow(/foreign key/i);
+      const kept = db.prepare<{ tab_type: number }>('SELECT tab_type FROM feed_tabs');
+      const byNumber = (a: number, b: number) => a - b;
+      expect((await db.all(kept)).map((row) => row.tab_type).sort(byNumber)).toEqual(
+        [...FEED_TABS].sort(byNumber),
+      );
+    });
+  });
+
   it('writes all of a transaction or nothing of it', async () => {
     await withDatabase(async (db) => {
       const insert = db.prepare('INSERT INTO countries (name) VALUES (?)');
@@ -134,7 +151,7 @@ describe(`the database (${ENGINE})`, () => {
 });
 
 describe(`a database of the first schema (${ENGINE})`, () => {
-  it('is brought up to date: numbers without "+", share days, the credited reading time', async () => {
+  it('is brought up to date: numbers without "+", share days, the credited reading time, its articles kept', async () => {
     await onDatabaseAsItIs(`
       ${stepSql(MIGRATIONS[0], ENGINE)}
       ${recordedStep(1)}
@@ -165,6 +182,7 @@ describe(`a database of the first schema (${ENGINE})`, () => {
         { id: 2, mobile: '9000000006' },
         { id: 3, mobile: '+9000000006' },
       ]);
+      expect(await rows('SELECT id, tab_type FROM articles')).toEqual([{ id: 1, tab_type: 2 }]);
       expect(await rows('SELECT day FROM shares ORDER BY id')).toEqual([
         { day: '2026-12-22' },
         { day: '2026-12-23' },

@@ -6,6 +6,7 @@ import { Platform } from '@ionic/angular/platform';
 
 import { DeviceStore, STORE_KEYS } from './core/device-store';
 import { LanguageService } from './core/language.service';
+import { HistoryNavController } from './core/history-nav-controller';
 import { ScreenOverlays } from './core/screen-overlays';
 import { BackButtonFacility } from './core/platform/back-button.facility';
 import { SplashFacility } from './core/platform/splash.facility';
@@ -38,6 +39,8 @@ export class AppComponent {
 
     this.statusBar.paintFor('startUp');
     inject(ScreenOverlays).closeWhenTheBrowserLeaves();
+    // The on-screen back controls step back through the browser's history where they can.
+    inject(HistoryNavController).takeOverBack();
 
     const remembered = store.read(STORE_KEYS.languageName);
     if (remembered) events.setLang(remembered);

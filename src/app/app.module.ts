@@ -8,12 +8,10 @@ import {
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { NavController } from '@ionic/angular/nav-controller';
 
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { AppStartup } from './core/app-startup';
-import { HistoryNavController } from './core/history-nav-controller';
 import { provideToolkit } from './core/toolkit';
 
 @NgModule({
@@ -26,8 +24,6 @@ import { provideToolkit } from './core/toolkit';
     // through the toolkit everywhere so that the app's own handler always sees it.
     provideToolkit({ mode: 'md', hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // The on-screen back controls step back through the browser's history where they can.
-    { provide: NavController, useExisting: HistoryNavController },
     // The server client with its HTTP client, the translation lookup, the overlay controllers and
     // the service worker's package are not here: they come with the screens that show translated
     // text and the screens of a sign-in (translated-screens.routes.ts, signed-in-screens.routes.ts),

@@ -13,14 +13,15 @@ import type { Engine } from './database.js';
  *   `service_day()` knows the zone by itself; PostgreSQL's steps run with the setting
  *   `orvalin.time_zone` holding it.
  *
- * What only one engine needs is in `postgresOnly`, run after the shared text.
- *
+ * What only one engine needs is in `postgresOnly` or `sqliteOnly`, run after the shared text.
  */
 export interface MigrationStep {
   /** The step for both engines, with the tokens above. */
   shared: string;
   /** Only PostgreSQL's: what a single SQLite process keeps in its own memory instead. */
   postgresOnly?: string;
+  /** Only SQLite's: a change its ALTER TABLE cannot make in place, made by rebuilding the table. */
+  sqliteOnly?: string;
 }
 
 const TOKENS: Record<Engine, Record<string, string>> = {
@@ -44,12 +45,13 @@ const serviceDay: Record<Engine, (column: string) => string> = {
 
 /** The text of one step as `engine` runs it. */
 export function stepSql(step: MigrationStep, engine: Engine): string {
-  const shared = step.shared
+  const own = engine === 'postgres' ? step.postgresOnly : step.sqliteOnly;
+  return [step.shared, own ?? '']
+    .join('\n')
     .replace(/\{\{SERVICE_DAY\((\w+)\)\}\}/g, (_, column: string) => serviceDay[engine](column))
     .replace(/\{\{(\w+)\}\}/g, (token, name: string) => {
       const form = TOKENS[engine][name];
       if (form === undefined) throw new Error(`Unknown token ${token} in a schema step.`);
       return form;
     });
-  return engine === 'postgres' && step.postgresOnly ? `${shared}\n${step.postgresOnly}` : shared;
 }

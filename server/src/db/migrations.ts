@@ -1,3 +1,4 @@
+import { FEED_TABS } from '@orvalin/contract';
 import type { MigrationStep } from './dialects.js';
 import { REBUILD_DERIVED } from './derived.js';
 
@@ -321,7 +322,65 @@ export const MIGRATIONS: readonly MigrationStep[] = [
   ${REBUILD_DERIVED.join(';\n')};
   `,
   },
+  {
+    shared: `
+  -- The feeds' tab types are the contract's, kept here on every start (see FEED_TAB_UPKEEP);
+  -- an article names one of them, so a feed the contract adds needs no step of its own.
+  CREATE TABLE feed_tabs (tab_type INTEGER PRIMARY KEY);
+  INSERT INTO feed_tabs (tab_type) SELECT DISTINCT tab_type FROM articles;
+  `,
+    postgresOnly: `
+  ALTER TABLE articles DROP CONSTRAINT articles_tab_type_check;
+  ALTER TABLE articles ADD CONSTRAINT articles_tab_type_fkey
+    FOREIGN KEY (tab_type) REFERENCES feed_tabs (tab_type);
+  `,
+    // SQLite changes a column's constraint only by building the table anew, which its steps may
+    // do: the references to articles are checked once the step is done (see sqlite.ts).
+    sqliteOnly: `
+  CREATE TABLE articles_by_tab (
+    id           {{ID}},
+    tab_type     INTEGER NOT NULL REFERENCES feed_tabs (tab_type),
+    language_id  TEXT NOT NULL CHECK (language_id IN ('1', '2', '3')),
+    title        TEXT NOT NULL,
+    description  TEXT NOT NULL,
+    content      TEXT NOT NULL,
+    thumb_path   TEXT NOT NULL,
+    image_path   TEXT,
+    image_absent INTEGER NOT NULL DEFAULT 0 CHECK (image_absent IN (0, 1)),
+    youtube_id   TEXT NOT NULL DEFAULT '',
+    video_path   TEXT NOT NULL DEFAULT '',
+    published_on TEXT NOT NULL
+  );
+  INSERT INTO articles_by_tab (id, tab_type, language_id, title, description, content, thumb_path,
+                               image_path, image_absent, youtube_id, video_path, published_on)
+  SELECT id, tab_type, language_id, title, description, content, thumb_path,
+         image_path, image_absent, youtube_id, video_path, published_on
+    FROM articles;
+  DROP TABLE articles;
+  ALTER TABLE articles_by_tab RENAME TO articles;
+  CREATE INDEX articles_feed ON articles (tab_type, language_id, published_on DESC, id);
+  `,
+  },
 ];
+
+/**
+ * Run on every start after the steps, by one process at a time: the feed tab types become the
+ * contract's. A tab type the contract no longer names stays while articles of it do.
+ */
+export const FEED_TAB_UPKEEP: readonly string[] = feedTabUpkeep(FEED_TABS);
+
+function feedTabUpkeep(tabs: readonly number[]): string[] {
+  if (!tabs.length || !tabs.every(Number.isSafeInteger)) {
+    throw new Error(`The feed tab types must be whole numbers: ${tabs.join(', ')}`);
+  }
+  return [
+    `INSERT INTO feed_tabs (tab_type) VALUES ${tabs.map((tab) => `(${tab})`).join(', ')}
+       ON CONFLICT (tab_type) DO NOTHING`,
+    `DELETE FROM feed_tabs
+      WHERE tab_type NOT IN (${tabs.join(', ')})
+        AND NOT EXISTS (SELECT 1 FROM articles a WHERE a.tab_type = feed_tabs.tab_type)`,
+  ];
+}
 
 /** The tables only PostgreSQL has (see `postgresOnly`), besides its `schema_version`. */
 export const POSTGRES_ONLY_TABLES: readonly string[] = [

@@ -8,7 +8,7 @@ import {
   type Transaction,
   type Value,
 } from './database.js';
-import { MIGRATIONS, stepSql } from './migrations.js';
+import { FEED_TAB_UPKEEP, MIGRATIONS, stepSql } from './migrations.js';
 
 const DEFAULT_POOL_SIZE = 10;
 
@@ -235,6 +235,14 @@ async function migrate(client: PoolClient, timeZone: string): Promise<void> {
         await client.query('ROLLBACK');
         throw error;
       }
+    }
+    await client.query('BEGIN');
+    try {
+      for (const statement of FEED_TAB_UPKEEP) await client.query(statement);
+      await client.query('COMMIT');
+    } catch (error) {
+      await client.query('ROLLBACK');
+      throw error;
     }
   } finally {
     await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]);

@@ -14,7 +14,7 @@ import {
   type Transaction,
   type Value,
 } from './database.js';
-import { MIGRATIONS, stepSql } from './migrations.js';
+import { FEED_TAB_UPKEEP, MIGRATIONS, stepSql } from './migrations.js';
 
 export const IN_MEMORY = ':memory:';
 
@@ -38,12 +38,28 @@ function migrate(db: Connection): void {
       `The database is at schema version ${current}, newer than this server (${MIGRATIONS.length}).`,
     );
   }
-  for (let version = current; version < MIGRATIONS.length; version++) {
-    db.transaction(() => {
-      db.exec(stepSql(MIGRATIONS[version], 'sqlite'));
-      db.pragma(`user_version = ${version + 1}`);
-    })();
+  // A step may build a table anew under others' references, as SQLite's own way of changing a
+  // table goes: references are left unchecked while it runs and all checked before it commits.
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (let version = current; version < MIGRATIONS.length; version++) {
+      db.transaction(() => {
+        db.exec(stepSql(MIGRATIONS[version], 'sqlite'));
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length) {
+          throw new Error(
+            `Schema step ${version + 1} leaves ${broken.length} rows pointing nowhere.`,
+          );
+        }
+        db.pragma(`user_version = ${version + 1}`);
+      })();
+    }
+  } finally {
+    db.pragma('foreign_keys = ON');
   }
+  db.transaction(() => {
+    for (const statement of FEED_TAB_UPKEEP) db.exec(statement);
+  })();
 }
 
 class SqliteStatement<Row> implements Statement<Row> {

@@ -13,10 +13,9 @@ import {
 export const TAB_ARTICLES = CONTENT_FEEDS.articles.tabType;
 export const TAB_VIDEOS = CONTENT_FEEDS.videos.tabType;
 export const TAB_BIOGRAPHY = CONTENT_FEEDS.profile.tabType;
-export type TabType = FeedTab;
 
 export interface ArticleSeed {
-  tabType: TabType;
+  tabType: FeedTab;
   languageId: LanguageId;
   title: string;
   description: string;
@@ -64,7 +63,7 @@ const pictureNumber = (i: number): number => (i % PICTURE_COUNT) + 1;
 
 // Pictures of full entries: most have one; a few have none (null, or no member at all), which
 // the app replaces with its own picture, and one has the empty text, which the app leaves alone.
-function imageFor(tabType: TabType, languageId: LanguageId, i: number): string | null | undefined {
+function imageFor(tabType: FeedTab, languageId: LanguageId, i: number): string | null | undefined {
   if (i === 4 && languageId === '1' && tabType !== TAB_VIDEOS) return '';
   if (i % 7 === 3) return null;
   if (i % 7 === 5) return undefined;

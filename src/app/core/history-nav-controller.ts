@@ -1,5 +1,4 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { Location } from '@angular/common';
 import {
   NavigationCancel,
   NavigationEnd,
@@ -10,7 +9,6 @@ import {
   UrlTree,
 } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Platform } from '@ionic/angular/platform';
 import { filter, firstValueFrom, map } from 'rxjs';
 
 import { overlayDepthOf } from './screen-overlays';
@@ -38,23 +36,27 @@ function screenBelowIn(state: unknown): string | undefined {
  *
  * Each entry's state keeps the address of the entry below it: a new entry the address it was
  * opened from, an entry that takes another's place that entry's, one returned to its own.
+ *
+ * The toolkit's own controller stays the one every part of the app and of the toolkit injects;
+ * `takeOverBack` sets this way of going back in place of its `navigateBack`, through nothing
+ * but its public methods.
  */
 @Injectable({ providedIn: 'root' })
-export class HistoryNavController extends NavController {
-  private readonly routes: Router;
-  private readonly urls: UrlSerializer;
+export class HistoryNavController {
+  private readonly navigation = inject(NavController);
+  private readonly routes = inject(Router);
+  private readonly urls = inject(UrlSerializer);
   private readonly view = inject(DOCUMENT).defaultView;
   /** The address below the entry the history stands at. */
   private below: string | undefined;
   private shown: string | undefined;
 
-  constructor() {
-    const router = inject(Router);
-    const urls = inject(UrlSerializer);
-    super(inject(Platform), inject(Location), urls, router);
-    this.routes = router;
-    this.urls = urls;
-    router.events.subscribe((event) => {
+  /** Called once at start, before the first navigation. */
+  takeOverBack(): void {
+    const toolkitBack = this.navigation.navigateBack.bind(this.navigation);
+    this.navigation.navigateBack = (url, options = {}) =>
+      this.navigateBack(url, options, toolkitBack);
+    this.routes.events.subscribe((event) => {
       if (event instanceof NavigationStart && event.navigationTrigger === 'popstate') {
         this.below = screenBelowIn(event.restoredState);
       }
@@ -62,15 +64,24 @@ export class HistoryNavController extends NavController {
     });
   }
 
-  override navigateBack(url: NavigationTarget, options: NavigationOptions = {}): Promise<boolean> {
+  private navigateBack(
+    url: NavigationTarget,
+    options: NavigationOptions,
+    toolkitBack: NavController['navigateBack'],
+  ): Promise<boolean> {
     const history = this.view?.history;
     const below = screenBelowIn(history?.state);
     // An entry an overlay left above its screen would take that step itself.
     const overlays = overlayDepthOf(history?.state);
     if (!history || options.replaceUrl || overlays > 0 || this.address(url) !== below) {
-      return super.navigateBack(url, options);
+      return toolkitBack(url, options);
     }
-    this.setDirection('back', options.animated, options.animationDirection, options.animation);
+    this.navigation.setDirection(
+      'back',
+      options.animated,
+      options.animationDirection,
+      options.animation,
+    );
     const arrived = firstValueFrom(
       this.routes.events.pipe(
         filter(

@@ -3,10 +3,10 @@ import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 
 import { isNativeApp } from './platform/native-platform';
 
-/** The overlays a screen opens, as the toolkit puts them into the page. */
-const SCREEN_OVERLAYS = 'ion-alert, ion-popover, ion-modal';
-
-/** The toolkit's events of those overlays; the loading indicator and notices have their own. */
+/**
+ * The toolkit's events of the overlays a screen opens (alerts, menus, players); the loading
+ * indicator and notices have their own.
+ */
 const PRESENTING = ['ionAlertWillPresent', 'ionPopoverWillPresent', 'ionModalWillPresent'];
 const DISMISSING = ['ionAlertWillDismiss', 'ionPopoverWillDismiss', 'ionModalWillDismiss'];
 
@@ -16,9 +16,8 @@ const DISMISSING = ['ionAlertWillDismiss', 'ionPopoverWillDismiss', 'ionModalWil
  */
 const OVERLAY_DEPTH = 'overlayDepth';
 
-/** What this file needs of such an overlay element. */
+/** What this file needs of such an overlay element: its public `dismiss`. */
 interface OverlayElement extends HTMLElement {
-  readonly overlayIndex?: number;
   dismiss(): Promise<boolean>;
 }
 
@@ -47,9 +46,10 @@ export function overlayDepthOf(state: unknown): number {
  * address pushed by the history), its overlays close with it, as if cancelled, instead of
  * staying over the next one.
  *
- * The overlays are found through the toolkit's own events and elements, so that the code of
- * the controllers and their overlays is fetched only by the screens that open one, not before
- * the first screen.
+ * The overlays are known by the toolkit's public events, from the moment each is about to be
+ * presented until it is about to be dismissed, so that the code of the controllers and their
+ * overlays is fetched only by the screens that open one, not before the first screen, and
+ * nothing here reads the toolkit's internals.
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenOverlays {
@@ -60,6 +60,8 @@ export class ScreenOverlays {
   /** The open layers of each screen, by its address, the lowest first. */
   private readonly layers = new Map<string, Layer[]>();
   private readonly overlayLayers = new WeakMap<EventTarget, Layer>();
+  /** The overlays up, in the order they were presented. */
+  private readonly presented = new Set<OverlayElement>();
   /** Layers the browser's Back (or the screen's end) is closing: their entries have gone. */
   private readonly closedByBack = new WeakSet<Layer>();
   /** The address of the screen shown. */
@@ -78,14 +80,14 @@ export class ScreenOverlays {
       }
       if (event instanceof NavigationEnd) this.shownAddress = this.here();
     });
-    const view = this.document.defaultView;
-    if (!this.inBrowser || !view) return;
     for (const name of PRESENTING) {
       this.document.addEventListener(name, (event) => this.presenting(event.target));
     }
     for (const name of DISMISSING) {
       this.document.addEventListener(name, (event) => this.dismissing(event.target));
     }
+    const view = this.document.defaultView;
+    if (!this.inBrowser || !view) return;
     // Heard before the router's own listener, which must not take a step between a layer's
     // entry and its screen's for a change of screen.
     view.addEventListener('popstate', (event) => this.arrived(event), { capture: true });
@@ -118,6 +120,7 @@ export class ScreenOverlays {
   private presenting(target: EventTarget | null): void {
     const overlay = target as OverlayElement | null;
     if (!overlay || this.overlayLayers.has(overlay)) return;
+    this.presented.add(overlay);
     const layer: Layer = {
       close: () =>
         void overlay.dismiss().catch((error: unknown) => console.error('closing overlays', error)),
@@ -127,6 +130,7 @@ export class ScreenOverlays {
   }
 
   private dismissing(target: EventTarget | null): void {
+    this.presented.delete(target as OverlayElement);
     const layer = target ? this.overlayLayers.get(target) : undefined;
     if (!layer) return;
     this.overlayLayers.delete(target!);
@@ -211,10 +215,7 @@ export class ScreenOverlays {
 
   /** Every overlay that is up, the topmost first. */
   private openOverlays(): OverlayElement[] {
-    return Array.from(this.document.querySelectorAll<OverlayElement>(SCREEN_OVERLAYS))
-      .filter((overlay) => (overlay.overlayIndex ?? 0) > 0)
-      .filter((overlay) => !overlay.classList.contains('overlay-hidden'))
-      .reverse();
+    return [...this.presented].filter((overlay) => overlay.isConnected).reverse();
   }
 
   private async closeAll(): Promise<void> {

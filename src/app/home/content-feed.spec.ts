@@ -1,11 +1,12 @@
 import { ArticleItem } from '../service/user';
-import { ContentFeed, FEEDS } from './content-feed';
+import { CONTENT_FEEDS } from '../service/user';
+import { ContentFeed } from './content-feed';
 
 const entry = (articleID: number, title?: string): ArticleItem => ({ articleID, title });
 const ids = (list: readonly ArticleItem[]) => list.map((item) => item.articleID);
 
 function videoFeed(): ContentFeed {
-  return new ContentFeed(FEEDS.videos);
+  return new ContentFeed(CONTENT_FEEDS.videos);
 }
 
 /** Presses Load More until the button goes away; the pages asked for, in order. */
@@ -22,7 +23,7 @@ function pressUntilHidden(feed: ContentFeed): number[] {
 
 describe('ContentFeed paging', () => {
   it('asks for the first page once, with the feed screen type', () => {
-    const biography = new ContentFeed(FEEDS.profile);
+    const biography = new ContentFeed(CONTENT_FEEDS.profile);
     expect(biography.takeFirstPage()).toMatchObject({ screenType: 2, pageNo: 0 });
     expect(biography.isFirstTimeLoad()).toBe(true);
     expect(biography.takeFirstPage()).toBeUndefined();
@@ -44,7 +45,7 @@ describe('ContentFeed paging', () => {
   });
 
   it('asks for further pages with screen type 1, also in the biography feed', () => {
-    const biography = new ContentFeed(FEEDS.profile);
+    const biography = new ContentFeed(CONTENT_FEEDS.profile);
     biography.pageArrived(biography.takeFirstPage()!, [entry(1)], 3);
     expect(biography.takeNextPage()).toMatchObject({ screenType: 1, pageNo: 1 });
   });

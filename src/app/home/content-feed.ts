@@ -2,34 +2,16 @@ import { computed, signal } from '@angular/core';
 
 import { PageTicket, PagedList } from '../core/paged-list';
 import { filterByTitle, titleMatcher } from '../filter/title-filter';
-import {
-  ArticleItem,
-  CONTENT_FEEDS,
-  FeedName,
-  FeedScreenType,
-  FeedTab,
-  FilterArea,
-  SCREEN_TYPE,
-} from '../service/user';
+import { ArticleItem, FeedScreenType, FeedTab, FilterArea, SCREEN_TYPE } from '../service/user';
 
+/** What a feed is to the server: its tab type, its first page's screen type, its search's name. */
 export interface FeedSettings {
   readonly tabType: FeedTab;
   /** The server shows the biography feed's first page differently (2); every other page is 1. */
   readonly firstScreenType: FeedScreenType;
   /** The name its search field goes by. */
   readonly filterArea: FilterArea;
-  /** Videos put the picture first; articles and biography entries put the text first. */
-  readonly layout: 'video' | 'article';
 }
-
-/** The three feeds of the home screen, by the section that shows each. */
-export const FEEDS = {
-  videos: { ...CONTENT_FEEDS.videos, layout: 'video' },
-  articles: { ...CONTENT_FEEDS.articles, layout: 'article' },
-  profile: { ...CONTENT_FEEDS.profile, layout: 'article' },
-} as const satisfies Record<FeedName, FeedSettings>;
-
-export type FeedKind = FeedName;
 
 /**
  * Why a feed shows no rows once its request is over: its first page could not be read, the
@@ -43,8 +25,8 @@ export interface FeedPage extends PageTicket {
 }
 
 /**
- * One paged feed of entries and its search narrowing. The videos, articles and biography feeds
- * are three of these with different settings; the paging itself is a `PagedList`, whose rows
+ * One paged feed of entries and its search narrowing. Each feed of the contract is one of these
+ * with its settings; the paging itself is a `PagedList`, whose rows
  * are the full list.
  *
  * A page counts only once it has arrived: a page whose request was refused or got no reply is

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { ArticleItem, SERVER_ORIGIN } from '../service/user';
-import { ContentFeed, FEEDS } from './content-feed';
+import { CONTENT_FEEDS } from '../service/user';
+import { ContentFeed } from './content-feed';
 import { FeedListComponent } from './feed-list.component';
 
 const ORIGIN = 'https://api.example.test';
@@ -12,7 +13,7 @@ function renderFeed(origin: string, entries: ArticleItem[]): HTMLImageElement[] 
   TestBed.configureTestingModule({
     providers: [provideTranslateService(), { provide: SERVER_ORIGIN, useValue: origin }],
   });
-  const feed = new ContentFeed(FEEDS.articles);
+  const feed = new ContentFeed(CONTENT_FEEDS.articles);
   feed.pageArrived(feed.takeFirstPage()!, entries, 0);
   const fixture = TestBed.createComponent(FeedListComponent);
   fixture.componentRef.setInput('feed', feed);

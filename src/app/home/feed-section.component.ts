@@ -11,14 +11,21 @@ import { openWithState } from '../core/navigation-state';
 import { VideoFacility } from '../core/platform/video.facility';
 import { RequestStep } from '../core/request-step';
 import { ScreenFeedback } from '../core/screen-feedback';
-import { ArticleItem, UserService, feedPageOf, feedPageRequest } from '../service/user';
-import { ContentFeed, FEEDS, FeedKind, FeedPage } from './content-feed';
+import {
+  ArticleItem,
+  CONTENT_FEEDS,
+  FeedName,
+  UserService,
+  feedPageOf,
+  feedPageRequest,
+} from '../service/user';
+import { ContentFeed, FeedPage } from './content-feed';
 import { FeedListComponent } from './feed-list.component';
-import { RefreshableSection } from './home-sections';
+import { FEED_ROWS, RefreshableSection } from './home-sections';
 
 /**
- * One paged feed of the home screen with its search field: the videos, the articles or the
- * biography entries. The first page is asked for when the section is first shown, further pages
+ * One paged feed of the home screen with its search field: the videos, the articles, the
+ * biography entries or any other feed of the contract. The first page is asked for when the section is first shown, further pages
  * by Load More; a tapped entry plays (videos) or opens its detail screen.
  */
 @Component({
@@ -36,13 +43,14 @@ export class FeedSectionComponent implements RefreshableSection {
   private readonly video = inject(VideoFacility);
   private readonly router = inject(Router);
 
-  readonly kind = input.required<FeedKind>();
+  readonly kind = input.required<FeedName>();
   /** Whether the home screen shows this section now. */
   readonly shown = input(false);
   /** One term for the three search fields: typed in one, it stands in all. */
   readonly searchTerm = model('');
 
-  protected readonly feed = computed(() => new ContentFeed(FEEDS[this.kind()]));
+  protected readonly feed = computed(() => new ContentFeed(CONTENT_FEEDS[this.kind()]));
+  protected readonly row = computed(() => FEED_ROWS[this.kind()]);
   protected readonly texts = {
     search: appText('search'),
     clearSearch: appText('clearSearch'),
@@ -85,17 +93,18 @@ export class FeedSectionComponent implements RefreshableSection {
     this.feed().narrow(this.searchTerm());
   }
 
+  /** A tapped row plays its video or opens its screen, as the feed's row of the home table says. */
   protected picked(item: ArticleItem): void {
-    switch (this.kind()) {
-      case 'videos':
-        void this.videoPlayDetails(item);
-        break;
-      case 'articles':
-        this.articleDetails(item, 'Article');
-        break;
-      case 'profile':
-        this.bioGraphyDetails(item, 'profile');
-        break;
+    const opens = this.row().opens;
+    switch (opens.action) {
+      case 'videoPlayDetails':
+        return void this.videoPlayDetails(item);
+      case 'articleDetails':
+        return this.articleDetails(item, opens.pageName);
+      case 'bioGraphyDetails':
+        return this.bioGraphyDetails(item, opens.pageName);
+      default:
+        return opens satisfies never;
     }
   }
 

@@ -2,12 +2,12 @@ import {
   AfterViewInit,
   Component,
   Injector,
-  OnDestroy,
   afterNextRender,
   computed,
   inject,
   signal,
   viewChild,
+  viewChildren,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
 import type { RefresherCustomEvent, SegmentCustomEvent, ViewWillEnter } from '@ionic/angular';
@@ -24,41 +24,36 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, ellipsisVertical } from 'ionicons/icons';
 
 import { AccessibleNameDirective } from '../shared/accessible-name.directive';
-import { AppEvents, FROM_POPOVER_EVENT } from '../core/app-events';
 import { appText } from '../core/own-text-keys';
-import { exclusive } from '../core/exclusive';
 import { StatusBarFacility } from '../core/platform/status-bar.facility';
 import { IdlePreloading, nextIdleMoment } from '../core/idle-preloading';
 import { RequestStep } from '../core/request-step';
-import { ScreenFeedback } from '../core/screen-feedback';
 import { ScreenOverlays } from '../core/screen-overlays';
 import { SessionService } from '../core/session/session.service';
 import { dateTimeText } from '../service/user';
-import { PopOverOptionMenuComponent } from '../pop-over-option-menu/pop-over-option-menu.component';
 import { FeedSectionComponent } from './feed-section.component';
+import { HomeMenu } from './home-menu';
 import {
+  HOME_SECTIONS,
   HOME_TABS,
   HomeSection,
   HomeTab,
-  HomeTitle,
-  MenuSection,
   RefreshableSection,
+  SECTION_VIEWS,
   isHomeTab,
+  isMenuSection,
+  titleOf,
 } from './home-sections';
 import { LeaderboardTilesComponent } from './leaderboard-tiles.component';
 import { QaSectionComponent } from './qa-section.component';
 import { SwipeDirection, tabAfterSwipe } from './swipe';
 import { TabSwipeDirective } from './tab-swipe.directive';
 import { TrainingSectionComponent } from './training-section.component';
-
-/** The sections that show a list of their own. */
-type ListSection = HomeTab | 'profile';
 
 /**
  * The hub after sign-in: a header with the title, the back arrow and the option menu; the tab
@@ -70,7 +65,7 @@ type ListSection = HomeTab | 'profile';
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   // One request at a time for the whole screen, whichever section asks.
-  providers: [RequestStep],
+  providers: [RequestStep, HomeMenu],
   imports: [
     IonHeader,
     IonToolbar,
@@ -95,52 +90,42 @@ type ListSection = HomeTab | 'profile';
     TrainingSectionComponent,
   ],
 })
-export class HomePage implements ViewWillEnter, AfterViewInit, OnDestroy {
+export class HomePage implements ViewWillEnter, AfterViewInit {
   private readonly session = inject(SessionService);
   private readonly statusBar = inject(StatusBarFacility);
-  private readonly events = inject(AppEvents);
-  private readonly popovers = inject(PopoverController);
-  private readonly feedback = inject(ScreenFeedback);
+  private readonly menu = inject(HomeMenu);
   private readonly injector = inject(Injector);
   private readonly requests = inject(RequestStep);
   private readonly preloading = inject(IdlePreloading);
   private readonly overlays = inject(ScreenOverlays);
 
   private readonly content = viewChild.required(IonContent);
-  private readonly videos = viewChild.required('videos', { read: FeedSectionComponent });
-  private readonly articles = viewChild.required('articles', { read: FeedSectionComponent });
+  private readonly feeds = viewChildren(FeedSectionComponent);
   protected readonly questions = viewChild.required(QaSectionComponent);
-  private readonly biography = viewChild.required('profile', { read: FeedSectionComponent });
-  /** The sections that act when shown and refresh their lists, by the section value. */
-  private readonly sections: Readonly<Record<ListSection, () => RefreshableSection>> = {
-    videos: this.videos,
-    articles: this.articles,
-    quetions: this.questions,
-    profile: this.biography,
-  };
+  protected readonly sections = HOME_SECTIONS;
+  protected readonly sectionViews = SECTION_VIEWS;
 
   readonly segment = signal<HomeSection>('videos');
   readonly isSegmentHome = signal(true);
-  readonly defaultPageName = signal<HomeTitle>('brandName');
+  /** The translation key of the title. */
+  readonly defaultPageName = signal('brandName');
   /** Read once: a later sign-in on this phone creates a new home screen. */
   readonly role = this.session.role();
   protected readonly isAdministrator = this.session.isAdministrator();
-  readonly tabJSON: readonly HomeSection[] = HOME_TABS;
+  readonly tabJSON: readonly HomeTab[] = HOME_TABS;
   /** One term for the three search fields. */
   readonly searchTerm = signal('');
 
   protected readonly showsBackArrow = computed(() => !this.isSegmentHome());
   /** The feeds and the Q&A lists can be pulled to refresh; the leaderboards and training not. */
-  protected readonly refreshable = computed(() => this.segment() in this.sections);
+  protected readonly refreshable = computed(() => this.listSection(this.segment()) !== undefined);
   /** The Q&A section's question input bar sits in the footer, outside the scrolling content. */
   protected readonly showsQuestionBar = computed(
     () => this.segment() === 'quetions' && !this.isAdministrator,
   );
   protected readonly texts = { back: appText('back'), menu: appText('menu') };
 
-  private readonly menuOpen = exclusive();
   private readonly scrollPlaces = new Map<HomeSection, number>();
-  private readonly detachMenuListeners: (() => void)[] = [];
   /** Gives back the history entry of the menu section shown, if one is. */
   private releaseMenuSection: (() => void) | undefined;
 
@@ -158,10 +143,6 @@ export class HomePage implements ViewWillEnter, AfterViewInit, OnDestroy {
     void this.readyOtherScreensWhenIdle();
   }
 
-  ngOnDestroy(): void {
-    for (const detach of this.detachMenuListeners) detach();
-  }
-
   /** Once the first rows are in and the screen is idle, the other screens are readied. */
   private async readyOtherScreensWhenIdle(): Promise<void> {
     while (this.requests.busy()) await nextIdleMoment();
@@ -176,12 +157,13 @@ export class HomePage implements ViewWillEnter, AfterViewInit, OnDestroy {
   // --- Sections -----------------------------------------------------------------------------
 
   /**
-   * Makes a tab the selected one and tells its section. Every selection comes through here:
-   * the user's taps, and the screen's own (creation, swipe, "Home", the back arrow).
+   * Shows a section, a tab or a menu section, and tells it so. Every selection comes through
+   * here: the user's taps and menu choices, and the screen's own (creation, swipe, "Home", the
+   * back arrow).
    */
-  select(tab: HomeTab): void {
-    this.show(tab, 'brandName');
-    this.sections[tab]().sectionShown();
+  select(section: HomeSection): void {
+    this.show(section);
+    this.listSection(section)?.sectionShown();
   }
 
   /** The tab control's report of a tap; a tap on the selected tab reports nothing. */
@@ -216,19 +198,17 @@ export class HomePage implements ViewWillEnter, AfterViewInit, OnDestroy {
     }
   }
 
+  /** The section's own list, which acts when shown and can be refreshed; none for the tiles. */
   private listSection(section: HomeSection): RefreshableSection | undefined {
-    return section in this.sections ? this.sections[section as ListSection]() : undefined;
+    const shows = HOME_SECTIONS[section].shows;
+    if (shows === 'questions') return this.questions();
+    return shows === 'feed' ? this.feeds().find((feed) => feed.kind() === section) : undefined;
   }
 
-  private showMenuSection(section: MenuSection, title: HomeTitle): void {
-    this.show(section, title);
-    if (section === 'profile') this.sections.profile().sectionShown();
-  }
-
-  private show(section: HomeSection, title: HomeTitle): void {
+  private show(section: HomeSection): void {
     const previous = this.segment();
     this.isSegmentHome.set(isHomeTab(section));
-    this.defaultPageName.set(title);
+    this.defaultPageName.set(titleOf(section));
     if (previous !== section) {
       this.segment.set(section);
       void this.keepScrollPlace(previous, section);
@@ -267,53 +247,19 @@ export class HomePage implements ViewWillEnter, AfterViewInit, OnDestroy {
 
   // --- Option menu --------------------------------------------------------------------------
 
-  async presentPopover(event: Event): Promise<void> {
-    // A second tap while the menu is up would stack a second menu over the first.
-    await this.menuOpen(() => this.openMenu(event));
-  }
-
-  /** Resolves once the menu has closed. */
-  private async openMenu(event: Event): Promise<void> {
-    try {
-      const popover = await this.popovers.create({
-        component: PopOverOptionMenuComponent,
-        event,
-        cssClass: 'option-menu',
-        // The toolkit marks the menu modal; a modal needs the role and the name of a dialog.
-        htmlAttributes: { role: 'dialog', 'aria-label': await this.feedback.text(this.texts.menu) },
-      });
-      // One listener per opening: a menu closed without a choice leaves its listener behind,
-      // and whichever acts first detaches them all, so a choice still acts once.
-      this.detachMenuListeners.push(
-        this.events.subscribe(FROM_POPOVER_EVENT, (value) => this.menuChosen(value)),
-      );
-      await popover.present();
-      await popover.onDidDismiss();
-    } catch (error) {
-      console.error('option menu', error);
-    }
+  presentPopover(event: Event): Promise<void> {
+    return this.menu.open(event, (value) => this.menuChosen(value));
   }
 
   private menuChosen(value: string): void {
-    switch (value) {
-      case 'home':
-        this.backToHomePage();
-        break;
-      case 'profile':
-        this.showMenuSection('profile', 'Profile');
-        break;
-      case 'TopPromoters':
-      case 'TopReaders':
-      case 'NRCTraining':
-        this.showMenuSection(value, value);
-        break;
-      case 'logout':
-        this.isSegmentHome.set(false);
-        void this.backToLogin();
-        break;
+    if (value === 'home') {
+      this.backToHomePage();
+    } else if (value === 'logout') {
+      this.isSegmentHome.set(false);
+      void this.backToLogin();
+    } else if (isMenuSection(value)) {
+      this.select(value);
     }
-    this.events.unsubscribeAll(FROM_POPOVER_EVENT);
-    this.detachMenuListeners.length = 0;
   }
 
   /** Logout: nothing stays remembered, and the sign-in screen below takes over. */

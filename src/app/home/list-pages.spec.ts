@@ -14,7 +14,7 @@ import {
   replyOutcome,
 } from '../service/user';
 import { FeedSectionComponent } from './feed-section.component';
-import { FeedKind } from './content-feed';
+import type { FeedName } from '../service/user';
 import { QaMessages } from './qa-messages';
 import { QaSectionComponent } from './qa-section.component';
 
@@ -23,7 +23,7 @@ import { QaSectionComponent } from './qa-section.component';
  * scripted server: what each asks for, keeps and says when a page does not arrive.
  */
 
-type ListName = FeedKind | 'answers' | 'own' | 'waiting';
+type ListName = FeedName | 'answers' | 'own' | 'waiting';
 type Arrival = 'arrives' | 'refused' | 'no reply';
 
 /** A list as the user meets it: shown, pressed, pulled, and what it shows. */
@@ -78,7 +78,7 @@ const indicators: Partial<LoadingIndicators> = {
   open: () => ({ close: () => Promise.resolve() }),
 };
 
-function feedDriver(kind: FeedKind): ListDriver {
+function feedDriver(kind: FeedName): ListDriver {
   const fixture = TestBed.createComponent(FeedSectionComponent);
   fixture.componentRef.setInput('kind', kind);
   fixture.componentRef.setInput('shown', true);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -6,28 +6,12 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { AppEvents, FROM_POPOVER_EVENT } from '../core/app-events';
-import { appText } from '../core/own-text-keys';
-
-export interface OptionMenuEntry {
-  /** Published when the entry is chosen. */
-  readonly value: string;
-  /** The key of the entry's text. */
-  readonly textKey: string;
-}
-
-/** The menu's entries, in order. "Home" and "Logout" read the same in every language. */
-export const OPTION_MENU_ENTRIES: readonly OptionMenuEntry[] = [
-  { value: 'home', textKey: appText('home') },
-  { value: 'profile', textKey: 'Profile' },
-  { value: 'TopPromoters', textKey: 'TopPromoters' },
-  { value: 'TopReaders', textKey: 'TopReaders' },
-  { value: 'NRCTraining', textKey: 'NRCTraining' },
-  { value: 'logout', textKey: appText('logout') },
-];
+import type { OptionMenuEntry } from './option-menu-entry';
 
 /**
- * The option menu of the home screen. It knows nothing of the screen: a choice goes out on
- * the app-wide event and the menu closes; tapping outside closes it without a word.
+ * The option menu of the home screen. It knows nothing of the screen but the entries it is
+ * given: a choice goes out on the app-wide event and the menu closes; tapping outside closes it
+ * without a word.
  */
 @Component({
   selector: 'app-pop-over-option-menu',
@@ -65,7 +49,11 @@ export class PopOverOptionMenuComponent {
   private readonly events = inject(AppEvents);
   private readonly popovers = inject(PopoverController);
 
-  protected readonly entries = OPTION_MENU_ENTRIES;
+  /**
+   * The entries, in order, as the screen hands them over when it opens the menu. A plain input:
+   * the overlay sets it before the menu is first drawn, and it never changes while it is up.
+   */
+  @Input() entries: readonly OptionMenuEntry[] = [];
 
   /** The choice is acted on before the menu starts to close. */
   clickedOn(value: string): void {
