@@ -19,7 +19,6 @@ import { idValue, MAX_PAGE } from './schemas.js';
 import { refuseText } from './texts.js';
 
 // The query's values arrive as texts.
-const QUESTION_ANSWER = String(CHAT_LIST.questionAnswer.queryTypeId);
 const WAITING_FOR_ANSWER = String(CHAT_LIST.questionReply.queryTypeId);
 
 const ANSWERING_IS_FOR_ADMINS = 'Only the administrator can answer questions.';

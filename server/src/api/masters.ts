@@ -10,7 +10,6 @@ import { sessionOf } from './session.js';
 const COUNTRY_LIST = String(MASTER_LIST_TYPE.countries);
 const BIOGRAPHY_ENTRY = String(MASTER_LIST_TYPE.biographyEntry);
 const TOP_PROMOTERS = String(MASTER_LIST_TYPE.topPromoters);
-const TOP_READERS = String(MASTER_LIST_TYPE.topReaders);
 
 /** No place has this id. */
 const NOBODY_S_PLACE = -1;
@@ -59,6 +58,7 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: ApiContext): voi
             throw refusedBody('FilterId is 1 (state), 2 (district) or 3 (assembly).');
           }
           const place = await placeFilter(request, level);
+          // The query's list says the rest is a board of readers.
           const report =
             TypeId === TOP_PROMOTERS
               ? (await leaderboards.promoters(level, place)).map((row) => ({
