@@ -104,17 +104,17 @@ export type UserRecord = ReturnType<typeof accountRecord> | ReturnType<typeof re
 
 // --- Feeds and articles ---------------------------------------------------------------------
 
-export interface FeedPage {
-  /** 2 only for the first page of the biography feed, 1 otherwise. */
+/**
+ * What the feed screens ask for: `screenType` is 2 only for the first page of the biography
+ * feed, 1 otherwise; `pageNo` is 0 for the first page; `languageId` is the stored language
+ * number ("1", "2" or "3").
+ */
+type FeedPageAsked = Omit<FeedPageBody, 'keyword' | 'screenType' | 'languageId'> & {
   readonly screenType: FeedScreenType;
-  readonly tabType: FeedPageBody['tabType'];
-  /** 0 for the first page. */
-  readonly pageNo: number;
-  /** The stored language number: "1", "2" or "3". */
   readonly languageId: string;
-}
+};
 
-export function feedPageRequest(page: FeedPage) {
+export function feedPageRequest(page: FeedPageAsked) {
   return body({
     screenType: page.screenType,
     tabType: page.tabType,
