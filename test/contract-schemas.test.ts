@@ -50,17 +50,17 @@ describe('the types read from the request schemas', () => {
   });
 
   it('read optional members, constants, type lists and arrays', () => {
-    const schema = {
-      type: 'object',
-      required: ['kind', 'rows'],
+    type Page = Infer<{
+      type: 'object';
+      required: ['kind', 'rows'];
       properties: {
-        kind: { const: 'page' },
-        rows: { type: 'array', items: { type: ['string', 'null'] } },
-        count: { type: 'integer' },
-        done: { type: 'boolean' },
-      },
-    } as const;
-    expectTypeOf<Infer<typeof schema>>().toEqualTypeOf<{
+        kind: { const: 'page' };
+        rows: { type: 'array'; items: { type: ['string', 'null'] } };
+        count: { type: 'integer' };
+        done: { type: 'boolean' };
+      };
+    }>;
+    expectTypeOf<Page>().toEqualTypeOf<{
       readonly kind: 'page';
       readonly rows: (string | null)[];
       readonly count?: number;
