@@ -32,6 +32,7 @@ import {
   FEED_TABS,
   LANGUAGE_IDS,
   SCREEN_TYPE,
+  type UserRecordBody,
 } from '@orvalin/contract';
 import { SERVER_MAIN, answering, freePort, requireBuiltServer } from './bench-support.ts';
 
@@ -236,22 +237,23 @@ export const json = (body: unknown) => ({
   body: JSON.stringify(body),
 });
 
-export const signInBody = (mobile: string, password: string) => ({
-  seqId: 0,
-  name: '',
-  userName: mobile,
-  password,
-  oldPassword: '',
-  emailAddress: '',
-  deviceId: '',
-  deviceType: '',
-  mobileNo: '',
-  secretKey: '',
-  typeId: 0,
-  stateId: 0,
-  pcId: 0,
-  assemblyId: 0,
-});
+export const signInBody = (mobile: string, password: string) =>
+  ({
+    seqId: 0,
+    name: '',
+    userName: mobile,
+    password,
+    oldPassword: '',
+    emailAddress: '',
+    deviceId: '',
+    deviceType: '',
+    mobileNo: '',
+    secretKey: '',
+    typeId: 0,
+    stateId: 0,
+    pcId: 0,
+    assemblyId: 0,
+  }) satisfies UserRecordBody;
 
 // The first pages of the three feeds in the three languages, as the app asks for them.
 export const feedRequests: Request[] = FEED_TABS.flatMap((tabType) =>

@@ -19,7 +19,7 @@ import { randomUUID } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { API_BASE_PATH } from '@orvalin/contract';
+import { API_BASE_PATH, type ArticleRequestBody, type UserRecordBody } from '@orvalin/contract';
 import { SERVER_MAIN, answering, freePort, requireBuiltServer } from './bench-support.ts';
 
 const option = (name: string) =>
@@ -113,7 +113,7 @@ function send(
 
 const api = (path: string) => `${API_BASE_PATH}${path}`;
 
-const userRecord = (fields: Record<string, unknown>) => ({
+const BLANK_USER_RECORD = {
   seqId: 0,
   name: '',
   userName: '',
@@ -128,8 +128,8 @@ const userRecord = (fields: Record<string, unknown>) => ({
   stateId: 0,
   pcId: 0,
   assemblyId: 0,
-  ...fields,
-});
+} satisfies UserRecordBody;
+const userRecord = (fields: Record<string, unknown>) => ({ ...BLANK_USER_RECORD, ...fields });
 const registration = (mobile: string, password: string) =>
   userRecord({
     name: `Bench ${mobile}`,
@@ -156,7 +156,7 @@ const article = {
   thumbPath: '',
   category: '',
   publishDate: '',
-};
+} satisfies ArticleRequestBody;
 const chatList = (keyword: string | number) =>
   api(`/GetChatData?PageNo=0&Keyword=${keyword}&TypeId=1`);
 

@@ -1,1 +1,3 @@
 export * from './api-contract.ts';
+export * from './schemas.ts';
+export * from './bodies.ts';

@@ -6,7 +6,12 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { Client as PostgresClient } from 'pg';
 import { buildServer, type ServerOptions } from '../src/app';
-import { API_BASE_PATH } from '@orvalin/contract';
+import {
+  API_BASE_PATH,
+  type ChatListBody,
+  type MessageBody,
+  type UserRecordBody,
+} from '@orvalin/contract';
 import type { Database, Engine, Statement, Value } from '../src/db/database';
 import { DEFAULT_LIMITS, limitsWith, type Limits } from '../src/limits';
 
@@ -223,24 +228,25 @@ export const verdict = (reply: Reply) => ({
 
 // Bodies in the exact form the app sends them (member names, order and JSON types).
 
+const BLANK_USER_RECORD = {
+  seqId: 0,
+  name: '',
+  userName: '',
+  password: '',
+  oldPassword: '',
+  emailAddress: '',
+  deviceId: '',
+  deviceType: '',
+  mobileNo: '',
+  secretKey: '',
+  typeId: 0,
+  stateId: 0,
+  pcId: 0,
+  assemblyId: 0,
+} satisfies UserRecordBody;
+
 export function userRecord(overrides: Record<string, unknown> = {}) {
-  return {
-    seqId: 0,
-    name: '',
-    userName: '',
-    password: '',
-    oldPassword: '',
-    emailAddress: '',
-    deviceId: '',
-    deviceType: '',
-    mobileNo: '',
-    secretKey: '',
-    typeId: 0,
-    stateId: 0,
-    pcId: 0,
-    assemblyId: 0,
-    ...overrides,
-  };
+  return { ...BLANK_USER_RECORD, ...overrides };
 }
 
 export const signIn = (mobile: string | number, password: string) =>
@@ -283,30 +289,22 @@ export const articleRequest = (seqno: unknown) => ({
   publishDate: '',
 });
 
-export const question = (uid: string, message: string) => ({
-  assemblyId: '',
-  uid,
-  message,
-  replyId: '0',
-});
+export const question = (uid: string, message: string) =>
+  ({ assemblyId: '', uid, message, replyId: '0' }) satisfies MessageBody;
 
-export const answer = (uid: string, message: string, replyId: string | number) => ({
-  assemblyId: '',
-  uid,
-  message,
-  replyId,
-});
+export const answer = (uid: string, message: string, replyId: string | number) =>
+  ({ assemblyId: '', uid, message, replyId }) satisfies MessageBody;
 
 export const chatList = (pageNo: number, keyword: 0 | string) =>
   [
     `/GetChatData?PageNo=${pageNo}&Keyword=${keyword}&TypeId=1`,
-    { PageNo: pageNo, Keyword: keyword, TypeId: 40 },
+    { PageNo: pageNo, Keyword: keyword, TypeId: 40 } satisfies ChatListBody,
   ] as const;
 
 export const waitingList = (pageNo: number) =>
   [
     `/GetChatData?PageNo=${pageNo}&Keyword=0&TypeId=2`,
-    { PageNo: pageNo, Keyword: 0, TypeId: 2 },
+    { PageNo: pageNo, Keyword: 0, TypeId: 2 } satisfies ChatListBody,
   ] as const;
 
 export const leaderboard = (filterId: string, typeId: 23 | 25) =>

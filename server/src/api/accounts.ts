@@ -1,5 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { OPERATIONS } from '@orvalin/contract';
+import {
+  OPERATIONS,
+  type RegistrationBody,
+  registrationBody,
+  type UserRecordBody,
+  userRecordBody,
+} from '@orvalin/contract';
 import { Busy, KnownSignIns, type Claimant } from '../lib/bounded.js';
 import { clientKey } from '../lib/client-address.js';
 import { hashPassword, verifyPassword } from '../lib/passwords.js';
@@ -20,13 +26,6 @@ import {
 import { addressQuotas } from './account-quotas.js';
 import type { ApiContext } from './context.js';
 import { accepted, Refusal, type ServerReply, refusedBody } from './envelope.js';
-import {
-  bodyOf,
-  typedTextOrNumber,
-  userRecordMembers,
-  uuidText,
-  type UserRecordBody,
-} from './schemas.js';
 import { endSession, startSession } from './session.js';
 import { refuseText } from './texts.js';
 
@@ -58,7 +57,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
   app.post<{ Body: UserRecordBody }>(
     OPERATIONS.userLogin.path,
     {
-      schema: { body: bodyOf(userRecordMembers) },
+      schema: { body: userRecordBody },
       config: { rights: 'open' },
     },
     async (request, reply): Promise<ServerReply> => {
@@ -132,7 +131,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
   app.post<{ Body: UserRecordBody }>(
     OPERATIONS.forgetPassword.path,
     {
-      schema: { body: bodyOf(userRecordMembers) },
+      schema: { body: userRecordBody },
       config: { rights: 'open' },
       ...accountLimits(app, ctx, 'passwordReset', (body: UserRecordBody) => body.userName),
     },
@@ -147,15 +146,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
     },
   );
 
-  app.post<{ Body: UserRecordBody }>(
+  app.post<{ Body: RegistrationBody }>(
     OPERATIONS.registerUser.path,
     {
       // The app sends the typed name in `userName` too; the name's own check speaks for it.
-      schema: {
-        body: bodyOf({ ...userRecordMembers, userName: typedTextOrNumber, deviceId: uuidText }),
-      },
+      schema: { body: registrationBody },
       config: { rights: 'open' },
-      ...accountLimits(app, ctx, 'registration', (body: UserRecordBody) => body.mobileNo),
+      ...accountLimits(app, ctx, 'registration', (body: RegistrationBody) => body.mobileNo),
     },
     async (request, reply): Promise<ServerReply> => {
       const body = request.body;

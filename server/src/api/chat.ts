@@ -1,5 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { CHAT_LIST, OPERATIONS } from '@orvalin/contract';
+import {
+  CHAT_LIST,
+  chatListBody,
+  type ChatListQuery,
+  chatListQuery,
+  type MessageBody,
+  messageBody,
+  OPERATIONS,
+} from '@orvalin/contract';
 import { messageDateText } from '../lib/display-dates.js';
 import { lastPageIndex, pageWindow } from '../lib/paging.js';
 import { MESSAGE_MAX } from '../lib/text-rules.js';
@@ -7,43 +15,11 @@ import type { ChatPage } from '../repositories/messages.js';
 import { accountQuotas, addressQuotas } from './account-quotas.js';
 import type { ApiContext } from './context.js';
 import { accepted, Refusal, type ServerReply, refusedBody } from './envelope.js';
-import {
-  bodyOf,
-  digitsText,
-  idValue,
-  identifier,
-  integer,
-  MAX_PAGE,
-  pageNumber,
-  queryOf,
-  text,
-  typedText,
-} from './schemas.js';
+import { idValue, MAX_PAGE } from './schemas.js';
 import { refuseText } from './texts.js';
 
 // The query's values arrive as texts.
-const QUESTION_ANSWER = String(CHAT_LIST.questionAnswer.queryTypeId);
 const WAITING_FOR_ANSWER = String(CHAT_LIST.questionReply.queryTypeId);
-
-interface ChatQuery {
-  PageNo: string;
-  Keyword: string;
-  TypeId: string;
-}
-
-interface MessageBody {
-  assemblyId: string;
-  uid: string | number;
-  message: string;
-  replyId: string | number;
-}
-
-const messageMembers = {
-  assemblyId: text,
-  uid: identifier,
-  message: typedText,
-  replyId: identifier,
-};
 
 const ANSWERING_IS_FOR_ADMINS = 'Only the administrator can answer questions.';
 const WAITING_IS_FOR_ADMINS = 'Only the administrator can see the questions waiting for an answer.';
@@ -66,21 +42,17 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ApiContext): void 
     table1: [{ noofpages: lastPageIndex(total) }],
   });
 
-  app.post<{ Querystring: ChatQuery; Body: unknown }>(
+  app.post<{ Querystring: ChatListQuery; Body: unknown }>(
     OPERATIONS.getQuestionAnswer.path,
     {
       schema: {
-        querystring: queryOf({
-          PageNo: digitsText,
-          Keyword: digitsText,
-          TypeId: { type: 'string', enum: [QUESTION_ANSWER, WAITING_FOR_ANSWER] },
-        }),
-        body: bodyOf({ PageNo: pageNumber, Keyword: identifier, TypeId: integer }),
+        querystring: chatListQuery,
+        body: chatListBody,
       },
       config: {
         // The query is what names the list; the body's TypeId differs from it by design.
         rights: (request) => {
-          const query = request.query as ChatQuery;
+          const query = request.query as ChatListQuery;
           if (query.TypeId === WAITING_FOR_ANSWER) return { admin: WAITING_IS_FOR_ADMINS };
           const keyword = Number(query.Keyword);
           return keyword === 0 ? 'open' : { user: keyword };
@@ -113,7 +85,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ApiContext): void 
   app.post<{ Body: MessageBody }>(
     OPERATIONS.postQuestion.path,
     {
-      schema: { body: bodyOf(messageMembers) },
+      schema: { body: messageBody },
       config: { rights: (request) => ({ user: idValue((request.body as MessageBody).uid) }) },
     },
     async (request, reply): Promise<ServerReply> => {
@@ -133,7 +105,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ApiContext): void 
   app.post<{ Body: MessageBody }>(
     OPERATIONS.giveReplyToUser.path,
     {
-      schema: { body: bodyOf(messageMembers) },
+      schema: { body: messageBody },
       config: {
         rights: (request) => ({
           user: idValue((request.body as MessageBody).uid),

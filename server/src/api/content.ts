@@ -1,11 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import { CONTENT_FEEDS, FEED_TABS, LANGUAGE_IDS, OPERATIONS } from '@orvalin/contract';
+import {
+  type ArticleRequestBody,
+  articleRequestBody,
+  CONTENT_FEEDS,
+  type FeedPageBody,
+  feedPageBody,
+  OPERATIONS,
+} from '@orvalin/contract';
 import { calendarDateText } from '../lib/display-dates.js';
 import { lastPageIndex, pageWindow } from '../lib/paging.js';
 import type { FeedPage, FeedRow } from '../repositories/articles.js';
 import type { ApiContext } from './context.js';
 import { accepted, Refusal, type ServerReply } from './envelope.js';
-import { bodyOf, idValue, identifier, integer, pageNumber, text } from './schemas.js';
+import { idValue } from './schemas.js';
 import { sessionOf } from './session.js';
 
 export const BIOGRAPHY_FEED = CONTENT_FEEDS.profile.tabType;
@@ -29,35 +36,6 @@ export function articleItem(
   if (full) item['content'] = row.content;
   return item;
 }
-
-interface FeedBody {
-  screenType: number;
-  tabType: number;
-  pageNo: number;
-  keyword: string;
-  languageId: string;
-}
-
-interface ArticleRequestBody {
-  seqno: string | number;
-  anguage: number;
-}
-
-const articleRequestMembers = {
-  seqno: identifier,
-  anguage: integer,
-  title: text,
-  description: text,
-  content: text,
-  author: text,
-  videoPath: text,
-  audioPath: text,
-  imagePath: text,
-  keywords: text,
-  thumbPath: text,
-  category: text,
-  publishDate: text,
-};
 
 const string = { type: 'string' } as const;
 
@@ -115,18 +93,11 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ApiContext): vo
       table1: [{ noofpages: lastPageIndex(total) }],
     });
 
-  app.post<{ Body: FeedBody }>(
+  app.post<{ Body: FeedPageBody }>(
     OPERATIONS.getArticles.path,
     {
       schema: {
-        body: bodyOf({
-          screenType: integer,
-          // In rising order, as a refusal names them.
-          tabType: { type: 'integer', enum: [...FEED_TABS].sort((a, b) => a - b) },
-          pageNo: pageNumber,
-          keyword: text,
-          languageId: { type: 'string', enum: [...LANGUAGE_IDS] },
-        }),
+        body: feedPageBody,
         response: { 200: feedReply },
       },
       config: { rights: 'open' },
@@ -147,7 +118,7 @@ export function registerContentRoutes(app: FastifyInstance, ctx: ApiContext): vo
 
   app.post<{ Body: ArticleRequestBody }>(
     OPERATIONS.getArticlesDetails.path,
-    { schema: { body: bodyOf(articleRequestMembers) }, config: { rights: 'open' } },
+    { schema: { body: articleRequestBody }, config: { rights: 'open' } },
     async (request): Promise<ServerReply> => {
       const row = await articles.byId(idValue(request.body.seqno));
       if (!row) throw new Refusal('404', 'This article is not available.', 200, { articles: [] });

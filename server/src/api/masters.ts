@@ -1,26 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { MASTER_LIST_TYPE, OPERATIONS } from '@orvalin/contract';
+import { MASTER_LIST_TYPE, type MastersQuery, mastersQuery, OPERATIONS } from '@orvalin/contract';
 import { isLevel, type Level } from '../repositories/leaderboards.js';
 import { articleItem, BIOGRAPHY_FEED } from './content.js';
 import type { ApiContext } from './context.js';
 import { accepted, Refusal, type ServerReply, refusedBody } from './envelope.js';
-import { digitsText, queryOf } from './schemas.js';
 import { sessionOf } from './session.js';
 
 // The query's values arrive as texts.
 const COUNTRY_LIST = String(MASTER_LIST_TYPE.countries);
 const BIOGRAPHY_ENTRY = String(MASTER_LIST_TYPE.biographyEntry);
 const TOP_PROMOTERS = String(MASTER_LIST_TYPE.topPromoters);
-const TOP_READERS = String(MASTER_LIST_TYPE.topReaders);
 
 /** No place has this id. */
 const NOBODY_S_PLACE = -1;
-
-interface MastersQuery {
-  FilterId: string;
-  TypeId: string;
-  UserID: string;
-}
 
 export function registerMasterRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { articles, leaderboards } = ctx.repos;
@@ -43,14 +35,7 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: ApiContext): voi
       // type; the query alone says what is asked for, whatever a body carries.
       config: { anyBody: true, rights: 'open' },
       schema: {
-        querystring: queryOf({
-          FilterId: digitsText,
-          TypeId: {
-            type: 'string',
-            enum: [COUNTRY_LIST, BIOGRAPHY_ENTRY, TOP_PROMOTERS, TOP_READERS],
-          },
-          UserID: digitsText,
-        }),
+        querystring: mastersQuery,
       },
     },
     async (request): Promise<ServerReply> => {
@@ -73,6 +58,7 @@ export function registerMasterRoutes(app: FastifyInstance, ctx: ApiContext): voi
             throw refusedBody('FilterId is 1 (state), 2 (district) or 3 (assembly).');
           }
           const place = await placeFilter(request, level);
+          // The query's list says the rest is a board of readers.
           const report =
             TypeId === TOP_PROMOTERS
               ? (await leaderboards.promoters(level, place)).map((row) => ({

@@ -1,22 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { OPERATIONS } from '@orvalin/contract';
+import {
+  OPERATIONS,
+  type ReadingBody,
+  readingBody,
+  type ShareBody,
+  shareBody,
+} from '@orvalin/contract';
 import { serviceDay } from '../lib/display-dates.js';
 import { readingSpanSeconds } from '../lib/reading-time.js';
 import { accountQuotas } from './account-quotas.js';
 import type { ApiContext } from './context.js';
 import { accepted, Refusal, type ServerReply, refusedBody } from './envelope.js';
-import { bodyOf, idValue, identifier, text } from './schemas.js';
+import { idValue } from './schemas.js';
 import { sessionEnded, sessionOf } from './session.js';
-
-interface ShareBody {
-  userid: string | number;
-  articleID: string | number;
-}
-
-interface ReadingBody extends ShareBody {
-  fromTime: string;
-  toTime: string;
-}
 
 const SHARE_THANKS = {
   counted: 'Thank you for sharing.',
@@ -44,7 +40,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: ApiContext): voi
   app.post<{ Body: ShareBody }>(
     OPERATIONS.getArticleSharing.path,
     {
-      schema: { body: bodyOf({ userid: identifier, articleID: identifier }) },
+      schema: { body: shareBody },
       config: { rights: reporter },
     },
     async (request, reply): Promise<ServerReply> => {
@@ -68,7 +64,7 @@ export function registerReportRoutes(app: FastifyInstance, ctx: ApiContext): voi
     OPERATIONS.getArticleReaderTime.path,
     {
       schema: {
-        body: bodyOf({ userid: identifier, articleID: identifier, fromTime: text, toTime: text }),
+        body: readingBody,
       },
       config: { rights: reporter },
     },

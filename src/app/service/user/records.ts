@@ -60,27 +60,6 @@ export interface LoginUser {
   readonly [member: string]: unknown;
 }
 
-/**
- * The body of sign-in, password reset and registration, members in the order the server reads
- * them. The mobile number travels as text, so leading zeros and a "+" survive.
- */
-export interface UserRecord {
-  readonly seqId: 0;
-  readonly name: string;
-  readonly userName: string;
-  readonly password: string;
-  readonly oldPassword: '';
-  readonly emailAddress: string;
-  readonly deviceId: string;
-  readonly deviceType: '' | 'Android';
-  readonly mobileNo: string;
-  readonly secretKey: '';
-  readonly typeId: 0;
-  readonly stateId: 0;
-  readonly pcId: 0;
-  readonly assemblyId: 0;
-}
-
 /** One row of a leaderboard, kept and shown exactly as received. */
 export interface LeaderEntry {
   readonly name?: string;

@@ -1,11 +1,24 @@
-import { CHAT_LIST, type FeedScreenType, type FeedTab } from '@orvalin/contract';
-import type { ArticleId, UserRecord } from './records';
+import {
+  type ArticleRequestBody,
+  CHAT_LIST,
+  type ChatListBody,
+  type FeedPageBody,
+  type FeedScreenType,
+  type MessageBody,
+  type ReadingBody,
+  type RegistrationBody,
+  type ShareBody,
+  type UserRecordBody,
+} from '@orvalin/contract';
+import type { ArticleId } from './records';
 
 /*
  * Every request body the app sends, one builder each. The server reads members in a fixed
  * order and tells a JSON number from a JSON string, so bodies are only ever made here: the
  * order of each object literal is the order on the wire (JSON.stringify keeps it), and the
  * brand below makes the server client refuse a body that was put together anywhere else.
+ * Each body's members and JSON types are the contract's; a builder narrows them only to the
+ * values the app always sends, and `satisfies` holds it to the contract's declaration.
  *
  * This file is plain TypeScript with no framework imports, so that the substitute server's
  * tests can build exactly what the app sends.
@@ -23,17 +36,17 @@ function body<T>(members: T): RequestBody<T> {
 // --- Account: one record shape for sign-in, password reset and registration ---------------
 
 /** Sign-in: the mobile number goes in `userName`; `mobileNo` stays empty. */
-export function signInRecord(mobileNumber: string, password: string): RequestBody<UserRecord> {
+export function signInRecord(mobileNumber: string, password: string) {
   return accountRecord(mobileNumber, password);
 }
 
 /** Password reset for the number exactly as typed, blanks included. */
-export function passwordResetRecord(typedNumber: string): RequestBody<UserRecord> {
+export function passwordResetRecord(typedNumber: string) {
   return accountRecord(typedNumber, '');
 }
 
 /** The record of sign-in and password reset: only the user name and password carry values. */
-function accountRecord(userName: string, password: string): RequestBody<UserRecord> {
+function accountRecord(userName: string, password: string) {
   return body({
     seqId: 0,
     name: '',
@@ -49,7 +62,7 @@ function accountRecord(userName: string, password: string): RequestBody<UserReco
     stateId: 0,
     pcId: 0,
     assemblyId: 0,
-  });
+  } as const satisfies UserRecordBody);
 }
 
 export interface Registration {
@@ -64,10 +77,7 @@ export interface Registration {
  * `deviceId` is a fresh UUID for every attempt (the caller makes it, so each try differs);
  * the device type is "Android" on every platform because the server knows no other.
  */
-export function registrationRecord(
-  entries: Registration,
-  deviceId: string,
-): RequestBody<UserRecord> {
+export function registrationRecord(entries: Registration, deviceId: string) {
   return body({
     seqId: 0,
     name: entries.fullName,
@@ -83,53 +93,42 @@ export function registrationRecord(
     stateId: 0,
     pcId: 0,
     assemblyId: 0,
-  });
+  } as const satisfies RegistrationBody);
 }
+
+/**
+ * The body of sign-in, password reset and registration. The mobile number travels as text, so
+ * leading zeros and a "+" survive.
+ */
+export type UserRecord = ReturnType<typeof accountRecord> | ReturnType<typeof registrationRecord>;
 
 // --- Feeds and articles ---------------------------------------------------------------------
 
-export interface FeedPageRequest {
-  /** 2 only for the first page of the biography feed, 1 otherwise. */
+/**
+ * What the feed screens ask for: `screenType` is 2 only for the first page of the biography
+ * feed, 1 otherwise; `pageNo` is 0 for the first page; `languageId` is the stored language
+ * number ("1", "2" or "3").
+ */
+type FeedPageAsked = Omit<FeedPageBody, 'keyword' | 'screenType' | 'languageId'> & {
   readonly screenType: FeedScreenType;
-  readonly tabType: FeedTab;
-  /** 0 for the first page. */
-  readonly pageNo: number;
-  readonly keyword: '';
-  /** The stored language number: "1", "2" or "3". */
   readonly languageId: string;
-}
+};
 
-export function feedPageRequest(
-  page: Omit<FeedPageRequest, 'keyword'>,
-): RequestBody<FeedPageRequest> {
+export function feedPageRequest(page: FeedPageAsked) {
   return body({
     screenType: page.screenType,
     tabType: page.tabType,
     pageNo: page.pageNo,
     keyword: '',
-    languageId: page.languageId,
-  });
+    // Sent as stored; the server refuses a number it does not know, as it would any other.
+    languageId: page.languageId as FeedPageBody['languageId'],
+  } as const satisfies FeedPageBody);
 }
 
-export interface ArticleRequest {
-  readonly seqno: ArticleId;
-  /** Spelled so on the server. */
-  readonly anguage: 0;
-  readonly title: '';
-  readonly description: '';
-  readonly content: '';
-  readonly author: '';
-  readonly videoPath: '';
-  readonly audioPath: '';
-  readonly imagePath: '';
-  readonly keywords: '';
-  readonly thumbPath: '';
-  readonly category: '';
-  readonly publishDate: '';
-}
+export type FeedPageRequest = ReturnType<typeof feedPageRequest>;
 
 /** The full article, asked for by the `articleID` the list gave, in the form it gave it. */
-export function articleRequest(articleID: ArticleId): RequestBody<ArticleRequest> {
+export function articleRequest(articleID: ArticleId) {
   return body({
     seqno: articleID,
     anguage: 0,
@@ -144,92 +143,77 @@ export function articleRequest(articleID: ArticleId): RequestBody<ArticleRequest
     thumbPath: '',
     category: '',
     publishDate: '',
-  });
+  } as const satisfies ArticleRequestBody);
 }
+
+export type ArticleRequest = ReturnType<typeof articleRequest>;
 
 // --- Questions and answers ------------------------------------------------------------------
 
-export interface ChatListRequest {
-  readonly PageNo: number;
-  /** The number 0 for the answered questions; the user's identifier text for their own. */
-  readonly Keyword: 0 | string;
-  readonly TypeId: typeof CHAT_LIST.questionAnswer.bodyTypeId;
-}
-
-export interface ReplyListRequest {
-  readonly PageNo: number;
-  readonly Keyword: 0;
-  readonly TypeId: typeof CHAT_LIST.questionReply.bodyTypeId;
-}
-
 /** A page of the answered questions, for everyone. */
-export function answeredQuestionsRequest(pageNo: number): RequestBody<ChatListRequest> {
-  return body({ PageNo: pageNo, Keyword: 0, TypeId: CHAT_LIST.questionAnswer.bodyTypeId });
+export function answeredQuestionsRequest(pageNo: number) {
+  return body({
+    PageNo: pageNo,
+    Keyword: 0,
+    TypeId: CHAT_LIST.questionAnswer.bodyTypeId,
+  } as const satisfies ChatListBody);
 }
 
 /** A page of a plain user's own messages; `seqId` is the stored identifier text. */
-export function ownMessagesRequest(pageNo: number, seqId: string): RequestBody<ChatListRequest> {
-  return body({ PageNo: pageNo, Keyword: seqId, TypeId: CHAT_LIST.questionAnswer.bodyTypeId });
+export function ownMessagesRequest(pageNo: number, seqId: string) {
+  return body({
+    PageNo: pageNo,
+    Keyword: seqId,
+    TypeId: CHAT_LIST.questionAnswer.bodyTypeId,
+  } as const satisfies ChatListBody);
 }
+
+/** The answered questions or a user's own messages. */
+export type ChatListRequest =
+  | ReturnType<typeof answeredQuestionsRequest>
+  | ReturnType<typeof ownMessagesRequest>;
 
 /** A page of the messages waiting for the administrator's answer. */
-export function messagesToAnswerRequest(pageNo: number): RequestBody<ReplyListRequest> {
-  return body({ PageNo: pageNo, Keyword: 0, TypeId: CHAT_LIST.questionReply.bodyTypeId });
+export function messagesToAnswerRequest(pageNo: number) {
+  return body({
+    PageNo: pageNo,
+    Keyword: 0,
+    TypeId: CHAT_LIST.questionReply.bodyTypeId,
+  } as const satisfies ChatListBody);
 }
 
-export interface QuestionRecord {
-  readonly assemblyId: '';
-  readonly uid: string;
-  readonly message: string;
-  readonly replyId: '0';
-}
-
-export interface AnswerRecord {
-  readonly assemblyId: '';
-  readonly uid: string;
-  readonly message: string;
-  readonly replyId: string | number;
-}
+export type ReplyListRequest = ReturnType<typeof messagesToAnswerRequest>;
 
 /** A new question, as typed; `uid` is the stored identifier text. */
-export function questionRecord(uid: string, message: string): RequestBody<QuestionRecord> {
-  return body({ assemblyId: '', uid, message, replyId: '0' });
+export function questionRecord(uid: string, message: string) {
+  return body({ assemblyId: '', uid, message, replyId: '0' } as const satisfies MessageBody);
 }
 
+export type QuestionRecord = ReturnType<typeof questionRecord>;
+
 /** An answer to the message whose `seqno` is given, passed on in the form the server sent. */
-export function answerRecord(
-  uid: string,
-  message: string,
-  seqno: string | number,
-): RequestBody<AnswerRecord> {
-  return body({ assemblyId: '', uid, message, replyId: seqno });
+export function answerRecord(uid: string, message: string, seqno: string | number) {
+  return body({ assemblyId: '', uid, message, replyId: seqno } as const satisfies MessageBody);
 }
+
+export type AnswerRecord = ReturnType<typeof answerRecord>;
 
 // --- Share and reading reports --------------------------------------------------------------
 
-export interface ShareReport {
-  readonly userid: string;
-  readonly articleID: ArticleId;
+export function shareReport(userid: string, articleID: ArticleId) {
+  return body({ userid, articleID } as const satisfies ShareBody);
 }
 
-export interface ReadingReport {
-  readonly userid: string;
-  readonly articleID: ArticleId;
-  /** Date-time text of the start of the reading period. */
-  readonly fromTime: string;
-  /** Date-time text of the moment of the report. */
-  readonly toTime: string;
-}
-
-export function shareReport(userid: string, articleID: ArticleId): RequestBody<ShareReport> {
-  return body({ userid, articleID });
-}
+export type ShareReport = ReturnType<typeof shareReport>;
 
 export function readingReport(
   userid: string,
   articleID: ArticleId,
   fromTime: string,
   toTime: string,
-): RequestBody<ReadingReport> {
-  return body({ userid, articleID, fromTime, toTime });
+) {
+  // The start and the end of the reading period, as date-time texts.
+  return body({ userid, articleID, fromTime, toTime } as const satisfies ReadingBody);
 }
+
+export type ReadingReport = ReturnType<typeof readingReport>;

@@ -16,7 +16,7 @@ import {
 import { endpointUrl, leaderboardUrl, questionListUrl, replyListUrl } from './api-addresses';
 import { isJsonObject } from './json-object';
 import { MasterListRequest } from './master-lists';
-import { ServerReply, UserRecord } from './records';
+import { ServerReply } from './records';
 import {
   AnswerRecord,
   ArticleRequest,
@@ -25,8 +25,8 @@ import {
   QuestionRecord,
   ReadingReport,
   ReplyListRequest,
-  RequestBody,
   ShareReport,
+  UserRecord,
 } from './request-bodies';
 import {
   NoReplyReason,
@@ -71,40 +71,40 @@ export class UserService {
     return this.send(url, null, on401);
   }
 
-  registerUser(data: RequestBody<UserRecord>): Promise<ServerOutcome> {
+  registerUser(data: UserRecord): Promise<ServerOutcome> {
     return this.sendOpen(endpointUrl(this.base, 'registerUser'), data);
   }
 
   /** One page of a feed. */
-  getArticles(data: RequestBody<FeedPageRequest>): Promise<ServerOutcome> {
+  getArticles(data: FeedPageRequest): Promise<ServerOutcome> {
     return this.send(endpointUrl(this.base, 'getArticles'), data);
   }
 
-  userLogin(data: RequestBody<UserRecord>): Promise<ServerOutcome> {
+  userLogin(data: UserRecord): Promise<ServerOutcome> {
     return this.sendOpen(endpointUrl(this.base, 'userLogin'), data);
   }
 
-  forgetPassword(data: RequestBody<UserRecord>): Promise<ServerOutcome> {
+  forgetPassword(data: UserRecord): Promise<ServerOutcome> {
     return this.sendOpen(endpointUrl(this.base, 'forgetPassword'), data);
   }
 
   /** An administrator's answer. */
-  giveReplyToUser(data: RequestBody<AnswerRecord>): Promise<ServerOutcome> {
+  giveReplyToUser(data: AnswerRecord): Promise<ServerOutcome> {
     return this.send(endpointUrl(this.base, 'giveReplyToUser'), data);
   }
 
   /** Answered questions or a user's own messages. */
-  getQuestionAnswer(data: RequestBody<ChatListRequest>): Promise<ServerOutcome> {
+  getQuestionAnswer(data: ChatListRequest): Promise<ServerOutcome> {
     return this.send(questionListUrl(this.base, data), data);
   }
 
   /** The messages waiting for an answer. */
-  getQuestionReply(data: RequestBody<ReplyListRequest>): Promise<ServerOutcome> {
+  getQuestionReply(data: ReplyListRequest): Promise<ServerOutcome> {
     return this.send(replyListUrl(this.base, data), data);
   }
 
   /** A new question. */
-  postQuestion(data: RequestBody<QuestionRecord>): Promise<ServerOutcome> {
+  postQuestion(data: QuestionRecord): Promise<ServerOutcome> {
     return this.send(endpointUrl(this.base, 'postQuestion'), data);
   }
 
@@ -114,22 +114,22 @@ export class UserService {
   }
 
   /** The full article. */
-  getArticlesDetails(data: RequestBody<ArticleRequest>): Promise<ServerOutcome> {
+  getArticlesDetails(data: ArticleRequest): Promise<ServerOutcome> {
     return this.send(endpointUrl(this.base, 'getArticlesDetails'), data);
   }
 
   /** A leaderboard (top promoters or top readers): the body's values also form the query. */
-  getTopPromoters(data: RequestBody<MasterListRequest>): Promise<ServerOutcome> {
+  getTopPromoters(data: MasterListRequest): Promise<ServerOutcome> {
     return this.send(leaderboardUrl(this.base, data), data);
   }
 
   /** The reading report. */
-  getArticleReaderTime(data: RequestBody<ReadingReport>): Promise<ServerOutcome> {
+  getArticleReaderTime(data: ReadingReport): Promise<ServerOutcome> {
     return this.send(endpointUrl(this.base, 'getArticleReaderTime'), data);
   }
 
   /** The share report. */
-  getArticleSharing(data: RequestBody<ShareReport>): Promise<ServerOutcome> {
+  getArticleSharing(data: ShareReport): Promise<ServerOutcome> {
     return this.send(endpointUrl(this.base, 'getArticleSharing'), data);
   }
 
