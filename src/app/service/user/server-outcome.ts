@@ -2,7 +2,8 @@ import { ServerReply } from './records';
 
 /**
  * Why a request ended without a reply:
- * - `no-connection`: the server could not be reached (offline, refused, name not found);
+ * - `no-connection`: the server could not be reached (offline, refused, name not found, or a
+ *   gateway such as the offline service worker answering 504 for it);
  * - `timeout`: nothing came back within the time limit, and the request was given up;
  * - `http-error`: the server answered with an HTTP error status (400 and above), but for HTTP
  *   401 on a session request, which is `session-ended`;

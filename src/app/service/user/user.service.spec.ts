@@ -176,6 +176,11 @@ describe('UserService', () => {
   it.each([
     ['no connection', 'no-connection', (r: TestRequest) => r.error(new ProgressEvent('error'))],
     [
+      'a gateway that got no answer (the offline service worker)',
+      'no-connection',
+      (r: TestRequest) => r.flush(null, { status: 504, statusText: 'Gateway Timeout' }),
+    ],
+    [
       'an HTTP error status',
       'http-error',
       (r: TestRequest) => r.flush('Bad gateway', { status: 502, statusText: 'Bad Gateway' }),

@@ -194,6 +194,9 @@ function readReply(text: string | null): ServerOutcome {
 
 function reasonOf(error: unknown): NoReplyReason {
   if (error instanceof TimeoutError) return 'timeout';
+  // 504 is a gateway's word that the server gave it no answer: the service worker says so
+  // for every request it cannot send while the phone is offline, as a proxy does.
+  if (error instanceof HttpErrorResponse && error.status === 504) return 'no-connection';
   if (error instanceof HttpErrorResponse && error.status !== 0) return 'http-error';
   if (!(error instanceof HttpErrorResponse)) console.error('server request failed', error);
   return 'no-connection';
