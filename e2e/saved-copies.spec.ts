@@ -298,6 +298,8 @@ test.describe('saved copies belong to the sign-in that read them', () => {
             }),
           { times: 1 },
         );
+        // The screens left on the way home may still be on their way out.
+        await expect(page.locator('app-home')).toHaveCount(1);
         await homeScreen(page).tab('articles').click();
         await feedOf(page, 'articles').rows.first().click();
         await expect(notices(page).filter({ hasText: SIGN_IN_ENDED[language] })).toBeVisible();
@@ -310,8 +312,9 @@ test.describe('saved copies belong to the sign-in that read them', () => {
 
       const article = articleScreen(page);
       await openArticle(page);
-      await expect(notices(page).filter({ hasText: UNREACHABLE[language] })).toBeVisible();
+      await expect(article.emptyLine).toHaveText(UNREACHABLE[language]);
       await expect(loadingIndicator(page)).toHaveCount(0);
+      await expect(notices(page)).toHaveCount(0);
       await expect(article.entryTitle).toHaveCount(0);
       await expect(article.screen.locator('.entry-saved-copy')).toHaveCount(0);
       await expect(article.screen.getByText(firstUsers.article)).toHaveCount(0);
@@ -323,8 +326,9 @@ test.describe('saved copies belong to the sign-in that read them', () => {
 
       const biography = biographyScreen(page);
       await openBiography(page);
-      await expect(notices(page).filter({ hasText: UNREACHABLE[language] })).toBeVisible();
+      await expect(biography.emptyLine).toHaveText(UNREACHABLE[language]);
       await expect(loadingIndicator(page)).toHaveCount(0);
+      await expect(notices(page)).toHaveCount(0);
       await expect(biography.entryTitle).toHaveCount(0);
       await expect(biography.screen.locator('.entry-saved-copy')).toHaveCount(0);
       await expect(biography.screen.getByText(firstUsers.biography)).toHaveCount(0);
