@@ -204,6 +204,30 @@ for (const [name, screen] of Object.entries(TIGHT_SCREENS)) {
     }
 
     for (const language of ['urd', 'hn'] as const satisfies LanguageCode[]) {
+      test(`in ${language}, an article that could not be had says so in lines that do not touch, and Try again holds its caption`, async ({
+        page,
+      }) => {
+        // A sign-in and an article, measured at a small size.
+        test.slow();
+        await routeArticle(page, () => 'no-reply');
+        await routeReports(page);
+        await signIn(page, { ...DEMO_USER, language });
+        await openArticle(page);
+        const article = articleScreen(page);
+        await expect(article.tryAgain).toBeVisible();
+        await page.evaluate(() => document.fonts.ready);
+        expect(touchingLines(await inkLines(article.emptyLine)), 'the line').toEqual([]);
+        const caption = await inkLines(article.tryAgain);
+        expect(touchingLines(caption), 'the caption').toEqual([]);
+        const button = (await article.tryAgain.boundingBox())!;
+        expect(caption[0].top, 'caption top').toBeGreaterThanOrEqual(button.y);
+        expect(caption.at(-1)!.bottom, 'caption bottom').toBeLessThanOrEqual(
+          button.y + button.height,
+        );
+      });
+    }
+
+    for (const language of ['urd', 'hn'] as const satisfies LanguageCode[]) {
       test(`in ${language}, no two lines of an article or a biography entry touch`, async ({
         page,
       }) => {

@@ -20,9 +20,9 @@ export interface EmptyLine {
   template: `
     <p class="line" dir="auto">{{ text() | translate }}</p>
     @if (retryable()) {
-      <ion-button class="retry" fill="outline" shape="round" (click)="retry.emit()">{{
-        texts.tryAgain | translate
-      }}</ion-button>
+      <ion-button class="retry" fill="outline" shape="round" (click)="retry.emit()"
+        ><span class="caption">{{ texts.tryAgain | translate }}</span></ion-button
+      >
     }
   `,
   styles: `
@@ -44,12 +44,30 @@ export interface EmptyLine {
 
     /* Nastaliq letters climb and hang far: a line that wraps keeps its lines apart. */
     .line:lang(ur) {
-      line-height: 2.4;
+      line-height: 2.7;
     }
 
     .retry {
       --color: var(--ion-color-primary);
       --border-color: var(--ion-color-primary);
+      /* A caption that wraps (large text on a narrow phone) makes the button taller, not cut,
+         and its corners stay those of a one-line button rather than rounding it into a ball. */
+      height: auto;
+      min-height: 36px;
+      --border-radius: 18px;
+    }
+
+    .retry::part(native) {
+      padding-block: 6px;
+    }
+
+    /* The toolkit sets the button's lines tight, too tight for Nastaliq's: the caption sets its own. */
+    .caption:lang(hi) {
+      line-height: 1.65;
+    }
+
+    .caption:lang(ur) {
+      line-height: 2.6;
     }
   `,
   imports: [IonButton, TranslatePipe],
