@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 
 import { CONTENT_FEEDS } from '@orvalin/contract';
-import { API_BASE, expectQuiet } from './fixtures/activity';
+import { API_BASE, expectQuiet, serverClockPast, serverTime } from './fixtures/activity';
 import { openRouteDirectly, recordApiRequests, storeValue } from './fixtures/app';
 import {
   DATE_TIME_TEXT,
@@ -18,7 +18,14 @@ import {
 import { SERVICE_PROBLEM, UNREACHABLE } from './fixtures/failures';
 import { entriesTitled, feedOf, feedPage, homeScreen, routeFeeds } from './fixtures/home';
 import { actAsAndroidApp, phoneCalls, raisePhoneEvent, statusBarColours } from './fixtures/phone';
-import { DEMO_USER, LanguageCode, loadingIndicator, notices, signIn } from './fixtures/session';
+import {
+  DEMO_USER,
+  LanguageCode,
+  loadingIndicator,
+  newMember,
+  notices,
+  signIn,
+} from './fixtures/session';
 
 const STORE_LINK = 'https://play.google.com/store/apps/details?id=app.orvalin.client';
 const URDU_STORE_LINK = 'https://play.google.com/store/apps/details?id=app.orvalin.client&hl=ur';
@@ -580,10 +587,13 @@ test.describe('article details in the Android app', () => {
 test.describe('against the substitute server', () => {
   test('an article opens, is shared and read, and both reach the leaderboards', async ({
     page,
-  }, testInfo) => {
+  }) => {
+    // A member of its own: reading time another test credits to a shared user at the same
+    // moment is not credited twice, so it could leave this reading uncounted.
+    const member = await newMember(page);
     const sent = recordApiRequests(page);
     await recordPageEvents(page);
-    await signIn(page, DEMO_USER);
+    await signIn(page, { mobile: member.mobile, password: member.password });
 
     const leaderboard = async (typeId: 23 | 25) => {
       const response = await page.request.post(
@@ -593,20 +603,19 @@ test.describe('against the substitute server', () => {
       const reply = (await response.json()) as {
         objresult: { report: { name: string; shared: number; reads?: number }[] };
       };
-      return reply.objresult.report.find((row) => row.name === 'Asha Verma');
+      return reply.objresult.report.find((row) => row.name === member.name);
     };
-    const promotedBefore = (await leaderboard(23))?.shared ?? 0;
-    const readsBefore = (await leaderboard(25))?.reads ?? 0;
+    expect(await leaderboard(23)).toBeUndefined();
+    expect(await leaderboard(25)).toBeUndefined();
 
-    // A user's share of one article counts once a day: each run of this test shares another.
-    await openArticle(
-      page,
-      testInfo.repeatEachIndex * (testInfo.project.retries + 1) + testInfo.retry,
-    );
+    const opened = page.waitForResponse(`**${API_BASE}/GetArticleByArticleId`);
+    await openArticle(page);
     const article = articleScreen(page);
     await expect(article.share).toBeVisible();
     await expect(article.entryTitle).toHaveText(/^‶.+″$/);
     await expect(article.content.locator('p').first()).toBeVisible();
+    // A reading counts once a whole second of it has passed on the server's clock.
+    await serverClockPast(page, serverTime(await opened), 2_000);
 
     await article.share.click();
     await expect.poll(() => readingReports(sent)).toHaveLength(1);
@@ -614,8 +623,8 @@ test.describe('against the substitute server', () => {
     await expect(page).toHaveURL(/\/home$/);
     await expect.poll(() => readingReports(sent)).toHaveLength(2);
 
-    await expect.poll(async () => (await leaderboard(23))?.shared).toBe(promotedBefore + 1);
-    await expect.poll(async () => (await leaderboard(25))?.reads ?? 0).toBeGreaterThan(readsBefore);
+    await expect.poll(async () => (await leaderboard(23))?.shared).toBe(1);
+    await expect.poll(async () => (await leaderboard(25))?.reads ?? 0).toBeGreaterThan(0);
   });
 });
 

@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 
-import { API_BASE } from './fixtures/activity';
+import { API_BASE, serverClockPast, serverTime } from './fixtures/activity';
 import { articleScreen, openArticle } from './fixtures/details';
 import { homeScreen } from './fixtures/home';
 import {
@@ -9,33 +9,7 @@ import {
   leaderboardTiles,
   openLeaderboardSection,
 } from './fixtures/leaderboards';
-import { signIn, uniqueMobile } from './fixtures/session';
-
-/** A new member of the service, registered through the server's own door. */
-async function newMember(page: Page): Promise<{ name: string; mobile: string; password: string }> {
-  const mobile = uniqueMobile();
-  const member = { name: `Journey ${mobile.slice(-6)}`, mobile, password: 'journey-secret' };
-  const reply = await page.request.post(`${API_BASE}/RegisterUser`, {
-    data: {
-      seqId: 0,
-      name: member.name,
-      userName: member.name,
-      password: member.password,
-      oldPassword: '',
-      emailAddress: 'journey@example.com',
-      deviceId: crypto.randomUUID(),
-      deviceType: 'Android',
-      mobileNo: mobile,
-      secretKey: '',
-      typeId: 0,
-      stateId: 0,
-      pcId: 0,
-      assemblyId: 0,
-    },
-  });
-  expect(((await reply.json()) as { status: string }).status).toBe('200');
-  return member;
-}
+import { newMember, signIn } from './fixtures/session';
 
 /** The names on a board's state-level list, as its screen shows them. */
 async function namesOnStateList(page: Page, board: 'promoters' | 'readers'): Promise<string[]> {
@@ -62,16 +36,7 @@ test.describe('against the substitute server', () => {
     await openArticle(page);
     const article = articleScreen(page);
     await expect(article.share).toBeVisible();
-    // Reading time counts in whole seconds that have passed on the server's own clock since the
-    // article was opened: a real wait, which no clock of the page can stand in for. The server's
-    // replies say its time (to the second): two seconds on from the article's, one has passed.
-    const serverTime = async (reply: { headers(): Record<string, string> }) =>
-      Date.parse(reply.headers()['date'] ?? '');
-    const openedAt = await serverTime(await opened);
-    expect(openedAt).not.toBeNaN();
-    await expect
-      .poll(async () => (await serverTime(await page.request.get('/healthz'))) - openedAt)
-      .toBeGreaterThanOrEqual(2_000);
+    await serverClockPast(page, serverTime(await opened), 2_000);
     await article.share.click();
     await article.back.click();
     await expect(page).toHaveURL(/\/home$/);
