@@ -44,11 +44,5 @@ export {
 export type { ChatPageContent, FeedPageContent, ShownEntry } from './reply-readers';
 export { ServerAddressPipe } from './server-address.pipe';
 export { dateTimeText } from './date-time-text';
-export {
-  CONTENT_FEEDS,
-  FEED_NAMES,
-  FIELD_CAPS,
-  SCREEN_TYPE,
-  TAB_FEEDS,
-} from '@orvalin/contract';
+export { CONTENT_FEEDS, FEED_NAMES, FIELD_CAPS, SCREEN_TYPE, TAB_FEEDS } from '@orvalin/contract';
 export type { FeedName, FeedScreenType, FeedTab, FilterArea, TabFeed } from '@orvalin/contract';
