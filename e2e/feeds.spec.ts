@@ -567,6 +567,24 @@ test.describe('Load More in a long feed', () => {
     });
   }
 
+  /**
+   * The view once it holds still: the list measures the rows it builds and sets the scroll
+   * position for those above the view a frame or more after they come, so two looks in a row
+   * must agree.
+   */
+  async function stillView(page: Page) {
+    let last = await view(page);
+    await expect
+      .poll(async () => {
+        const next = await view(page);
+        const same = JSON.stringify(next) === JSON.stringify(last);
+        last = next;
+        return same;
+      })
+      .toBe(true);
+    return last;
+  }
+
   for (const language of ['en', 'hn', 'urd'] as const) {
     test(`the new rows come in below what was on screen, and the view stays (${language})`, async ({
       page,
@@ -589,7 +607,7 @@ test.describe('Load More in a long feed', () => {
         scroller.scrollTop = scroller.scrollHeight;
       });
       await expect(articles.loadMore).toBeInViewport();
-      const before = await view(page);
+      const before = await stillView(page);
       expect(before.rows.at(-1)).toMatch(/^Entry 70 at /);
 
       const titled = (title: string) =>
@@ -599,10 +617,10 @@ test.describe('Load More in a long feed', () => {
       await expect(firstNew).toHaveCount(1);
       await expect(loadingIndicator(page)).toHaveCount(0);
 
-      const after = await view(page);
-      expect(after.scrollTop).toBe(before.scrollTop);
+      const after = await stillView(page);
       // The rows on screen stand where they stood; the first new one follows them.
       expect(after.rows.slice(0, before.rows.length)).toEqual(before.rows);
+      expect(after.scrollTop).toBe(before.scrollTop);
       const lastOld = await titled('Entry 70').boundingBox();
       const firstNewBox = await firstNew.boundingBox();
       expect(Math.round(firstNewBox!.y)).toBe(Math.round(lastOld!.y + lastOld!.height));
