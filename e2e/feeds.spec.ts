@@ -607,6 +607,10 @@ test.describe('Load More in a long feed', () => {
         scroller.scrollTop = scroller.scrollHeight;
       });
       await expect(articles.loadMore).toBeInViewport();
+      // The sign-in's notice stands over the end of the list (two lines of it in Urdu): a tap
+      // waits until it has gone, as a person's would, rather than the view being scrolled to
+      // reach past it.
+      await expect(notices(page)).toHaveCount(0);
       const before = await stillView(page);
       expect(before.rows.at(-1)).toMatch(/^Entry 70 at /);
 
