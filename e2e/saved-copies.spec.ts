@@ -308,6 +308,8 @@ test.describe('saved copies belong to the sign-in that read them', () => {
 
       await submitSignIn(page, DEMO_ADMIN);
       await expect(page).toHaveURL(/\/home$/);
+      // The first user's home leaves as the second's comes in.
+      await expect(page.locator('app-home')).toHaveCount(1);
       net.down = true;
 
       const article = articleScreen(page);
